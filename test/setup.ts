@@ -1,0 +1,3 @@
+// Jest setup shared by every test file.
+// The Socket.IO v2 client looks for a global WebSocket.
+(globalThis as any).WebSocket ??= require('ws');
