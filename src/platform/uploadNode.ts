@@ -1,0 +1,8 @@
+import type {FileUploader} from './types';
+
+// Placeholder until the uploader is written.
+export function createNodeUploader(): FileUploader {
+  return {
+    putFile: () => Promise.reject(new Error('File upload is not available')),
+  };
+}

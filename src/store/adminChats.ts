@@ -1,0 +1,14 @@
+import type {IAppAction} from './action';
+
+// Placeholder slice: keeps its initial value until its feature is built.
+export type AdminChatsState = Record<string, any>;
+
+export const adminChatsInitialState: AdminChatsState = {};
+
+export function adminChatsReducer(
+  state: AdminChatsState = adminChatsInitialState,
+  action: IAppAction,
+): AdminChatsState {
+  void action;
+  return state;
+}

@@ -1,0 +1,14 @@
+import type {IAppAction} from './action';
+
+// Placeholder slice: keeps its initial value until its feature is built.
+export type AdminUsersState = Record<string, any>;
+
+export const adminUsersInitialState: AdminUsersState = {importResult: []};
+
+export function adminUsersReducer(
+  state: AdminUsersState = adminUsersInitialState,
+  action: IAppAction,
+): AdminUsersState {
+  void action;
+  return state;
+}

@@ -1,0 +1,14 @@
+import type {IAppAction} from './action';
+
+// Placeholder slice: keeps its initial value until its feature is built.
+export type ConsumersState = Record<string, any>;
+
+export const consumersInitialState: ConsumersState = {};
+
+export function consumersReducer(
+  state: ConsumersState = consumersInitialState,
+  action: IAppAction,
+): ConsumersState {
+  void action;
+  return state;
+}

@@ -1,0 +1,14 @@
+import type {IAppAction} from './action';
+
+// Placeholder slice: keeps its initial value until its feature is built.
+export type SocketState = Record<string, any>;
+
+export const socketInitialState: SocketState = {error: {call: [], chat: []}};
+
+export function socketReducer(
+  state: SocketState = socketInitialState,
+  action: IAppAction,
+): SocketState {
+  void action;
+  return state;
+}
