@@ -10,8 +10,7 @@ export const adminCallsInitialState: AdminCallsState = {
 
 export function adminCallsReducer(
   state: AdminCallsState = adminCallsInitialState,
-  action: IAppAction,
+  _action: IAppAction,
 ): AdminCallsState {
-  void action;
   return state;
 }

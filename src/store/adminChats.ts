@@ -7,8 +7,7 @@ export const adminChatsInitialState: AdminChatsState = {};
 
 export function adminChatsReducer(
   state: AdminChatsState = adminChatsInitialState,
-  action: IAppAction,
+  _action: IAppAction,
 ): AdminChatsState {
-  void action;
   return state;
 }

@@ -10,8 +10,7 @@ export const safetyCheckInitialState: AdminSCRsState = {
 
 export function adminSCRsReducer(
   state: AdminSCRsState = safetyCheckInitialState,
-  action: IAppAction,
+  _action: IAppAction,
 ): AdminSCRsState {
-  void action;
   return state;
 }

@@ -7,8 +7,7 @@ export const adminUsersInitialState: AdminUsersState = {importResult: []};
 
 export function adminUsersReducer(
   state: AdminUsersState = adminUsersInitialState,
-  action: IAppAction,
+  _action: IAppAction,
 ): AdminUsersState {
-  void action;
   return state;
 }

@@ -17,8 +17,7 @@ export const callerInitialState: CallerState = {
 
 export function callerReducer(
   state: CallerState = callerInitialState,
-  action: IAppAction,
+  _action: IAppAction,
 ): CallerState {
-  void action;
   return state;
 }

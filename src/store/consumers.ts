@@ -7,8 +7,7 @@ export const consumersInitialState: ConsumersState = {};
 
 export function consumersReducer(
   state: ConsumersState = consumersInitialState,
-  action: IAppAction,
+  _action: IAppAction,
 ): ConsumersState {
-  void action;
   return state;
 }

@@ -11,8 +11,7 @@ export const entitiesGroupsInitialState: EntitiesGroupsState = {
 
 export function entitiesGroupsReducer(
   state: EntitiesGroupsState = entitiesGroupsInitialState,
-  action: IAppAction,
+  _action: IAppAction,
 ): EntitiesGroupsState {
-  void action;
   return state;
 }

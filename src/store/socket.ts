@@ -7,8 +7,7 @@ export const socketInitialState: SocketState = {error: {call: [], chat: []}};
 
 export function socketReducer(
   state: SocketState = socketInitialState,
-  action: IAppAction,
+  _action: IAppAction,
 ): SocketState {
-  void action;
   return state;
 }
