@@ -14,6 +14,11 @@ export interface StringStorage {
 export interface SecretStorage {
   getSecret(): Promise<string | null>;
   setSecret(value: string): Promise<void>;
+  /**
+   * Stores `value` unless a secret is already there, and gives the secret kept. Where several
+   * processes may share the storage (files in Node), this keeps two first runs from making two keys.
+   */
+  createSecret?(value: string): Promise<string>;
 }
 
 /** Network reachability: the current value and a listener for every change. */

@@ -21,12 +21,13 @@ export interface IAppMeta {
   [key: string]: unknown;
 }
 
-export interface IAppAction<P = any> {
+// A type alias (not an interface) so that it fits redux's UnknownAction.
+export type IAppAction<P = any> = {
   type: IActionType;
   request?: number;
   payload?: P;
   meta?: IAppMeta;
-}
+};
 
 /** A list request id: 100000 plus a random whole number below 1000000. */
 export function randRequest(): number {

@@ -1,7 +1,28 @@
+import type {ContactGroupNode, UserModel} from '../services/records';
 import type {IAppAction} from './action';
+import {
+  addRecords,
+  createListReducer,
+  exportAnswer,
+  isRecord,
+  listAnswer,
+  removeRecord,
+  resetNever,
+  storeRecord,
+} from './listSlice';
+import type {ListSliceFields, RecordMap, SuccessHandler} from './listSlice';
 
-// Placeholder slice: keeps its initial value until its feature is built.
-export type ContactState = Record<string, any>;
+export type {ContactGroupNode};
+
+export interface ContactState extends ListSliceFields<unknown> {
+  /** Every user record received. */
+  all: RecordMap<UserModel>;
+  /** The users listed since the last "CLEAR_USERS_FILTER", with those viewed, added or edited since. */
+  filtered: RecordMap<UserModel>;
+  /** The `_id` of every user listing that named one, in the order asked. */
+  unknownUser: string[];
+  contactsGroups: ContactGroupNode[];
+}
 
 export const contactsInitialState: ContactState = {
   all: {},
@@ -12,14 +33,62 @@ export const contactsInitialState: ContactState = {
   contactsGroups: [],
 };
 
-export function contactsReducer(
-  state: ContactState = contactsInitialState,
+function noteUnknownUser(
+  state: ContactState,
   action: IAppAction,
 ): ContactState {
-  switch (action.type) {
-    case 'LOGOUT_SUCCESS':
-      return contactsInitialState;
-    default:
-      return state;
-  }
+  const id = isRecord(action.payload) ? action.payload._id : undefined;
+  return typeof id === 'string'
+    ? {...state, unknownUser: [...state.unknownUser, id]}
+    : state;
 }
+
+const listUsersAnswer = listAnswer<ContactState>('filtered', resetNever);
+
+// Listed users join `filtered`, and then everything in `filtered` is known in `all` too.
+const usersListed: SuccessHandler<ContactState> = (state, answer, query) => {
+  const next = listUsersAnswer(state, answer, query);
+  return next === state
+    ? state
+    : {...next, all: {...next.all, ...next.filtered}};
+};
+
+const storeUser = storeRecord<ContactState>('all', 'filtered');
+
+export const contactsReducer = createListReducer<ContactState>({
+  initialState: contactsInitialState,
+  neutralExport: false,
+  emptyQueryOnRequest: true,
+  requests: {
+    ADD_USER: {onSuccess: storeUser},
+    EDIT_USER: {onSuccess: storeUser},
+    DELETE_USER: {onSuccess: removeRecord('all', 'filtered')},
+    LIST_USERS: {
+      recordsQuery: true,
+      onRequest: noteUnknownUser,
+      onSuccess: usersListed,
+    },
+    LIST_ALL_USERS: {
+      recordsQuery: true,
+      onRequest: noteUnknownUser,
+      onSuccess: addRecords('all'),
+    },
+    EXPORT_LIST_USERS: {onSuccess: exportAnswer()},
+    VIEW_USER: {onSuccess: storeUser},
+  },
+  resets: ['LOGOUT_SUCCESS'],
+  on: {
+    CLEAR_USERS_FILTER: state => ({...state, filtered: {}}),
+    // The tree is replaced whole by each answer; an answer that is no list is ignored.
+    LIST_CONTACTS_SUCCESS: (state, action: IAppAction) =>
+      Array.isArray(action.payload)
+        ? {
+            ...state,
+            contactsGroups: action.payload.filter(
+              isRecord,
+            ) as ContactGroupNode[],
+          }
+        : state,
+    CLEAR_CONTACTS_FILTER: state => ({...state, contactsGroups: []}),
+  },
+});

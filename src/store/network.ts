@@ -1,7 +1,14 @@
 import type {IAppAction} from './action';
 
-// Placeholder slice: keeps its initial value until its feature is built.
-export type NetworkState = Record<string, any>;
+/** "connected" only after the server's welcome; "disconnected" otherwise. */
+export type NetworkStatus = 'connected' | 'disconnected';
+
+export interface NetworkState {
+  status: NetworkStatus;
+  /** Kept for the state's shape; nothing reads or writes it. */
+  socketEndpoints: unknown[];
+  mediaEndpoints: unknown[];
+}
 
 export const networkInitialState: NetworkState = {
   status: 'disconnected',
@@ -9,13 +16,33 @@ export const networkInitialState: NetworkState = {
   mediaEndpoints: [],
 };
 
+export function isNetworkStatus(value: unknown): value is NetworkStatus {
+  return value === 'connected' || value === 'disconnected';
+}
+
 export function networkReducer(
   state: NetworkState = networkInitialState,
   action: IAppAction,
 ): NetworkState {
   switch (action.type) {
+    case 'SET_NETWORK_STATUS': {
+      const status = action.payload?.status;
+      if (!isNetworkStatus(status) || status === state.status) {
+        return state;
+      }
+      return {...state, status};
+    }
+    case 'ADD_MEDIA_ENDPOINT':
+      return {
+        ...state,
+        mediaEndpoints: [...(state.mediaEndpoints ?? []), action.payload?.endpoint],
+      };
+    case 'CLEAR_MEDIA_ENDPOINTS':
+      return {...state, mediaEndpoints: []};
     case 'LOGOUT_SUCCESS':
-      return {...state, status: 'disconnected'};
+      return state.status === 'disconnected'
+        ? state
+        : {...state, status: 'disconnected'};
     default:
       return state;
   }

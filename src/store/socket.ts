@@ -1,13 +1,34 @@
 import type {IAppAction} from './action';
 
-// Placeholder slice: keeps its initial value until its feature is built.
-export type SocketState = Record<string, any>;
+/** The server's refusals, oldest first. */
+export interface SocketState {
+  error: {call: unknown[]; chat: unknown[]};
+}
 
 export const socketInitialState: SocketState = {error: {call: [], chat: []}};
 
+/** The slice is persisted and never cleared, so it keeps only the latest refusals. */
+export const maxSocketErrors = 50;
+
 export function socketReducer(
   state: SocketState = socketInitialState,
-  _action: IAppAction,
+  action: IAppAction,
 ): SocketState {
-  return state;
+  switch (action.type) {
+    case 'CHAT_NEW_ERROR': {
+      const error = state.error ?? socketInitialState.error;
+      const previous = Array.isArray(error.chat) ? error.chat : [];
+      const chat = [...previous, action.payload].slice(-maxSocketErrors);
+      return {
+        ...state,
+        error: {
+          ...error,
+          call: Array.isArray(error.call) ? error.call : [],
+          chat,
+        },
+      };
+    }
+    default:
+      return state;
+  }
 }

@@ -1,7 +1,21 @@
+import {bytesToBase64} from '../platform/encoding';
+import type {TicketModel} from '../services/records';
 import type {IAppAction} from './action';
+import {
+  createListReducer,
+  exportAnswer,
+  listAnswer,
+  removeRecord,
+  resetOnFields,
+  storeRecord,
+} from './listSlice';
+import type {ListSliceFields, RecordMap} from './listSlice';
 
-// Placeholder slice: keeps its initial value until its feature is built.
-export type TicketsState = Record<string, any>;
+export interface TicketsState extends ListSliceFields<unknown> {
+  tickets: RecordMap<TicketModel>;
+  /** The latest ticket PDF as base64 text (persisted state holds no raw buffers); null once cleared. */
+  pdf?: string | null;
+}
 
 export const ticketsInitialState: TicketsState = {
   tickets: {},
@@ -9,14 +23,50 @@ export const ticketsInitialState: TicketsState = {
   export: false,
 };
 
-export function ticketsReducer(
-  state: TicketsState = ticketsInitialState,
-  action: IAppAction,
-): TicketsState {
-  switch (action.type) {
-    case 'LOGOUT_SUCCESS':
-      return ticketsInitialState;
-    default:
-      return state;
+// `keyword` is left out: the ticket list clears its records itself before a new search.
+export const ticketsResetRule = resetOnFields([
+  'order_by',
+  'page_size',
+  'sort',
+]);
+
+/** Base64 text of a byte block (an ArrayBuffer or a view on one); undefined for anything else. */
+export function pdfToBase64(value: unknown): string | undefined {
+  if (Object.prototype.toString.call(value) === '[object ArrayBuffer]') {
+    // (not instanceof: a buffer may come from another realm)
+    return bytesToBase64(new Uint8Array(value as ArrayBuffer));
   }
+  if (ArrayBuffer.isView(value)) {
+    return bytesToBase64(
+      new Uint8Array(value.buffer, value.byteOffset, value.byteLength),
+    );
+  }
+  return undefined;
 }
+
+const storeTicket = storeRecord<TicketsState>('tickets');
+
+export const ticketsReducer = createListReducer<TicketsState>({
+  initialState: ticketsInitialState,
+  neutralExport: false,
+  requests: {
+    ADD_TICKET: {onSuccess: storeTicket},
+    LIST_TICKETS: {
+      recordsQuery: true,
+      onSuccess: listAnswer('tickets', ticketsResetRule),
+    },
+    VIEW_TICKET: {onSuccess: storeTicket},
+    EDIT_TICKET: {onSuccess: storeTicket},
+    DELETE_TICKET: {onSuccess: removeRecord('tickets')},
+    EXPORT_LIST_TICKETS: {recordsQuery: true, onSuccess: exportAnswer()},
+  },
+  resets: ['LOGOUT_SUCCESS'],
+  on: {
+    CLEAR_TICKETS_FILTER: state => ({...state, tickets: {}}),
+    DOWNLOAD_TICKET_PDF_SUCCESS: (state, action: IAppAction) => {
+      const pdf = pdfToBase64(action.payload);
+      return pdf === undefined ? state : {...state, pdf};
+    },
+    CLEAR_TICKET_PDF: state => ({...state, pdf: null}),
+  },
+});

@@ -1,0 +1,114 @@
+import {cancel, cancelled, join, spawn} from 'redux-saga/effects';
+import type {Task} from 'redux-saga';
+import type {AdminService} from '../services/AdminService';
+import type {UserService} from '../services/UserService';
+import {
+  changeLocaleFlow,
+  changeLocationFlow,
+  changePasswordFlow,
+  editMeFlow,
+  forgetPasswordFlow,
+  gpsFlow,
+  signUpFlow,
+  uploadAvatarFlow,
+  uploadS3Flow,
+} from './accountFlows';
+import {keepAlive, type Watcher} from './flowPattern';
+import {
+  addNotificationTokenFlow,
+  emergencyLoginFlow,
+  loginFlow,
+  logoutFlow,
+  queryMeFlow,
+} from './sessionFlows';
+
+/** The services the flows call, built once with the store. */
+export interface FlowServices {
+  userService: UserService;
+  adminService: AdminService;
+}
+
+/**
+ * The user side's watchers, in the order they start. Each is given `userService`, except those in
+ * `takesNothing`. A feature adds its watchers at their place in this list (the commented names).
+ */
+export const userWatchers: Watcher[] = [
+  gpsFlow,
+  loginFlow,
+  logoutFlow,
+  emergencyLoginFlow,
+  signUpFlow,
+  uploadAvatarFlow,
+  uploadS3Flow,
+  queryMeFlow,
+  editMeFlow,
+  changeLocaleFlow,
+  changePasswordFlow,
+  forgetPasswordFlow,
+  // ticketsFlow,
+  // contactsFlow,
+  // alertsFlow,
+  // fetchAlertFlow,
+  // updateAlertRSSPreferenceFlow,
+  // refreshAlertsFlow (takes nothing),
+  // partnersFlow,
+  // callsFlow,
+  // sendAttachmentMessageFlow,
+  // watchDownloadFileChannel (takes nothing),
+  // alertStatusFlow,
+  changeLocationFlow,
+  addNotificationTokenFlow,
+  // organizationChatTitleFlow,
+  // listChatsFlow,
+  // listCallsFlow,
+  // downloadTicketPdfFlow,
+  // listSafetyChecksStatusFlow,
+  // updateSafetyChecksStatusFlow,
+  // listContactsFlow,
+  // getPartnersStatsFlow,
+];
+
+/** User-side watchers started without a service. */
+export const takesNothing = new Set<Watcher>([
+  // refreshAlertsFlow, watchDownloadFileChannel
+]);
+
+/**
+ * The administration side's watchers, each given `adminService`, in the order they start:
+ * addUserFlow, editUserFlow, deleteUserFlow, viewUserFlow, listUsersFlow, exportListUsersFlow,
+ * addAlertFlow, listAlertsFlow, exportListAlertsFlow, viewAlertFlow, editAlertFlow, deleteAlertFlow,
+ * addTicketFlow, listTicketsFlow, exportListTicketsFlow, viewTicketFlow, editTicketFlow,
+ * deleteTicketFlow, addPartnerFlow, listPartnersFlow, autocompletePartnersFlow,
+ * exportListPartnersFlow, viewPartnerFlow, editPartnerFlow, deletePartnerFlow, importUsersFlow,
+ * exportErrorsImportFlow, listImportsFlow, cancelImportFlow, listAllUsersFlow, adminListAllChatFlow,
+ * exportAdminListAllChatFlow, adminGetChatFlow, adminDeleteChatFlow, adminDeleteChatMessageFlow,
+ * adminListAllCallsFlow, adminDeleteCallFlow, sendEmailImportFlow, changeUserPasswordFlow,
+ * addSafetyCheckFlow, listSafetyChecksFlow, viewSafetyChecksFlow, editSafetyCheckFlow,
+ * mapSafetyChecksFlow, listUsersSafetyChecksFlow, listSafetyChecksExportFlow, exportSafetyCheckFlow,
+ * addEntityGroupFlow, viewEntityGroupFlow, listEntitiesGroupsFlow, exportListEntitiesGroupsFlow,
+ * deleteEntityGroupFlow, editEntityGroupFlow, autocompleteEntitiesGroupsFlow.
+ */
+export const adminWatchers: Watcher[] = [];
+
+/**
+ * Starts every watcher and waits on them; none ends. Each runs in a task of its own, kept alive
+ * should it fail, so one failing flow never stops the others.
+ */
+export function* rootFlow(services: FlowServices): Generator {
+  const tasks: Task[] = [];
+  for (const watcher of userWatchers) {
+    const args = takesNothing.has(watcher) ? [] : [services.userService];
+    tasks.push((yield spawn(keepAlive, watcher, ...args)) as Task);
+  }
+  for (const watcher of adminWatchers) {
+    tasks.push((yield spawn(keepAlive, watcher, services.adminService)) as Task);
+  }
+  try {
+    yield join(tasks);
+  } finally {
+    if ((yield cancelled()) as boolean) {
+      yield cancel(tasks);
+    }
+  }
+}
+

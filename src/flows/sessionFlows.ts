@@ -1,0 +1,308 @@
+import {call, getContext, put, select, spawn} from 'redux-saga/effects';
+import {setAuthorization} from '../services/http';
+import type {LoginResult, UserService} from '../services/UserService';
+import type {IAppAction} from '../store/action';
+import {
+  emergencyLoginSuccess,
+  loginError,
+  loginSuccess,
+  logout,
+  logoutSuccess,
+  queryMeError,
+  queryMeSuccess,
+  removeNotificationTokenSuccess,
+} from '../store/accountActions';
+import {setDeprecated} from '../store/applicationActions';
+import {each, oneAtATime, toApiError} from './flowPattern';
+import {isRefusal, SessionRefresher} from './sessionRefresh';
+
+/** The saga context entry that holds the store's `SessionRefresher`. */
+export const refresherContextKey = 'sessionRefresher';
+/** Queries of `me` in a row that may answer 401 before the session-error flow stops asking. */
+export const maxUnauthorisedQueries = 3;
+
+/** The types the session-error flow watches. */
+export const sessionErrorTypes = [
+  'QUERY_ME',
+  'QUERY_ME_ERROR',
+  'LIST_ALERTS_ERROR',
+  'LIST_ALL_USERS_ERROR',
+  'LIST_CALLS_ERROR',
+  'LIST_USERS_ERROR',
+  'LIST_PARTNERS_ERROR',
+  'LIST_CONTACTS_ERROR',
+  'LIST_CHATS_ERROR',
+  'LIST_TICKETS_ERROR',
+];
+
+type State = Record<string, any>;
+
+function isRecord(value: unknown): value is Record<string, any> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function textOr(value: unknown, fallback: string): string {
+  return typeof value === 'string' ? value : fallback;
+}
+
+let fallbackRefresher: SessionRefresher | undefined;
+
+function* refresherOf(): Generator<any, SessionRefresher, any> {
+  const fromContext = (yield getContext(refresherContextKey)) as SessionRefresher | undefined;
+  if (fromContext) {
+    return fromContext;
+  }
+  fallbackRefresher ??= new SessionRefresher();
+  return fallbackRefresher;
+}
+
+/** A refresh-token login whose answer must hold a token. */
+function refreshLogin(userService: UserService, refreshToken: unknown): () => Promise<LoginResult> {
+  return async () => {
+    const answer = await userService.loginWithRefreshToken(
+      typeof refreshToken === 'string' ? refreshToken : undefined,
+    );
+    if (!answer?.token) {
+      throw new Error('No account token saved locally');
+    }
+    return answer;
+  };
+}
+
+/**
+ * A refresh that answered after a logout: nothing is dispatched, and the client's `Authorization`
+ * (which the refresh replaced) goes back to the session the account holds now, or to none.
+ */
+function* dropStaleSession(userService: UserService): Generator {
+  const state = (yield select()) as State;
+  const account = state.account;
+  const token = account?.emergencyLogin ? undefined : account?.token?.rawToken?.access_token;
+  setAuthorization(userService.http, typeof token === 'string' ? token : null);
+}
+
+function* passwordLogin(userService: UserService, payload: Record<string, any>): Generator {
+  const rememberMe = payload.rememberMe ?? false;
+  try {
+    const result = (yield call(
+      [userService, userService.login],
+      payload.username,
+      payload.password,
+      rememberMe,
+      textOr(payload.pushToken, ''),
+      textOr(payload.voipToken, ''),
+      textOr(payload.version, ''),
+    )) as LoginResult | undefined;
+    if (!result?.token) {
+      return;
+    }
+    yield call([userService, userService.setAccessToken], result.token.rawToken, rememberMe);
+    yield put(loginSuccess(result, rememberMe));
+  } catch (error) {
+    yield put(loginError(toApiError(error)));
+  }
+}
+
+function* refreshTokenLogin(userService: UserService, refreshToken: unknown): Generator {
+  const refresher = (yield* refresherOf()) as SessionRefresher;
+  const run = refresher.start(refreshLogin(userService, refreshToken));
+  try {
+    const result = (yield run.result) as LoginResult;
+    if (!run.leader) {
+      return;
+    }
+    if (!refresher.isCurrent(run.session)) {
+      yield call(dropStaleSession, userService);
+      return;
+    }
+    yield put(loginSuccess(result, true));
+  } catch (error) {
+    if (run.leader && refresher.isCurrent(run.session) && isRefusal(error)) {
+      yield put(logout());
+    }
+  }
+}
+
+function* loginWorker(userService: UserService, action: IAppAction): Generator {
+  const payload = isRecord(action.payload) ? action.payload : {};
+  if (action.type === 'LOGIN') {
+    yield call(passwordLogin, userService, payload);
+  } else {
+    yield call(refreshTokenLogin, userService, payload.refreshToken);
+  }
+}
+
+/** "LOGIN" (password) and "AUTO_LOGIN" (refresh token), each in its own worker. */
+export function* loginFlow(userService: UserService): Generator {
+  yield each(['LOGIN', 'AUTO_LOGIN'], loginWorker, userService);
+}
+
+function* logoutWorker(userService: UserService): Generator {
+  const refresher = (yield* refresherOf()) as SessionRefresher;
+  refresher.endSession();
+  try {
+    yield call([userService, userService.logout]);
+  } catch {
+    // The logout never fails on the device.
+  }
+  yield put(logoutSuccess());
+}
+
+/** "LOGOUT", one at a time: the server is told, `Authorization` goes, "LOGOUT_SUCCESS" follows. */
+export function* logoutFlow(userService: UserService): Generator {
+  yield oneAtATime('LOGOUT', logoutWorker, userService);
+}
+
+function* emergencyWorker(userService: UserService): Generator {
+  try {
+    const answer = (yield call([userService, userService.emergencyLogin])) as Record<
+      string,
+      any
+    > | null;
+    if (!answer) {
+      yield put(loginError({name: 'Error', message: 'The guest session could not be started'}));
+      return;
+    }
+    if (typeof answer.token !== 'string' || answer.token === '') {
+      return;
+    }
+    yield call([userService, userService.setEmergencyAccessToken], answer.token, true);
+    yield put(emergencyLoginSuccess(answer.id, {access_token: answer.token}));
+  } catch (error) {
+    yield put(loginError(toApiError(error)));
+  }
+}
+
+/** "EMERGENCY_LOGIN": a guest token for an emergency call; the client gets no `Authorization`. */
+export function* emergencyLoginFlow(userService: UserService): Generator {
+  yield each('EMERGENCY_LOGIN', emergencyWorker, userService);
+}
+
+function* notificationTokenWorker(userService: UserService, action: IAppAction): Generator {
+  const payload = isRecord(action.payload) ? action.payload : {};
+  const tokens = {
+    voipToken: payload.voipToken,
+    pushToken: payload.pushToken,
+    version: payload.version,
+  };
+  try {
+    if (action.type === 'ADD_NOTIFICATION_TOKEN') {
+      yield call([userService, userService.addNotificationToken], {...tokens, deviceEnv: 'prod'});
+      return;
+    }
+    const answer = yield call([userService, userService.removeNotificationToken], tokens);
+    if (answer !== undefined && answer !== null && answer !== '') {
+      yield put(removeNotificationTokenSuccess());
+    }
+  } catch {
+    // Failures of the push-token registration are dropped.
+  }
+}
+
+/** "ADD_NOTIFICATION_TOKEN" and "REMOVE_NOTIFICATION_TOKEN", each in its own worker. */
+export function* addNotificationTokenFlow(userService: UserService): Generator {
+  yield each(
+    ['ADD_NOTIFICATION_TOKEN', 'REMOVE_NOTIFICATION_TOKEN'],
+    notificationTokenWorker,
+    userService,
+  );
+}
+
+/** What the session-error flow keeps between actions, so that it cannot loop. */
+interface QueryGuard {
+  inFlight: boolean;
+  /** Queries started by 401 answers in a row, for the access token `token`. */
+  unauthorised: number;
+  token?: string;
+}
+
+function* queryMeWorker(userService: UserService, guard: QueryGuard): Generator {
+  let result: IAppAction;
+  try {
+    const me = yield call([userService, userService.queryMe]);
+    result = queryMeSuccess(me as any);
+    guard.unauthorised = 0;
+  } catch (error) {
+    result = queryMeError(toApiError(error));
+  }
+  // Free before the result goes out: the flow handles its own error answer in turn.
+  guard.inFlight = false;
+  yield put(result);
+}
+
+function* startQueryMe(userService: UserService, guard: QueryGuard, asked: boolean): Generator {
+  const state = (yield select()) as State;
+  const token = state.account?.token?.rawToken?.access_token;
+  if (typeof token !== 'string' || token === '' || guard.inFlight) {
+    return;
+  }
+  if (!asked) {
+    if (guard.token !== token) {
+      guard.token = token;
+      guard.unauthorised = 0;
+    }
+    if (guard.unauthorised >= maxUnauthorisedQueries) {
+      return;
+    }
+    guard.unauthorised += 1;
+  }
+  guard.inFlight = true;
+  yield spawn(queryMeWorker, userService, guard);
+}
+
+function* refreshExpiredSession(userService: UserService): Generator {
+  const refresher = (yield* refresherOf()) as SessionRefresher;
+  const state = (yield select()) as State;
+  const run = refresher.start(
+    refreshLogin(userService, state.account?.token?.rawToken?.refresh_token),
+  );
+  try {
+    const result = (yield run.result) as LoginResult;
+    if (!run.leader) {
+      return;
+    }
+    if (!refresher.isCurrent(run.session)) {
+      yield call(dropStaleSession, userService);
+      return;
+    }
+    yield call([userService, userService.setAccessToken], result.token.rawToken, false);
+    yield put(loginSuccess(result, true));
+  } catch (error) {
+    if (!run.leader || !refresher.isCurrent(run.session)) {
+      return;
+    }
+    const now = (yield select()) as State;
+    if (now.offline?.online === false || now.account?.emergencyLogin === true) {
+      return;
+    }
+    if (isRefusal(error)) {
+      refresher.endSession();
+      yield call([userService, userService.logout]);
+      yield put(logoutSuccess());
+    }
+  }
+}
+
+function* sessionErrorWorker(
+  userService: UserService,
+  guard: QueryGuard,
+  action: IAppAction,
+): Generator {
+  const error = isRecord(action.payload) ? action.payload.error : undefined;
+  const status = isRecord(error) ? error.status : undefined;
+  if (isRecord(error) && error.description === 'token_expired') {
+    yield call(refreshExpiredSession, userService);
+  } else if (String(status) === '401' || action.type === 'QUERY_ME') {
+    yield call(startQueryMe, userService, guard, action.type === 'QUERY_ME');
+  } else if (status !== undefined && status !== null && parseInt(String(status), 10) === 410) {
+    yield put(setDeprecated());
+  }
+}
+
+/**
+ * The session-error flow, one action at a time: an expired token is refreshed (a refusal logs out),
+ * a 401 or "QUERY_ME" queries the signed-in user, a 410 marks the app deprecated.
+ */
+export function* queryMeFlow(userService: UserService): Generator {
+  const guard: QueryGuard = {inFlight: false, unauthorised: 0};
+  yield oneAtATime(sessionErrorTypes, sessionErrorWorker, userService, guard);
+}

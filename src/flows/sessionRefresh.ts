@@ -1,0 +1,65 @@
+import type {LoginResult} from '../services/UserService';
+import {toApiError} from '../store/apiError';
+import type {RefreshOutcome, RefreshWatch} from '../store/offline';
+
+/** The server's code of a refused login or refresh. */
+export const refusedCode = -3000;
+
+/** True when a failure is the server's refusal of the credentials or the refresh token. */
+export function isRefusal(error: unknown): boolean {
+  const code = toApiError(error)?.code;
+  return code !== undefined && code !== null && Number(code) === refusedCode;
+}
+
+export interface RefreshRun {
+  /** True for the caller that started the refresh; a caller that joined one under way gets false. */
+  leader: boolean;
+  result: Promise<LoginResult>;
+  /** The session the refresh belongs to; compare with `isCurrent` before using its answer. */
+  session: number;
+}
+
+/**
+ * Refresh-token logins, one at a time: while one is under way, another refresh joins it instead of
+ * sending a second request (a server that rotates refresh tokens would otherwise refuse the second).
+ */
+export class SessionRefresher implements RefreshWatch {
+  private running: {result: Promise<LoginResult>; outcome: Promise<RefreshOutcome>} | null = null;
+  private session = 0;
+  /** What became of the last refresh that settled. */
+  lastOutcome?: RefreshOutcome;
+
+  current(): Promise<RefreshOutcome> | null {
+    return this.running?.outcome ?? null;
+  }
+
+  /** Starts `login` unless a refresh is under way, which is joined instead. */
+  start(login: () => Promise<LoginResult>): RefreshRun {
+    if (this.running) {
+      return {leader: false, result: this.running.result, session: this.session};
+    }
+    const result = Promise.resolve().then(login);
+    const outcome = result.then(
+      (): RefreshOutcome => 'refreshed',
+      (error): RefreshOutcome => (isRefusal(error) ? 'refused' : 'failed'),
+    );
+    const running = {result, outcome};
+    this.running = running;
+    outcome.then(settled => {
+      this.lastOutcome = settled;
+      if (this.running === running) {
+        this.running = null;
+      }
+    });
+    return {leader: true, result, session: this.session};
+  }
+
+  /** Marks the end of the session: a refresh that answers later must not sign the user back in. */
+  endSession(): void {
+    this.session += 1;
+  }
+
+  isCurrent(session: number): boolean {
+    return session === this.session;
+  }
+}

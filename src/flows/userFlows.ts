@@ -1,0 +1,116 @@
+import {call, put} from 'redux-saga/effects';
+import type {AdminService} from '../services/AdminService';
+import type {UserService} from '../services/UserService';
+import type {IAppAction} from '../store/action';
+import {contactsError, contactsSuccess} from '../store/accountActions';
+import type {Watcher} from './flowPattern';
+import {
+  each,
+  mapQuery,
+  pagedMembers,
+  requestFlow,
+  toApiError,
+} from './listFlows';
+
+const userFilters = [
+  'ignore',
+  '_id',
+  'mode',
+  'type',
+  'groups',
+  'groups_admin',
+  'segregation',
+  'elevated',
+  'showMe',
+] as const;
+export const userListMembers = [
+  ...pagedMembers,
+  ...userFilters,
+  'organization',
+] as const;
+export const contactTreeMembers = [
+  ...pagedMembers,
+  ...userFilters,
+  'organization_name',
+] as const;
+export const userExportMembers = [...pagedMembers, 'export', 'mode'] as const;
+
+function* contactsWorker(
+  userService: UserService,
+  _action: IAppAction,
+): Generator {
+  try {
+    const answer = yield call([userService, userService.contacts]);
+    yield put(contactsSuccess(answer));
+  } catch (failure) {
+    yield put(contactsError(toApiError(failure)));
+  }
+}
+
+/** The contacts asked for without a query; the account slice keeps the answer. */
+export function* contactsFlow(userService: UserService): Generator {
+  yield each('CONTACTS', contactsWorker, userService);
+}
+
+/** The tree keeps no request status, so a tree that arrives after a logout is dropped here. */
+export const listContactsFlow = requestFlow(
+  'LIST_CONTACTS',
+  'each',
+  (s: UserService, query) =>
+    s.listContacts(mapQuery(query, contactTreeMembers)),
+  {dropAfter: ['LOGOUT_SUCCESS']},
+);
+
+export const addUserFlow = requestFlow(
+  'ADD_USER',
+  'one at a time',
+  (s: AdminService, user) => s.addUser(user),
+);
+
+export const editUserFlow = requestFlow(
+  'EDIT_USER',
+  'one at a time',
+  (s: AdminService, user) => s.editUser(user),
+);
+
+export const deleteUserFlow = requestFlow(
+  'DELETE_USER',
+  'one at a time',
+  (s: AdminService, p) => s.deleteUser(p?.id),
+);
+
+export const viewUserFlow = requestFlow(
+  'VIEW_USER',
+  'one at a time',
+  (s: AdminService, p) => s.viewUser(p?.id),
+);
+
+export const listUsersFlow = requestFlow(
+  'LIST_USERS',
+  'each',
+  (s: AdminService, query) => s.listUsers(mapQuery(query, userListMembers)),
+);
+
+export const exportListUsersFlow = requestFlow(
+  'EXPORT_LIST_USERS',
+  'each',
+  (s: AdminService, query) => s.listUsers(mapQuery(query, userExportMembers)),
+);
+
+/** Sends its query's own members unchanged (the chats middleware's `_ids` and `page_size`). */
+export const listAllUsersFlow = requestFlow(
+  'LIST_ALL_USERS',
+  'each',
+  (s: AdminService, query) => s.listAllUsers(query ?? {}),
+);
+
+export const userUserWatchers: Watcher[] = [contactsFlow, listContactsFlow];
+export const userAdminWatchers: Watcher[] = [
+  addUserFlow,
+  editUserFlow,
+  deleteUserFlow,
+  viewUserFlow,
+  listUsersFlow,
+  exportListUsersFlow,
+  listAllUsersFlow,
+];

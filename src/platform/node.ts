@@ -1,0 +1,186 @@
+import {createHash, randomFillSync} from 'node:crypto';
+import {promises as fs} from 'node:fs';
+import path from 'node:path';
+import {deviceTimeZone} from './timeZone';
+import type {
+  NetworkWatch,
+  Platform,
+  SecretStorage,
+  StringStorage,
+} from './types';
+import {createNodeUploader} from './uploadNode';
+
+export interface NodePlatformOptions {
+  /** The network state at the start; online unless told. */
+  online?: boolean;
+  /** The time zone reported; the process's own unless told. */
+  timeZone?: string;
+}
+
+export interface NodePlatform extends Platform {
+  name: 'node';
+  /** The directory holding this platform's files. */
+  readonly dir: string;
+  /** Flips the network; listeners hear only real changes. */
+  setOnline(online: boolean): void;
+}
+
+function isMissing(error: unknown): boolean {
+  return (error as {code?: string} | null)?.code === 'ENOENT';
+}
+
+// Hex keeps every key name a plain file name inside the directory, whatever it holds
+// ("/", "..", NUL), and distinct on file systems that ignore letter case.
+function fileNameOf(key: string): string {
+  const hex = Buffer.from(key, 'utf8').toString('hex');
+  return hex.length <= 200
+    ? `k${hex}`
+    : `h${createHash('sha256').update(key).digest('hex')}`;
+}
+
+let tempCount = 0;
+
+/** Writes through a temporary file and a rename, so a reader sees the old text or the new one. */
+async function writeAtomic(file: string, text: string): Promise<void> {
+  await fs.mkdir(path.dirname(file), {recursive: true, mode: 0o700});
+  tempCount += 1;
+  const temp = `${file}.${process.pid}.${tempCount}.tmp`;
+  try {
+    await fs.writeFile(temp, text, {encoding: 'utf8', mode: 0o600});
+    await fs.rename(temp, file);
+  } catch (error) {
+    await fs.rm(temp, {force: true});
+    throw error;
+  }
+}
+
+async function readText(file: string): Promise<string | null> {
+  try {
+    return await fs.readFile(file, 'utf8');
+  } catch (error) {
+    if (isMissing(error)) {
+      return null;
+    }
+    throw error;
+  }
+}
+
+/** Runs the operations on one file one after another, in the order they were asked for. */
+function perFileQueue() {
+  const tails = new Map<string, Promise<unknown>>();
+  return <T>(file: string, task: () => Promise<T>): Promise<T> => {
+    const result = (tails.get(file) ?? Promise.resolve()).then(task);
+    const tail = result.catch(() => undefined);
+    tails.set(file, tail);
+    tail.then(() => {
+      if (tails.get(file) === tail) {
+        tails.delete(file);
+      }
+    });
+    return result;
+  };
+}
+
+function fileStorage(dir: string): StringStorage {
+  const inOrder = perFileQueue();
+  const fileOf = (key: string) => path.join(dir, fileNameOf(String(key)));
+  return {
+    getItem: key => {
+      const file = fileOf(key);
+      return inOrder(file, () => readText(file));
+    },
+    setItem: (key, value) => {
+      const file = fileOf(key);
+      return inOrder(file, () => writeAtomic(file, String(value)));
+    },
+    removeItem: key => {
+      const file = fileOf(key);
+      return inOrder(file, () => fs.rm(file, {force: true}));
+    },
+  };
+}
+
+function fileSecrets(file: string): SecretStorage {
+  const getSecret = async () => {
+    const text = await readText(file);
+    return text === null || text.trim() === '' ? null : text.trim();
+  };
+  return {
+    getSecret,
+    setSecret: value => writeAtomic(file, value),
+    async createSecret(value) {
+      await fs.mkdir(path.dirname(file), {recursive: true, mode: 0o700});
+      tempCount += 1;
+      const temp = `${file}.${process.pid}.${tempCount}.tmp`;
+      try {
+        await fs.writeFile(temp, value, {encoding: 'utf8', mode: 0o600});
+        // link fails when the key file exists: the first key made stays.
+        await fs.link(temp, file);
+        return value;
+      } catch (error) {
+        if ((error as {code?: string}).code !== 'EEXIST') {
+          throw error;
+        }
+        const kept = await getSecret();
+        if (kept === null) {
+          throw new Error('The key file exists but is empty');
+        }
+        return kept;
+      } finally {
+        await fs.rm(temp, {force: true});
+      }
+    },
+  };
+}
+
+/**
+ * A platform for Node (tests, scripts, benchmarks): key-value strings, state and the key in files
+ * under `dir`, a network switch the caller flips, and file uploads over http(s).
+ */
+export function createNodePlatform(
+  dir: string,
+  options: NodePlatformOptions = {},
+): NodePlatform {
+  const root = path.resolve(dir);
+  let online = options.online ?? true;
+  const listeners = new Set<(online: boolean) => void>();
+
+  const network: NetworkWatch = {
+    isOnline: async () => online,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+  };
+
+  return {
+    name: 'node',
+    dir: root,
+    keyValue: fileStorage(path.join(root, 'keyValue')),
+    stateStorage: fileStorage(path.join(root, 'state')),
+    secrets: fileSecrets(path.join(root, 'secret.key')),
+    randomBytes: length => randomFillSync(new Uint8Array(length)),
+    network,
+    uploader: createNodeUploader(),
+    timeZone: () => options.timeZone ?? deviceTimeZone(),
+    setOnline(next) {
+      if (next === online) {
+        return;
+      }
+      online = next;
+      let failure: unknown;
+      [...listeners].forEach(listener => {
+        try {
+          listener(next);
+        } catch (error) {
+          failure ??= error;
+        }
+      });
+      if (failure !== undefined) {
+        throw failure;
+      }
+    },
+  };
+}

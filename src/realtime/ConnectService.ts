@@ -1,0 +1,420 @@
+import io from 'socket.io-client';
+import type {IAppAction} from '../store/action';
+import {autoLogin} from '../store/accountActions';
+import {API_VERSION} from '../services/apiVersion';
+import type {UserModel} from '../services/records';
+import {setNetworkStatus} from '../store/networkActions';
+import {chatError} from '../store/socketActions';
+import {
+  findEnvironment as findBuiltInEnvironment,
+  type ServerEnvironment,
+} from '../services/environments';
+
+
+export type ClientSocket = io.Socket;
+export type SocketListener = io.Listener;
+
+/** One packet waiting in the socket's send buffer. */
+export interface BufferedPacket {
+  event: string;
+  args: unknown[];
+}
+
+/** What the service reads of the store's state. */
+export interface ConnectServiceState {
+  account?: {
+    token?: {rawToken?: {access_token?: string; refresh_token?: string}} | null;
+    me?: UserModel | null;
+  };
+  application?: {serverEnvironment?: Partial<ServerEnvironment> | null};
+}
+
+export type GetState = () => ConnectServiceState;
+export type Dispatch = (action: IAppAction) => unknown;
+
+export interface ConnectServiceOptions {
+  /** Resolves the selected environment by its name; the built-in environments by default. */
+  findEnvironment?: (name: string) => ServerEnvironment | undefined;
+}
+
+export interface ContactQuery {
+  id?: string;
+  email?: string;
+  username?: string;
+  phone_number?: string;
+}
+
+type Payload = Record<string, any>;
+/** Turns one server event into its action, or null to ignore it. */
+type EventMapper = (payload: any, state: ConnectServiceState) => IAppAction | null;
+
+function isRecord(value: unknown): value is Payload {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Maps only payloads that are records; anything else is ignored. */
+function fromRecord(map: (payload: Payload, state: ConnectServiceState) => IAppAction | null): EventMapper {
+  return (payload, state) => (isRecord(payload) ? map(payload, state) : null);
+}
+
+const ignore: EventMapper = () => null;
+
+const serverEvents: Record<string, EventMapper> = {
+  welcome: () => setNetworkStatus('connected'),
+  'error:token': (_payload, state) => {
+    const token = state.account?.token;
+    if (!token) {
+      return null;
+    }
+    return autoLogin(token.rawToken?.refresh_token);
+  },
+  'room:join:result': fromRecord(chat => ({
+    type: 'ADD_CHAT',
+    payload: {chat: Array.isArray(chat.messages) ? chat : {...chat, messages: []}},
+  })),
+  'chat:new:success': fromRecord(chat => ({type: 'ADD_CHAT', payload: {chat}})),
+  'chat:new:error': payload => chatError(payload),
+  'message:new': fromRecord((message, state) => {
+    const me = state.account?.me;
+    if (!me || message.chat_id === undefined || message.chat_id === null) {
+      return null;
+    }
+    return {
+      type: 'ADD_MESSAGE',
+      payload: {chat_id: message.chat_id, message, user_id: me._id},
+    };
+  }),
+  'message:delete:success': fromRecord(payload => ({
+    type: 'DELETE_MESSAGE_SUCCESS',
+    payload,
+  })),
+  'message:delete:error': payload => ({type: 'DELETE_MESSAGE_ERROR', payload}),
+  'message:isread': fromRecord(({chat_id, message_id, user_id}) => ({
+    type: 'MESSAGE_IS_READ',
+    payload: {chat_id, message_id, user_id},
+  })),
+  'chat:group:title:new': fromRecord(({chat_id, title}) => ({
+    type: 'CHAT_TITLE_CHANGE',
+    payload: {chat_id, title},
+  })),
+  'chat:group_edit:success': fromRecord(({chat_id, title, group_image}) => ({
+    type: 'EDIT_GROUP_SUCCESS',
+    payload: {chat_id, title, group_image},
+  })),
+  'chat:group_edit:error': fromRecord(({chat_id}) => ({
+    type: 'EDIT_GROUP_ERROR',
+    payload: {chat_id},
+  })),
+  'chat:update_status': fromRecord(({_id, status}) => ({
+    type: 'CHAT_UPDATE_STATUS',
+    payload: {chat_id: _id, status},
+  })),
+  'chat:delete:success': result => ({type: 'DELETE_CHAT_SUCCESS', payload: {result}}),
+  'chat:delete:error': error => ({type: 'DELETE_CHAT_ERROR', payload: {error}}),
+  'chat:addMember:success': fromRecord(payload => ({
+    type: 'ADD_GROUP_MEMBER_SUCCESS',
+    payload,
+  })),
+  'chat:removeMember:success': fromRecord(payload => ({
+    type: 'REMOVE_GROUP_MEMBER_SUCCESS',
+    payload,
+  })),
+  'chat:changeRole:success': fromRecord(payload => ({
+    type: 'CHANGE_ROLE_SUCCESS',
+    payload,
+  })),
+  'chat:changeRole:error': payload => ({type: 'CHANGE_ROLE_ERROR', payload}),
+  'chat:addMember:error': ignore,
+  'chat:removeMember:error': ignore,
+  'contact:get:result': fromRecord(contact => ({type: 'ADD_CONTACT', payload: {contact}})),
+  notification: fromRecord((notification, state) => ({
+    type: 'ADD_NOTIFICATION',
+    payload: {notification, locale: state.account?.me?.locale || 'en'},
+  })),
+  'user:status': ignore,
+  'error:unknown': ignore,
+};
+
+/** The client's own connection events that only say the connection is down. */
+const failureEvents = [
+  'connect_error',
+  'connect_timeout',
+  'reconnect_error',
+  'reconnect_failed',
+  'disconnect',
+];
+const quietEvents = ['connect', 'reconnect', 'reconnecting', 'error'];
+
+/**
+ * The address a socket may use in an environment: outside Development only TLS, so an http or ws
+ * address is moved to https or wss, and anything that is not an http(s) or ws(s) address is refused.
+ */
+export function secureSocketUri(uri: string, environment: string | undefined): string | null {
+  const match = /^(https?|wss?):\/\/(.+)$/i.exec(uri.trim());
+  if (environment === 'Development') {
+    return uri;
+  }
+  if (!match) {
+    return null;
+  }
+  const scheme = match[1].toLowerCase();
+  const secure = scheme === 'http' ? 'https' : scheme === 'ws' ? 'wss' : scheme;
+  return `${secure}://${match[2]}`;
+}
+
+function packetEvent(packet: io.Packet): BufferedPacket | null {
+  const data = packet.data;
+  if (!Array.isArray(data) || typeof data[0] !== 'string') {
+    return null;
+  }
+  const [event, ...args] = data;
+  return {event, args};
+}
+
+/** The one owner of the event socket. */
+export class ConnectService {
+  socketUri: string;
+  localSocket: ClientSocket | null = null;
+
+  private getState: GetState = () => ({});
+  private dispatchAction: Dispatch = () => undefined;
+  private readonly findEnvironment: (name: string) => ServerEnvironment | undefined;
+
+  constructor(socketUri: string, options: ConnectServiceOptions = {}) {
+    this.socketUri = socketUri;
+    this.findEnvironment = options.findEnvironment ?? findBuiltInEnvironment;
+  }
+
+  setStore(getState: GetState, dispatch: Dispatch): void {
+    this.getState = getState;
+    this.dispatchAction = dispatch;
+  }
+
+  /** Closes the held socket and drops every listener on it, also those other parts attached. */
+  disconnect(): void {
+    const socket = this.localSocket;
+    if (!socket) {
+      return;
+    }
+    this.localSocket = null;
+    socket.close();
+    socket.off();
+  }
+
+  /** Opens the socket, or hands the held one a new token. */
+  connect(token?: string): void {
+    const socket = this.localSocket;
+    if (!socket) {
+      this.localSocket = this.initalize(token);
+      return;
+    }
+    const current = token || this.access_token;
+    this.setQuery(socket, current);
+    if (socket.connected) {
+      this.updateMe(token);
+    } else {
+      socket.close();
+      socket.open();
+    }
+  }
+
+  /** Makes and opens a socket to the selected environment; none without an address or a token. */
+  initalize(token?: string): ClientSocket | null {
+    const selected = this.getState().application?.serverEnvironment;
+    const name = selected?.environment;
+    const environment = name ? this.findEnvironment(name) : undefined;
+    this.socketUri = environment?.socketUri ?? '';
+    const accessToken = token || this.access_token;
+    if (!this.socketUri || !accessToken) {
+      return null;
+    }
+    const uri = secureSocketUri(this.socketUri, environment?.environment);
+    if (!uri) {
+      return null;
+    }
+    const socket = io(uri, {
+      forceNew: true,
+      autoConnect: false,
+      query: {token: accessToken, api: API_VERSION},
+    });
+    this.attachListeners(socket);
+    socket.open();
+    return socket;
+  }
+
+  heartBeat(): void {
+    this.emit('heart:beat', '');
+  }
+
+  /** Sends a message unless one with the same request id still waits in the send buffer. */
+  sendTextMessage(
+    chatId: string,
+    text: string,
+    attachment: unknown,
+    type: string,
+    requestId: number | string,
+  ): void {
+    const waiting = this.isBuffered(
+      'message:new',
+      payload => isRecord(payload) && payload.request_id === requestId,
+    );
+    if (waiting) {
+      return;
+    }
+    this.emit('message:new', {
+      chat_id: chatId,
+      text,
+      attachment,
+      type,
+      request_id: requestId,
+    });
+  }
+
+  deleteMessage(chatId: string, messageId: number | string): void {
+    this.emit('chat:delete_message', {chat_id: chatId, message_id: messageId});
+  }
+
+  updateMe(token?: string): void {
+    this.emit('refresh:me', {token: token || this.access_token});
+  }
+
+  setMessageRead(chatId?: string, messageId?: number | string): void {
+    if (!chatId || messageId === undefined || messageId === null || messageId === '') {
+      return;
+    }
+    this.emit('message:read', {chat_id: chatId, message_id: messageId});
+  }
+
+  createPrivateChat(userId: string): void {
+    this.emit('chat:new', {members: [userId], type: 'private'});
+  }
+
+  deleteChat(chatId: string): void {
+    this.emit('chat:delete', {chat_id: chatId});
+  }
+
+  addGroupMember(chatId: string, memberId: string): void {
+    this.emit('chat:addMember', {chat_id: chatId, member_id: memberId});
+  }
+
+  removeGroupMember(chatId: string, memberId: string): void {
+    this.emit('chat:removeMember', {chat_id: chatId, member_id: memberId});
+  }
+
+  changeRole(chatId: string, memberId: string, role: string): void {
+    this.emit('chat:changeRole', {chat_id: chatId, member_id: memberId, role});
+  }
+
+  editGroupTitle(chatId: string, title: string): void {
+    this.emit('chat:group:title', {chat_id: chatId, title});
+  }
+
+  createGroupChat(
+    memberIds: string[],
+    title: string,
+    requestId: number | string,
+    groupImage?: string | null,
+  ): void {
+    this.emit('chat:new', {
+      members: memberIds,
+      type: 'group',
+      title,
+      request_id: requestId,
+      group_image: groupImage,
+    });
+  }
+
+  editGroupChat(chatId: string, title: string, groupImage?: string | null): void {
+    this.emit('chat:edit', {chat_id: chatId, title, group_image: groupImage});
+  }
+
+  fetchContact(contact: ContactQuery): void {
+    this.emit('contact:get', {
+      user_id: contact.id,
+      email: contact.email,
+      username: contact.username,
+      phone_number: contact.phone_number,
+    });
+  }
+
+  updateCallStats(producerId: string, callId: string, stats: unknown): void {
+    this.emit('call:updateStats', {producerId, callId, stats});
+  }
+
+  /** The held socket; first opens one when none is held (only with an access token). */
+  get socket(): ClientSocket | null {
+    if (!this.localSocket) {
+      this.localSocket = this.initalize();
+    }
+    return this.localSocket;
+  }
+
+  get access_token(): string | undefined {
+    return this.getState().account?.token?.rawToken?.access_token || undefined;
+  }
+
+  get current_user(): UserModel | undefined {
+    return this.getState().account?.me ?? undefined;
+  }
+
+  /** The packets waiting in the held socket's send buffer, oldest first (a copy). */
+  bufferedPackets(): BufferedPacket[] {
+    const buffer = this.localSocket?.sendBuffer ?? [];
+    return buffer
+      .map(packetEvent)
+      .filter((packet): packet is BufferedPacket => packet !== null);
+  }
+
+  /** Whether a packet of that event whose first argument passes the test waits in the send buffer. */
+  isBuffered(event: string, test: (payload: unknown) => boolean = () => true): boolean {
+    return this.bufferedPackets().some(
+      packet => packet.event === event && test(packet.args[0]),
+    );
+  }
+
+  /** Drops every packet waiting in the send buffer. */
+  clearSendBuffer(): void {
+    if (this.localSocket) {
+      this.localSocket.sendBuffer = [];
+    }
+  }
+
+  private emit(event: string, payload: unknown): void {
+    this.socket?.emit(event, payload);
+  }
+
+  private setQuery(socket: ClientSocket, token: string | undefined): void {
+    socket.io.opts.query = {token: token ?? '', api: API_VERSION};
+  }
+
+  private attachListeners(socket: ClientSocket): void {
+    for (const [event, map] of Object.entries(serverEvents)) {
+      socket.on(event, (payload: unknown) => {
+        this.dispatchSafely(() => map(payload, this.getState()));
+      });
+    }
+    for (const event of failureEvents) {
+      socket.on(event, () => {
+        this.dispatchSafely(() => setNetworkStatus('disconnected'));
+      });
+    }
+    for (const event of quietEvents) {
+      socket.on(event, () => undefined);
+    }
+    socket.on('reconnect_attempt', () => {
+      this.setQuery(socket, this.access_token);
+    });
+  }
+
+  /** A bad event or a failing handler must not break the socket's packet handling. */
+  private dispatchSafely(make: () => IAppAction | null): void {
+    try {
+      const action = make();
+      if (action) {
+        this.dispatchAction(action);
+      }
+    } catch {
+      // Ignored: the event is dropped and the socket keeps working.
+    }
+  }
+}

@@ -1,0 +1,69 @@
+import {settings} from '../config/settings';
+
+/** One server deployment: REST, event-socket and media servers. */
+export interface ServerEnvironment {
+  production: boolean;
+  environment: string;
+  /** HTTPS origin of the REST API, no trailing "/". */
+  backendUri: string;
+  /** Origin of the event socket server; the same as backendUri. */
+  socketUri: string;
+  /** wss address of the default media server. */
+  mediaUri: string;
+  version: string;
+  trackId?: string;
+}
+
+export const environmentDev: ServerEnvironment = {
+  production: false,
+  environment: 'Development',
+  backendUri: settings.devBackendUri,
+  socketUri: settings.devBackendUri,
+  mediaUri: settings.devMediaUri,
+  version: 'v1.13.2-dev',
+  trackId: undefined,
+};
+
+export const environmentStaging: ServerEnvironment = {
+  production: true,
+  environment: 'Staging',
+  backendUri: settings.stagingBackendUri,
+  socketUri: settings.stagingBackendUri,
+  mediaUri: settings.stagingMediaUri,
+  version: 'v1.13.2-staging',
+  trackId: undefined,
+};
+
+export const environmentProd: ServerEnvironment = {
+  production: true,
+  environment: 'Production',
+  backendUri: settings.prodBackendUri,
+  socketUri: settings.prodBackendUri,
+  mediaUri: settings.prodMediaUri,
+  version: 'v1.13.2',
+  trackId: settings.prodTrackId,
+};
+
+export const environments: readonly ServerEnvironment[] = [
+  environmentDev,
+  environmentStaging,
+  environmentProd,
+];
+
+/**
+ * The built-in environment of the given name (or of the record's `environment`), so that server
+ * addresses never come from restored or dispatched data. Anything else gives undefined.
+ */
+export function findEnvironment(
+  nameOrRecord: unknown,
+): ServerEnvironment | undefined {
+  const name =
+    typeof nameOrRecord === 'string'
+      ? nameOrRecord
+      : typeof nameOrRecord === 'object' && nameOrRecord !== null
+      ? (nameOrRecord as {environment?: unknown}).environment
+      : undefined;
+  return typeof name === 'string'
+    ? environments.find(entry => entry.environment === name)
+    : undefined;
+}

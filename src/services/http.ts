@@ -1,0 +1,135 @@
+import axios, {
+  type AxiosInstance,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+import {deviceTimeZone} from '../platform/timeZone';
+import {API_VERSION} from './apiVersion';
+
+export type HttpClient = AxiosInstance;
+
+// A scheme followed by "//": such an address is used as it stands.
+const ABSOLUTE_URL = /^[a-z][a-z\d+\-.]*:\/\//i;
+const URL_PARTS = /^([a-z][a-z\d+\-.]*):\/\/([^/?#]*)([^?#]*)/i;
+
+function urlParts(url: string): {origin: string; path: string} | undefined {
+  const match = URL_PARTS.exec(url);
+  if (!match) {
+    return undefined;
+  }
+  return {origin: `${match[1]}://${match[2]}`.toLowerCase(), path: match[3]};
+}
+
+/** True when an absolute address lies under the base URL (same scheme and authority, path below). */
+function isUnderBase(url: string, baseUrl: string | undefined): boolean {
+  const target = urlParts(url);
+  const base = baseUrl ? urlParts(baseUrl) : undefined;
+  if (!target || !base || target.origin !== base.origin) {
+    return false;
+  }
+  const basePath = base.path.replace(/\/+$/, '');
+  return (
+    basePath === '' ||
+    target.path === basePath ||
+    target.path.startsWith(`${basePath}/`)
+  );
+}
+
+function authorizationKey(
+  headers: Record<string, unknown>,
+): string | undefined {
+  return Object.keys(headers).find(
+    name => name.toLowerCase() === 'authorization',
+  );
+}
+
+/** The client-wide Authorization value, wherever in the defaults it was put. */
+function commonAuthorization(client: AxiosInstance): unknown {
+  const defaults = client.defaults.headers as unknown as Record<
+    string,
+    unknown
+  >;
+  const common = (defaults.common ?? {}) as Record<string, unknown>;
+  const commonKey = authorizationKey(common);
+  if (commonKey) {
+    return common[commonKey];
+  }
+  const topKey = authorizationKey(defaults);
+  return topKey ? defaults[topKey] : undefined;
+}
+
+function prepareRequest(
+  client: AxiosInstance,
+  config: InternalAxiosRequestConfig,
+): InternalAxiosRequestConfig {
+  const url = config.url ?? '';
+  if (ABSOLUTE_URL.test(url)) {
+    // The session token never leaves for another host (presigned storage addresses and the like).
+    // A request's own, different Authorization is the caller's choice and stays.
+    if (!isUnderBase(url, config.baseURL)) {
+      const common = commonAuthorization(client);
+      if (
+        common !== undefined &&
+        config.headers.get('Authorization') === common
+      ) {
+        config.headers.delete('Authorization');
+      }
+    }
+  } else if (url.startsWith('//')) {
+    // Without a scheme this is a path: keep axios from reading it as a host.
+    config.url = url.replace(/^\/+/, '/');
+  }
+  return config;
+}
+
+/**
+ * The app's HTTP client: `baseUrl` joined to relative paths with one "/", JSON bodies, the
+ * protocol and time-zone headers on every request, and no time-out.
+ */
+export function createHttpClient(
+  baseUrl: string,
+  timeZone?: string,
+): HttpClient {
+  const client = axios.create({
+    baseURL: baseUrl,
+    timeout: 0,
+    headers: {
+      'Content-Type': 'application/json',
+      api: API_VERSION,
+      Timezone: timeZone ?? deviceTimeZone(),
+    },
+  });
+  client.interceptors.request.use(config => prepareRequest(client, config));
+  return client;
+}
+
+/** Sets "Bearer <token>" as the Authorization of every later request, or removes it. */
+export function setAuthorization(
+  client: HttpClient,
+  token: string | null | undefined,
+): void {
+  const common = client.defaults.headers.common as Record<string, unknown>;
+  const existing = authorizationKey(common);
+  if (existing) {
+    delete common[existing];
+  }
+  if (token) {
+    common.Authorization = `Bearer ${token}`;
+  }
+}
+
+/** Points later requests at another server; requests under way keep their address. */
+export function setBaseUrl(client: HttpClient, url: string): void {
+  client.defaults.baseURL = url;
+}
+
+/**
+ * One URL path segment from an id or other value. Refuses values that would change the path
+ * itself ("", "." and ".."), which no encoding can keep inside one segment.
+ */
+export function encodePathSegment(value: string | number): string {
+  const text = String(value);
+  if (text === '' || text === '.' || text === '..') {
+    throw new Error(`Not usable as a URL path segment: "${text}"`);
+  }
+  return encodeURIComponent(text);
+}

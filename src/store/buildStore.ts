@@ -1,0 +1,316 @@
+import {createOfflineMiddleware} from '@redux-offline/redux-offline/lib/middleware';
+import {enhanceReducer} from '@redux-offline/redux-offline/lib/updater';
+import {networkStatusChanged} from '@redux-offline/redux-offline/lib/actions';
+import type {Config} from '@redux-offline/redux-offline/lib/types';
+import {
+  applyMiddleware,
+  combineReducers,
+  compose,
+  legacy_createStore as createStore,
+  type Reducer,
+  type Store,
+  type StoreEnhancer,
+} from 'redux';
+import {
+  persistReducer,
+  persistStore,
+  type PersistConfig,
+  type PersistedState,
+  type Persistor,
+} from 'redux-persist';
+import createSagaMiddleware, {type Task} from 'redux-saga';
+import {thunk, type ThunkDispatch} from 'redux-thunk';
+import {rootFlow, type FlowServices} from '../flows/rootFlow';
+import {refresherContextKey} from '../flows/sessionFlows';
+import {SessionRefresher} from '../flows/sessionRefresh';
+import {sealerFor} from '../platform/crypto';
+import type {Platform} from '../platform/types';
+import {AdminService} from '../services/AdminService';
+import {
+  environments as builtInEnvironments,
+  type ServerEnvironment,
+} from '../services/environments';
+import {createHttpClient, setBaseUrl, type HttpClient} from '../services/http';
+import {KeyValueStorageImpl} from '../services/storage';
+import {UserService} from '../services/UserService';
+import {BroadcastMiddleware} from '../realtime/BroadcastMiddleware';
+import {CallsMiddleware} from '../realtime/CallsMiddleware';
+import {ChatsMiddleware} from '../realtime/ChatsMiddleware';
+import {ConnectService} from '../realtime/ConnectService';
+import {NetworkMiddleware} from '../realtime/NetworkMiddleware';
+import {RoomClientMiddleware} from '../realtime/RoomClientMiddleware';
+import type {IAppAction} from './action';
+import {autoLogin} from './accountActions';
+import {
+  OfflineQueue,
+  sanitizeRestoredQueue,
+  watchNetwork,
+  withQueueBookkeeping,
+  type OfflineQueueOptions,
+} from './offline';
+import {mergeRestoredSlices, SnapshotEngine, type UnreadableSnapshotError} from './persistence';
+import {appInitialState, reducers, type IAppState} from './state';
+
+/** Slices never written to the device. */
+export const persistBlacklist = ['network', 'producers', 'consumers', 'peers'] as const;
+/** Least time between two writes of the persisted state, in ms. */
+export const persistInterval = 300;
+
+export type AppState = IAppState & {_persist?: {version: number; rehydrated: boolean}};
+export type AppDispatch = ThunkDispatch<AppState, unknown, IAppAction>;
+export type AppStore = Omit<Store<AppState, IAppAction>, 'dispatch'> & {dispatch: AppDispatch};
+
+export interface BuildStoreOptions {
+  /**
+   * The server environments the store knows, looked up by name (the built-in ones unless told;
+   * tests point them at servers on 127.0.0.1). The one named "Production" is the first address.
+   */
+  environments?: readonly ServerEnvironment[];
+  /** The offline queue's time-out and retry delays. */
+  offline?: Partial<OfflineQueueOptions>;
+}
+
+/** How the start went: whether a stored state was restored, and why not when it could not be. */
+export interface RestoreReport {
+  restored: boolean;
+  /** Set when a stored snapshot existed but could not be read; the store then started clean. */
+  failure?: UnreadableSnapshotError;
+}
+
+/** One store and everything that lives as long as it. */
+export interface BuiltStore {
+  store: AppStore;
+  http: HttpClient;
+  storage: KeyValueStorageImpl;
+  services: FlowServices;
+  connectService: ConnectService;
+  sagaTask: Task;
+  persistor: Persistor;
+  persistence: SnapshotEngine;
+  queue: OfflineQueue;
+  refresher: SessionRefresher;
+  environments: readonly ServerEnvironment[];
+  /** Resolves once the stored state has been restored and "AUTO_LOGIN" dispatched. */
+  ready: Promise<RestoreReport>;
+  /**
+   * Stops the store's work (flows, network watch, socket, timers). With `flush` (the default) the
+   * latest state is written first; without it whatever was not yet written is lost, as in a kill.
+   */
+  close(options?: {flush?: boolean}): Promise<void>;
+}
+
+function productionOf(known: readonly ServerEnvironment[]): ServerEnvironment {
+  const production = known.find(entry => entry.environment === 'Production');
+  if (!production) {
+    throw new Error('No Production server environment');
+  }
+  return production;
+}
+
+/**
+ * Builds one complete store: storage, HTTP client, socket service, middlewares, the offline queue
+ * with the encrypted persistence, the services and the root flow.
+ */
+export function buildStore(platform: Platform, options: BuildStoreOptions = {}): BuiltStore {
+  const known = options.environments ?? builtInEnvironments;
+  const findEnvironment = (name: unknown) =>
+    typeof name === 'string' ? known.find(entry => entry.environment === name) : undefined;
+  const production = productionOf(known);
+
+  // 1. The storage adapter.
+  const storage = new KeyValueStorageImpl(platform);
+
+  // 2. The flow runner.
+  const refresher = new SessionRefresher();
+  const sagaMiddleware = createSagaMiddleware({context: {[refresherContextKey]: refresher}});
+
+  // 3. The shared HTTP client, on Production until the restored environment is known.
+  const http = createHttpClient(production.backendUri, platform.timeZone());
+
+  // 4. The socket connection service.
+  const connectService = new ConnectService(production.socketUri, {findEnvironment});
+
+  // 5. The call service joins here with its feature.
+
+  // 6. The middlewares.
+  const networkMiddleware = new NetworkMiddleware(connectService, http, {findEnvironment});
+  const chatsMiddleware = new ChatsMiddleware(connectService);
+  const callsMiddleware = new CallsMiddleware({connectService});
+  const roomClientMiddleware = new RoomClientMiddleware({connectService, isMobile: true});
+  const broadcastMiddleware = new BroadcastMiddleware({connectService});
+
+  // 7. The offline configuration, with the persistence of the state.
+  let store: AppStore | undefined;
+  const getState = (): AppState => {
+    if (!store) {
+      throw new Error('The store is not built yet');
+    }
+    return store.getState();
+  };
+  const dispatch = (action: IAppAction) => {
+    if (!store) {
+      throw new Error('The store is not built yet');
+    }
+    return store.dispatch(action);
+  };
+
+  const queue = new OfflineQueue({
+    http,
+    getState,
+    dispatch,
+    refreshes: refresher,
+    options: options.offline,
+  });
+  const persistence = new SnapshotEngine({
+    storage: platform.stateStorage,
+    sealer: sealerFor(platform),
+    blacklist: persistBlacklist,
+    interval: persistInterval,
+    sanitize: restored => {
+      const checked = {...restored};
+      const offline = sanitizeRestoredQueue(restored.offline);
+      if (offline) {
+        checked.offline = {...(restored.offline as object), ...offline};
+      } else {
+        delete checked.offline;
+      }
+      return checked;
+    },
+  });
+
+  let resolveReady: (report: RestoreReport) => void = () => undefined;
+  const ready = new Promise<RestoreReport>(resolve => {
+    resolveReady = resolve;
+  });
+  let restored = false;
+
+  const persistCallback = () => {
+    const state = getState();
+    const selected = state.application?.serverEnvironment as {environment?: unknown} | undefined;
+    const environment = findEnvironment(selected?.environment) ?? production;
+    setBaseUrl(http, environment.backendUri);
+    const rawToken = (state.account as {token?: {rawToken?: {refresh_token?: unknown}}})?.token
+      ?.rawToken;
+    const refreshToken =
+      typeof rawToken?.refresh_token === 'string' ? rawToken.refresh_token : undefined;
+    dispatch(autoLogin(refreshToken));
+    if (refreshToken) {
+      queue.holdForRefresh();
+    }
+    queue.release('restore');
+    resolveReady({restored, failure: persistence.restoreFailure});
+  };
+
+  const persistOptions = {
+    storage: persistence.stagedStorage,
+    debounce: persistInterval,
+    blacklist: [...persistBlacklist],
+  };
+  const offlineConfig: Config = queue.config({
+    persist: (target: unknown) => persistStore(target as Store, null, persistCallback),
+    persistOptions,
+    persistCallback,
+  });
+
+  const persistConfig: PersistConfig<any> = {
+    key: 'root',
+    storage: persistOptions.storage,
+    blacklist: persistOptions.blacklist,
+    // redux-persist stages changed slices as they are; the engine throttles, serialises and seals.
+    throttle: 0,
+    serialize: false,
+    // A slow restore must not start the store empty (its first write would replace the stored state).
+    timeout: 0,
+    getStoredState: async () => {
+      const value = await persistence.restore();
+      restored = value !== undefined;
+      return value as PersistedState;
+    },
+    stateReconciler: (inbound: any, _original: any, reduced: any) =>
+      mergeRestoredSlices(inbound, reduced, new Set(['offline', ...persistBlacklist])),
+  };
+
+  // 8. The store: the queue wraps the root reducer and puts its middleware before the chain.
+  const rootReducer = combineReducers({...reducers}) as unknown as Reducer<any, IAppAction>;
+  const reducer = persistReducer(
+    persistConfig,
+    withQueueBookkeeping(enhanceReducer(rootReducer, offlineConfig)),
+  ) as unknown as Reducer<AppState, IAppAction>;
+
+  const chain = applyMiddleware(
+    sagaMiddleware,
+    thunk,
+    callsMiddleware.create(),
+    roomClientMiddleware.create(),
+    networkMiddleware.create(),
+    chatsMiddleware.create(),
+    broadcastMiddleware.create(),
+  );
+  // Outside the chain: actions that flows put or middlewares dispatch never reach it.
+  const queueMiddleware = applyMiddleware(createOfflineMiddleware(offlineConfig));
+
+  store = createStore(
+    reducer,
+    appInitialState as unknown as AppState,
+    compose(queueMiddleware, chain) as StoreEnhancer,
+  ) as unknown as AppStore;
+  const persistor = offlineConfig.persist(store) as Persistor;
+  const stopNetwork = watchNetwork(platform.network, online => {
+    store?.dispatch(networkStatusChanged(online) as IAppAction);
+  });
+
+  // 9. The services.
+  const services: FlowServices = {
+    userService: new UserService(http, storage, platform.uploader),
+    adminService: new AdminService(http, storage),
+  };
+
+  // 10. The root flow.
+  const sagaTask = sagaMiddleware.run(rootFlow, services);
+
+  // 11. The socket service reads and dispatches through the store.
+  const built = store;
+  connectService.setStore(
+    () => built.getState() as any,
+    action => built.dispatch(action),
+  );
+
+  let closing: Promise<void> | undefined;
+  const close = (closeOptions: {flush?: boolean} = {}) => {
+    closing ??= (async () => {
+      queue.close();
+      stopNetwork();
+      if (sagaTask.isRunning()) {
+        sagaTask.cancel();
+      }
+      if (networkMiddleware.loginLoopInterval !== null) {
+        clearInterval(networkMiddleware.loginLoopInterval);
+        networkMiddleware.loginLoopInterval = null;
+      }
+      connectService.disconnect();
+      if (closeOptions.flush ?? true) {
+        // Hands redux-persist's pending slices over at once, then writes them.
+        await persistor.flush();
+        await persistence.flush();
+      }
+      persistence.close();
+    })();
+    return closing;
+  };
+
+  return {
+    store: built,
+    http,
+    storage,
+    services,
+    connectService,
+    sagaTask,
+    persistor,
+    persistence,
+    queue,
+    refresher,
+    environments: known,
+    ready,
+    close,
+  };
+}

@@ -1,0 +1,40 @@
+import {randRequest} from './action';
+import {asIs, byId, requestCreators} from './listSlice';
+
+export {randRequest};
+
+const requests = requestCreators({
+  addPartner: ['ADD_PARTNER', asIs],
+  listPartners: ['LIST_PARTNERS', asIs],
+  autocompletePartners: ['AUTOCOMPLETE_PARTNERS', asIs],
+  exportListPartners: ['EXPORT_LIST_PARTNERS', asIs],
+  viewPartner: ['VIEW_PARTNER', byId],
+  editPartner: ['EDIT_PARTNER', asIs],
+  deletePartner: ['DELETE_PARTNER', byId],
+} as const);
+
+export const {
+  addPartner,
+  addPartnerError,
+  addPartnerSuccess,
+  listPartners,
+  listPartnersError,
+  listPartnersSuccess,
+  autocompletePartners,
+  autocompletePartnersError,
+  autocompletePartnersSuccess,
+  exportListPartners,
+  exportListPartnersError,
+  exportListPartnersSuccess,
+  viewPartner,
+  viewPartnerError,
+  viewPartnerSuccess,
+  editPartner,
+  editPartnerError,
+  editPartnerSuccess,
+  deletePartner,
+  deletePartnerError,
+  deletePartnerSuccess,
+} = requests;
+
+export const partnerActions = {...requests, randRequest};
