@@ -598,7 +598,11 @@ describe('importUsers', () => {
       append(name: string, value: unknown, filename?: string): void;
     };
     form.append('organization', 'o1');
-    form.append('file', new Blob([csvText], {type: 'text/csv'}), 'users.csv');
+    form.append(
+      'file',
+      new Blob([csvText], {type: 'text/csv', lastModified: 0}),
+      'users.csv',
+    );
 
     await service.importUsers(form as unknown as FormData);
 

@@ -30,6 +30,30 @@ export interface SocketServerOptions {
   api?: string;
 }
 
+/** Resolves once `read` gives a value; polls every 10 ms and fails after the time-out. */
+export async function waitFor<T>(
+  read: () => T | undefined | null | false,
+  what = 'the condition',
+  timeoutMs = 8000,
+): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = read();
+    if (value) {
+      return value;
+    }
+    if (Date.now() > deadline) {
+      throw new Error(`Timed out waiting for ${what}`);
+    }
+    await new Promise(resolve => setTimeout(resolve, 10));
+  }
+}
+
+/** Lets real I/O run for a while (to see that something does not happen). */
+export function settle(ms = 150): Promise<void> {
+  return new Promise(resolve => setTimeout(resolve, ms));
+}
+
 export class SocketTestServer {
   /** Every handshake, accepted or refused, oldest first. */
   readonly connections: ConnectionRecord[] = [];
@@ -126,23 +150,13 @@ export class SocketTestServer {
     await this.listen(this.portNumber);
   }
 
-  /** Resolves once the predicate holds; polls every 10 ms. */
-  async waitFor<T>(
+  /** Resolves once `read` gives a value; see `waitFor`. */
+  waitFor<T>(
     read: () => T | undefined | null | false,
     what = 'the condition',
-    timeoutMs = 8000,
+    timeoutMs?: number,
   ): Promise<T> {
-    const deadline = Date.now() + timeoutMs;
-    for (;;) {
-      const value = read();
-      if (value) {
-        return value;
-      }
-      if (Date.now() > deadline) {
-        throw new Error(`Timed out waiting for ${what}`);
-      }
-      await new Promise(resolve => setTimeout(resolve, 10));
-    }
+    return waitFor(read, what, timeoutMs);
   }
 
   /** Resolves with the count-th accepted connection (1-based). */

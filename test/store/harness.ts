@@ -1,0 +1,196 @@
+import {promises as fs} from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import {createNodePlatform, type NodePlatform, type NodePlatformOptions} from '../../src/platform/node';
+import type {ServerEnvironment} from '../../src/services/environments';
+import {
+  buildStore,
+  type AppState,
+  type BuildStoreOptions,
+  type BuiltStore,
+  type RestoreReport,
+} from '../../src/store/buildStore';
+import {startApiServer, type ApiServer, type Route} from '../servers/api';
+
+/**
+ * Real stores for tests: a store built on a directory of files with a Node platform, talking to API
+ * servers on 127.0.0.1, restarted on the same directory as an app would be.
+ *
+ *   const h = await startHarness();          // servers + temp dir
+ *   const app = await h.open();              // a store on h.dir, restored and ready
+ *   await h.waitForState(app, s => ...);
+ *   const again = await h.restart(app);      // closes (flushing) and opens on the same files
+ *   await h.close();                         // every store, server and the directory
+ */
+
+/** A compact JSON Web Token (unsigned) with the given claims. */
+export function jwt(claims: Record<string, unknown>): string {
+  const part = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('base64url');
+  return `${part({alg: 'HS256', typ: 'JWT'})}.${part(claims)}.signature`;
+}
+
+export interface LoginAnswerOptions {
+  userId?: string;
+  email?: string;
+  refreshToken?: string;
+  expiresIn?: number;
+  user?: Record<string, unknown>;
+}
+
+/** The server's answer to a login or refresh: token fields and the user record. */
+export function loginAnswer(options: LoginAnswerOptions = {}): Record<string, unknown> {
+  const userId = options.userId ?? 'user-1';
+  const email = options.email ?? 'traveller@example.com';
+  const answer: Record<string, unknown> = {
+    access_token: jwt({sub: userId, email, first_name: 'Hana', last_name: 'Sato', name: 'Hana Sato'}),
+    refresh_token: options.refreshToken ?? `refresh-${userId}`,
+    user: {
+      _id: userId,
+      email,
+      first_name: 'Hana',
+      last_name: 'Sato',
+      status: 'enabled',
+      locale: 'en',
+      roles: ['traveller'],
+      ...options.user,
+    },
+  };
+  if (options.expiresIn !== undefined) {
+    answer.expires_in = options.expiresIn;
+  }
+  return answer;
+}
+
+/** The server's refusal of credentials or of a refresh token. */
+export const refusal = {status: 400, json: {code: -3000, description: 'invalid_grant', message: 'Refused'}};
+
+export interface OpenOptions extends BuildStoreOptions {
+  platform?: NodePlatformOptions;
+  /** Wait for the restore and "AUTO_LOGIN" (the default), or give the store back at once. */
+  waitReady?: boolean;
+}
+
+export interface OpenedStore extends BuiltStore {
+  platform: NodePlatform;
+  report?: RestoreReport;
+}
+
+export interface Harness {
+  dir: string;
+  /** The Production server. */
+  api: ApiServer;
+  /** The Staging server. */
+  staging: ApiServer;
+  environments: ServerEnvironment[];
+  open(options?: OpenOptions, dir?: string): Promise<OpenedStore>;
+  /** Closes the store (writing its latest state unless `flush` is false) and opens a new one on its files. */
+  restart(app: OpenedStore, options?: OpenOptions & {flush?: boolean}): Promise<OpenedStore>;
+  waitForState(
+    app: BuiltStore,
+    holds: (state: AppState) => boolean,
+    timeoutMs?: number,
+  ): Promise<AppState>;
+  /** A copy of the store's directory as it is on disk now (a kill at this moment). */
+  copyFiles(target?: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+/** Routes every test server starts with: logout and the push-token calls answer 200. */
+const baseRoutes: Route[] = [
+  {method: 'POST', path: '/api/accounts/logout', answer: {status: 200, json: {}}},
+];
+
+function environment(name: string, url: string, production: boolean): ServerEnvironment {
+  return {
+    production,
+    environment: name,
+    backendUri: url,
+    socketUri: url,
+    mediaUri: url.replace(/^http/, 'ws'),
+    version: 'test',
+  };
+}
+
+export async function startHarness(): Promise<Harness> {
+  const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'store-'));
+  const api = await startApiServer([...baseRoutes]);
+  const staging = await startApiServer([...baseRoutes]);
+  const environments = [
+    environment('Development', 'http://127.0.0.1:9', false),
+    environment('Staging', staging.url, true),
+    environment('Production', api.url, true),
+  ];
+  const opened = new Set<OpenedStore>();
+  const copies: string[] = [];
+
+  const open = async (options: OpenOptions = {}, at: string = dir): Promise<OpenedStore> => {
+    const platform = createNodePlatform(at, options.platform);
+    const built = buildStore(platform, {
+      environments,
+      offline: {retryDelaysMs: [50, 100, 200], sendTimeoutMs: 2000, ...options.offline},
+      ...options,
+    });
+    const app: OpenedStore = {...built, platform};
+    opened.add(app);
+    if (options.waitReady ?? true) {
+      app.report = await built.ready;
+    }
+    return app;
+  };
+
+  const waitForState: Harness['waitForState'] = (app, holds, timeoutMs = 5000) =>
+    new Promise((resolve, reject) => {
+      const check = () => {
+        const state = app.store.getState();
+        if (holds(state)) {
+          finish();
+          resolve(state);
+          return true;
+        }
+        return false;
+      };
+      let unsubscribe = () => {};
+      const timer = setTimeout(() => {
+        finish();
+        reject(new Error('The state did not reach the expected value in time'));
+      }, timeoutMs);
+      const finish = () => {
+        clearTimeout(timer);
+        unsubscribe();
+      };
+      if (!check()) {
+        unsubscribe = app.store.subscribe(() => {
+          check();
+        });
+      }
+    });
+
+  return {
+    dir,
+    api,
+    staging,
+    environments,
+    open,
+    async restart(app, options = {}) {
+      await app.close({flush: options.flush});
+      opened.delete(app);
+      const {flush: _flush, ...rest} = options;
+      return open(rest, app.platform.dir);
+    },
+    waitForState,
+    async copyFiles(target) {
+      const copy = target ?? (await fs.mkdtemp(path.join(os.tmpdir(), 'store-copy-')));
+      copies.push(copy);
+      await fs.cp(dir, copy, {recursive: true, force: true});
+      return copy;
+    },
+    async close() {
+      await Promise.all([...opened].map(app => app.close({flush: false})));
+      opened.clear();
+      await Promise.all([api.close(), staging.close()]);
+      await Promise.all(
+        [dir, ...copies].map(target => fs.rm(target, {recursive: true, force: true})),
+      );
+    },
+  };
+}
