@@ -47,6 +47,21 @@ export function createUploadProgressChannel(): UploadProgressChannel {
 /** The channel shared by the uploads of a store that is given none of its own. */
 export const uploadProgressChannel = createUploadProgressChannel();
 
+const channels = new WeakMap<object, UploadProgressChannel>();
+
+/** The progress channel of one store, known by its user service. */
+export function progressChannelOf(userService?: object): UploadProgressChannel {
+  if (!userService) {
+    return uploadProgressChannel;
+  }
+  let found = channels.get(userService);
+  if (!found) {
+    found = createUploadProgressChannel();
+    channels.set(userService, found);
+  }
+  return found;
+}
+
 function* listChatsWorker(
   userService: UserService,
   action: IAppAction,
@@ -168,7 +183,7 @@ function* sendAttachmentWorker(
 
 export function* sendAttachmentMessageFlow(
   userService: UserService,
-  progress: UploadProgressChannel = uploadProgressChannel,
+  progress: UploadProgressChannel = progressChannelOf(userService),
 ): Generator {
   yield each(
     'PREPARE_ATTACHMENTS_TEXT_MESSAGE',
@@ -178,10 +193,14 @@ export function* sendAttachmentMessageFlow(
   );
 }
 
-/** Dispatches the upload progress actions in the order they were reported. */
+/**
+ * Dispatches the upload progress actions in the order they were reported. Given the store's user
+ * service, it reads that store's channel, so two stores in one process never mix their progress.
+ */
 export function* watchDownloadFileChannel(
-  progress: UploadProgressChannel = uploadProgressChannel,
+  userService?: UserService,
 ): Generator {
+  const progress = progressChannelOf(userService);
   while (true) {
     const action = (yield take(progress.channel)) as IAppAction;
     yield put(action);

@@ -16,6 +16,21 @@ export {toApiError};
 /** A worker: called with the watcher's arguments and then the action. */
 type Worker = (...args: any[]) => any;
 
+/** The action types a watcher takes: one type or a list of them. */
+export type ActionTypes = string | readonly string[];
+
+/**
+ * A list becomes one test of a set (the flow runner would otherwise make a matcher for every type
+ * at every dispatch).
+ */
+function patternOf(types: ActionTypes): Pattern<IAppAction> {
+  if (typeof types === 'string') {
+    return types;
+  }
+  const wanted = new Set(types);
+  return (action: IAppAction) => wanted.has(action.type);
+}
+
 function* guarded(worker: Worker, ...args: unknown[]): Generator {
   try {
     yield call(worker as any, ...args);
@@ -24,9 +39,9 @@ function* guarded(worker: Worker, ...args: unknown[]): Generator {
   }
 }
 
-/** Every action of `pattern` starts `worker(...args, action)` alongside the others. */
-export function each(pattern: Pattern<IAppAction>, worker: Worker, ...args: unknown[]) {
-  return takeEvery(pattern as any, guarded as any, worker, ...args);
+/** Every action of `types` starts `worker(...args, action)` alongside the others. */
+export function each(types: ActionTypes, worker: Worker, ...args: unknown[]) {
+  return takeEvery(patternOf(types) as any, guarded as any, worker, ...args);
 }
 
 function* oneAtATimeLoop(
@@ -40,9 +55,9 @@ function* oneAtATimeLoop(
   }
 }
 
-/** Takes an action of `pattern`, runs `worker(...args, action)` to its end, then takes the next. */
-export function oneAtATime(pattern: Pattern<IAppAction>, worker: Worker, ...args: unknown[]) {
-  return fork(oneAtATimeLoop as any, pattern, worker, ...args);
+/** Takes an action of `types`, runs `worker(...args, action)` to its end, then takes the next. */
+export function oneAtATime(types: ActionTypes, worker: Worker, ...args: unknown[]) {
+  return fork(oneAtATimeLoop as any, patternOf(types), worker, ...args);
 }
 
 /** The request id of a list or administration request: its `request`, or 0. */

@@ -13,7 +13,37 @@ import {
   uploadAvatarFlow,
   uploadS3Flow,
 } from './accountFlows';
+import {
+  addAlertFlow,
+  alertsFlow,
+  alertStatusFlow,
+  deleteAlertFlow,
+  editAlertFlow,
+  exportListAlertsFlow,
+  fetchAlertFlow,
+  listAlertsFlow,
+  refreshAlertsFlow,
+  updateAlertRSSPreferenceFlow,
+  viewAlertFlow,
+} from './alertFlows';
+import {
+  listChatsFlow,
+  organizationChatTitleFlow,
+  sendAttachmentMessageFlow,
+  watchDownloadFileChannel,
+} from './chatFlows';
 import {keepAlive, type Watcher} from './flowPattern';
+import {
+  addPartnerFlow,
+  autocompletePartnersFlow,
+  deletePartnerFlow,
+  editPartnerFlow,
+  exportListPartnersFlow,
+  getPartnersStatsFlow,
+  listPartnersFlow,
+  partnersFlow,
+  viewPartnerFlow,
+} from './partnerFlows';
 import {
   addNotificationTokenFlow,
   emergencyLoginFlow,
@@ -21,6 +51,27 @@ import {
   logoutFlow,
   queryMeFlow,
 } from './sessionFlows';
+import {
+  addTicketFlow,
+  deleteTicketFlow,
+  downloadTicketPdfFlow,
+  editTicketFlow,
+  exportListTicketsFlow,
+  listTicketsFlow,
+  ticketsFlow,
+  viewTicketFlow,
+} from './ticketFlows';
+import {
+  addUserFlow,
+  contactsFlow,
+  deleteUserFlow,
+  editUserFlow,
+  exportListUsersFlow,
+  listAllUsersFlow,
+  listContactsFlow,
+  listUsersFlow,
+  viewUserFlow,
+} from './userFlows';
 
 /** The services the flows call, built once with the store. */
 export interface FlowServices {
@@ -45,32 +96,33 @@ export const userWatchers: Watcher[] = [
   changeLocaleFlow,
   changePasswordFlow,
   forgetPasswordFlow,
-  // ticketsFlow,
-  // contactsFlow,
-  // alertsFlow,
-  // fetchAlertFlow,
-  // updateAlertRSSPreferenceFlow,
-  // refreshAlertsFlow (takes nothing),
-  // partnersFlow,
+  ticketsFlow,
+  contactsFlow,
+  alertsFlow,
+  fetchAlertFlow,
+  updateAlertRSSPreferenceFlow,
+  refreshAlertsFlow,
+  partnersFlow,
   // callsFlow,
-  // sendAttachmentMessageFlow,
-  // watchDownloadFileChannel (takes nothing),
-  // alertStatusFlow,
+  sendAttachmentMessageFlow,
+  watchDownloadFileChannel,
+  alertStatusFlow,
   changeLocationFlow,
   addNotificationTokenFlow,
-  // organizationChatTitleFlow,
-  // listChatsFlow,
+  organizationChatTitleFlow,
+  listChatsFlow,
   // listCallsFlow,
-  // downloadTicketPdfFlow,
+  downloadTicketPdfFlow,
   // listSafetyChecksStatusFlow,
   // updateSafetyChecksStatusFlow,
-  // listContactsFlow,
-  // getPartnersStatsFlow,
+  listContactsFlow,
+  getPartnersStatsFlow,
 ];
 
 /** User-side watchers started without a service. */
 export const takesNothing = new Set<Watcher>([
-  // refreshAlertsFlow, watchDownloadFileChannel
+  refreshAlertsFlow,
+  // watchDownloadFileChannel
 ]);
 
 /**
@@ -88,7 +140,42 @@ export const takesNothing = new Set<Watcher>([
  * addEntityGroupFlow, viewEntityGroupFlow, listEntitiesGroupsFlow, exportListEntitiesGroupsFlow,
  * deleteEntityGroupFlow, editEntityGroupFlow, autocompleteEntitiesGroupsFlow.
  */
-export const adminWatchers: Watcher[] = [];
+export const adminWatchers: Watcher[] = [
+  addUserFlow,
+  editUserFlow,
+  deleteUserFlow,
+  viewUserFlow,
+  listUsersFlow,
+  exportListUsersFlow,
+  addAlertFlow,
+  listAlertsFlow,
+  exportListAlertsFlow,
+  viewAlertFlow,
+  editAlertFlow,
+  deleteAlertFlow,
+  addTicketFlow,
+  listTicketsFlow,
+  exportListTicketsFlow,
+  viewTicketFlow,
+  editTicketFlow,
+  deleteTicketFlow,
+  addPartnerFlow,
+  listPartnersFlow,
+  autocompletePartnersFlow,
+  exportListPartnersFlow,
+  viewPartnerFlow,
+  editPartnerFlow,
+  deletePartnerFlow,
+  // importUsersFlow, exportErrorsImportFlow, listImportsFlow, cancelImportFlow,
+  listAllUsersFlow,
+  // adminListAllChatFlow, exportAdminListAllChatFlow, adminGetChatFlow, adminDeleteChatFlow,
+  // adminDeleteChatMessageFlow, adminListAllCallsFlow, adminDeleteCallFlow, sendEmailImportFlow,
+  // changeUserPasswordFlow, addSafetyCheckFlow, listSafetyChecksFlow, viewSafetyChecksFlow,
+  // editSafetyCheckFlow, mapSafetyChecksFlow, listUsersSafetyChecksFlow, listSafetyChecksExportFlow,
+  // exportSafetyCheckFlow, addEntityGroupFlow, viewEntityGroupFlow, listEntitiesGroupsFlow,
+  // exportListEntitiesGroupsFlow, deleteEntityGroupFlow, editEntityGroupFlow,
+  // autocompleteEntitiesGroupsFlow,
+];
 
 /**
  * Starts every watcher and waits on them; none ends. Each runs in a task of its own, kept alive

@@ -79,7 +79,6 @@ describe('opening the socket', () => {
   it('opens one connection with the token and the api version, and is connected only after welcome', async () => {
     const f = fixture();
     f.service.connect('tok-given');
-    f.service.connect('tok-given');
     const connection = await server.waitForConnection();
     expect(connection.query).toMatchObject({token: 'tok-given', api: '2'});
     await waitFor(() => f.service.localSocket?.connected, 'the client to connect');
@@ -88,6 +87,29 @@ describe('opening the socket', () => {
     server.emit('welcome', {});
     await waitFor(() => f.actions.length > 0, 'welcome');
     expect(f.actions).toEqual([{type: 'SET_NETWORK_STATUS', payload: {status: 'connected'}}]);
+    expect(server.accepted()).toHaveLength(1);
+  });
+
+  it('restarts a connection attempt that is under way, leaving one connection', async () => {
+    const f = fixture();
+    f.service.connect('tok-a');
+    f.service.connect('tok-b');
+    await waitFor(() => f.service.localSocket?.connected, 'the client to connect');
+    await settle();
+    expect(server.clients()).toHaveLength(1);
+    expect(server.accepted().map(c => c.query.token).pop()).toBe('tok-b');
+    expect(server.events('refresh:me')).toEqual([]);
+  });
+
+  it('leaves no session on the server when closed during its handshake', async () => {
+    const f = fixture();
+    f.service.connect();
+    f.service.disconnect();
+    await server.waitForConnection();
+    // Well before the server's own ping time-out would end a forgotten session.
+    await waitFor(() => server.clients().length === 0, 'the session to end', 2000);
+    await settle(300);
+    expect(server.clients()).toHaveLength(0);
     expect(server.accepted()).toHaveLength(1);
   });
 
@@ -255,8 +277,8 @@ describe('server events', () => {
     server.emit('message:new', {chat_id: 'c1', _id: 5});
     server.emit('notification', {title: 'Hi'});
     server.emit('error:token');
-    f.state.account = undefined;
     await waitFor(() => f.actions.length >= 2, 'the notice');
+    f.state.account = undefined;
     server.emit('error:token');
     server.emit('welcome');
     await waitFor(() => f.actions.length >= 3, 'welcome');

@@ -162,6 +162,24 @@ export function secureSocketUri(uri: string, environment: string | undefined): s
   return `${secure}://${match[2]}`;
 }
 
+/**
+ * Whether the socket's first request is under way. Closed at that moment, the library forgets the close
+ * it defers and the session the server is opening stays behind until it times out.
+ */
+function handshaking(socket: ClientSocket): boolean {
+  return socket.io.readyState === 'opening';
+}
+
+/** Closes a socket for good; one that is handshaking is closed as soon as its handshake is through. */
+function closeSocket(socket: ClientSocket): void {
+  if (!handshaking(socket)) {
+    socket.close();
+    return;
+  }
+  socket.io.reconnection(false);
+  socket.io.once('open', () => socket.close());
+}
+
 function packetEvent(packet: io.Packet): BufferedPacket | null {
   const data = packet.data;
   if (!Array.isArray(data) || typeof data[0] !== 'string') {
@@ -179,6 +197,7 @@ export class ConnectService {
   private getState: GetState = () => ({});
   private dispatchAction: Dispatch = () => undefined;
   private readonly findEnvironment: (name: string) => ServerEnvironment | undefined;
+  private readonly restarting = new WeakSet<ClientSocket>();
 
   constructor(socketUri: string, options: ConnectServiceOptions = {}) {
     this.socketUri = socketUri;
@@ -197,7 +216,7 @@ export class ConnectService {
       return;
     }
     this.localSocket = null;
-    socket.close();
+    closeSocket(socket);
     socket.off();
   }
 
@@ -212,6 +231,8 @@ export class ConnectService {
     this.setQuery(socket, current);
     if (socket.connected) {
       this.updateMe(token);
+    } else if (handshaking(socket)) {
+      this.restartAfterHandshake(socket);
     } else {
       socket.close();
       socket.open();
@@ -377,6 +398,30 @@ export class ConnectService {
     if (this.localSocket) {
       this.localSocket.sendBuffer = [];
     }
+  }
+
+  /** Starts the connection again with the new query once the handshake under way is through. */
+  private restartAfterHandshake(socket: ClientSocket): void {
+    if (this.restarting.has(socket)) {
+      return;
+    }
+    this.restarting.add(socket);
+    const manager = socket.io;
+    const done = () => {
+      this.restarting.delete(socket);
+      manager.off('open', restart);
+      manager.off('connect_error', done);
+    };
+    const restart = () => {
+      done();
+      if (this.localSocket === socket) {
+        socket.close();
+        socket.open();
+      }
+    };
+    // A failed handshake is retried by the client itself, with the query as it then stands.
+    manager.once('open', restart);
+    manager.once('connect_error', done);
   }
 
   private emit(event: string, payload: unknown): void {

@@ -89,7 +89,7 @@ export class NetworkMiddleware {
 
   private startTimer(period: number, tick: () => void): void {
     this.stopTimer();
-    this.loginLoopInterval = setInterval(tick, period);
+    console.log("start", period); this.loginLoopInterval = setInterval(() => { console.log("tick"); tick(); }, period);
   }
 
   private stopTimer(): void {

@@ -32,6 +32,8 @@ declare module 'socket.io-client' {
       readyState: string;
       reconnecting?: boolean;
       reconnection(value: boolean): Manager;
+      once(event: string, listener: Listener): Manager;
+      off(event?: string, listener?: Listener): Manager;
       reconnectionDelay(value: number): Manager;
       reconnectionDelayMax(value: number): Manager;
     }

@@ -131,10 +131,12 @@ function usersAnswered(state: State, answer: unknown): State {
 
 function exportsAnswered(state: State, answer: unknown): State {
   const record = isRecord(answer) ? answer : {};
+  // An error of an earlier export list does not outlive a success.
+  const {errors: _errors, ...held} = state.exports ?? {};
   return {
     ...state,
     exports: {
-      ...state.exports,
+      ...held,
       models: itemsOf(record),
       total_count: totalOf(record),
       isFetching: false,
@@ -219,7 +221,11 @@ export function adminSCRsReducer(
     case 'SAFETY_CHECK_EXPORT_LIST_ERROR':
       return {
         ...state,
-        exports: {...state.exports, isFetching: false, errors: wrappedError(action)},
+        exports: {
+          ...state.exports,
+          isFetching: false,
+          errors: wrappedError(action),
+        },
       };
 
     // Administration data is not kept for the next user of the device.

@@ -1,23 +1,16 @@
 import {createOfflineMiddleware} from '@redux-offline/redux-offline/lib/middleware';
-import {enhanceReducer} from '@redux-offline/redux-offline/lib/updater';
+import {buildOfflineUpdater} from '@redux-offline/redux-offline/lib/updater';
 import {networkStatusChanged} from '@redux-offline/redux-offline/lib/actions';
 import type {Config} from '@redux-offline/redux-offline/lib/types';
 import {
   applyMiddleware,
-  combineReducers,
   compose,
   legacy_createStore as createStore,
   type Reducer,
   type Store,
   type StoreEnhancer,
 } from 'redux';
-import {
-  persistReducer,
-  persistStore,
-  type PersistConfig,
-  type PersistedState,
-  type Persistor,
-} from 'redux-persist';
+import {createPersistoid, persistStore, type PersistConfig, type Persistor} from 'redux-persist';
 import createSagaMiddleware, {type Task} from 'redux-saga';
 import {thunk, type ThunkDispatch} from 'redux-thunk';
 import {rootFlow, type FlowServices} from '../flows/rootFlow';
@@ -42,13 +35,19 @@ import {RoomClientMiddleware} from '../realtime/RoomClientMiddleware';
 import type {IAppAction} from './action';
 import {autoLogin} from './accountActions';
 import {
+  combineWithQueue,
   OfflineQueue,
   sanitizeRestoredQueue,
   watchNetwork,
   withQueueBookkeeping,
   type OfflineQueueOptions,
 } from './offline';
-import {mergeRestoredSlices, SnapshotEngine, type UnreadableSnapshotError} from './persistence';
+import {
+  mergeRestoredSlices,
+  persistStateReducer,
+  SnapshotEngine,
+  type UnreadableSnapshotError,
+} from './persistence';
 import {appInitialState, reducers, type IAppState} from './state';
 
 /** Slices never written to the device. */
@@ -56,7 +55,7 @@ export const persistBlacklist = ['network', 'producers', 'consumers', 'peers'] a
 /** Least time between two writes of the persisted state, in ms. */
 export const persistInterval = 300;
 
-export type AppState = IAppState & {_persist?: {version: number; rehydrated: boolean}};
+export type AppState = IAppState;
 export type AppDispatch = ThunkDispatch<AppState, unknown, IAppAction>;
 export type AppStore = Omit<Store<AppState, IAppAction>, 'dispatch'> & {dispatch: AppDispatch};
 
@@ -212,29 +211,35 @@ export function buildStore(platform: Platform, options: BuildStoreOptions = {}):
     persistCallback,
   });
 
-  const persistConfig: PersistConfig<any> = {
+  // redux-persist hands the changed slices over as they are; the engine serialises, seals, throttles.
+  const persistoidConfig: PersistConfig<any> = {
     key: 'root',
     storage: persistOptions.storage,
     blacklist: persistOptions.blacklist,
-    // redux-persist stages changed slices as they are; the engine throttles, serialises and seals.
     throttle: 0,
     serialize: false,
-    // A slow restore must not start the store empty (its first write would replace the stored state).
-    timeout: 0,
-    getStoredState: async () => {
-      const value = await persistence.restore();
-      restored = value !== undefined;
-      return value as PersistedState;
-    },
-    stateReconciler: (inbound: any, _original: any, reduced: any) =>
-      mergeRestoredSlices(inbound, reduced, new Set(['offline', ...persistBlacklist])),
   };
+  const skipOnRestore = new Set<string>(['offline', ...persistBlacklist]);
 
-  // 8. The store: the queue wraps the root reducer and puts its middleware before the chain.
-  const rootReducer = combineReducers({...reducers}) as unknown as Reducer<any, IAppAction>;
-  const reducer = persistReducer(
-    persistConfig,
-    withQueueBookkeeping(enhanceReducer(rootReducer, offlineConfig)),
+  // 8. The store: the root reducer is a copy of `reducers`, combined slice by slice, with the
+  // queue's own reducer on `offline`; the queue's middleware goes before the whole chain.
+  const reducer = persistStateReducer(
+    {
+      key: 'root',
+      persistoid: createPersistoid(persistoidConfig),
+      getStoredState: async () => {
+        const value = await persistence.restore();
+        restored = value !== undefined;
+        return value;
+      },
+      reconcile: (inbound, reduced) => mergeRestoredSlices(inbound, reduced, skipOnRestore),
+    },
+    withQueueBookkeeping(
+      combineWithQueue(
+        {...reducers},
+        buildOfflineUpdater(offlineConfig.queue.dequeue, offlineConfig.queue.enqueue),
+      ),
+    ),
   ) as unknown as Reducer<AppState, IAppAction>;
 
   const chain = applyMiddleware(

@@ -1,7 +1,21 @@
-import type {IAppAction} from './action';
+import type {EntityGroup} from '../services/records';
+import {
+  createListReducer,
+  exportAnswer,
+  keepAnswer,
+  listAnswer,
+  removeRecord,
+  replaceRecords,
+  resetAlways,
+  storeRecord,
+} from './listSlice';
+import type {ListSliceFields, RecordMap, SuccessHandler} from './listSlice';
 
-// Placeholder slice: keeps its initial value until its feature is built.
-export type EntitiesGroupsState = Record<string, any>;
+export interface EntitiesGroupsState extends ListSliceFields<unknown> {
+  groups: RecordMap<EntityGroup>;
+  /** The group of the last view answer. */
+  view?: EntityGroup;
+}
 
 export const entitiesGroupsInitialState: EntitiesGroupsState = {
   groups: {},
@@ -9,9 +23,33 @@ export const entitiesGroupsInitialState: EntitiesGroupsState = {
   export: null,
 };
 
-export function entitiesGroupsReducer(
-  state: EntitiesGroupsState = entitiesGroupsInitialState,
-  _action: IAppAction,
-): EntitiesGroupsState {
-  return state;
-}
+type Handler = SuccessHandler<EntitiesGroupsState>;
+
+const storeGroup: Handler = storeRecord('groups');
+const keepView: Handler = keepAnswer('view');
+
+export const entitiesGroupsReducer = createListReducer<EntitiesGroupsState>({
+  initialState: entitiesGroupsInitialState,
+  neutralExport: null,
+  requests: {
+    ADD_ENTITY_GROUP: {onSuccess: storeGroup},
+    // The first list answer joins the groups already there; every later one replaces them.
+    LIST_ENTITIES_GROUPS: {
+      recordsQuery: true,
+      onSuccess: listAnswer('groups', resetAlways),
+    },
+    AUTOCOMPLETE_ENTITIES_GROUPS: {
+      recordsQuery: true,
+      onSuccess: replaceRecords('groups'),
+    },
+    EXPORT_LIST_ENTITIES_GROUPS: {onSuccess: exportAnswer()},
+    VIEW_ENTITY_GROUP: {
+      onSuccess: (state, answer, query) =>
+        keepView(storeGroup(state, answer, query), answer, query),
+    },
+    EDIT_ENTITY_GROUP: {onSuccess: storeGroup},
+    DELETE_ENTITY_GROUP: {onSuccess: removeRecord('groups')},
+  },
+  // Administration data is not kept for the next user of the device.
+  resets: ['LOGOUT_SUCCESS'],
+});

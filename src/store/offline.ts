@@ -472,3 +472,36 @@ export function watchNetwork(network: NetworkWatch, report: (online: boolean) =>
     unsubscribe();
   };
 }
+
+/**
+ * The root reducer with the queue's own slice: every slice reducer of `reducers` on its slice, and
+ * the queue's reducer on `offline` (as the queue's `enhanceReducer` does through the lens). The
+ * previous state comes back as it is when nothing changed.
+ */
+export function combineWithQueue(
+  reducers: Record<string, (state: any, action: any) => any>,
+  offlineUpdater: (state: any, action: any) => any,
+): (state: Record<string, any> | undefined, action: IAppAction) => Record<string, any> {
+  const keys = Object.keys(reducers);
+  return (state = {}, action) => {
+    let next: Record<string, any> | undefined;
+    for (const key of keys) {
+      const previous = state[key];
+      const value = reducers[key](previous, action);
+      if (value === undefined) {
+        throw new Error(`The reducer of "${key}" gave undefined for ${String(action?.type)}`);
+      }
+      if (value !== previous) {
+        next ??= {...state};
+        next[key] = value;
+      }
+    }
+    const previousOffline = state.offline;
+    const offline = offlineUpdater(previousOffline, action);
+    if (offline !== previousOffline) {
+      next ??= {...state};
+      next.offline = offline;
+    }
+    return next ?? state;
+  };
+}

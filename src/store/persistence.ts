@@ -1,13 +1,12 @@
 import type {StringStorage} from '../platform/types';
 
 /**
- * The persisted state: one encrypted snapshot, written whole with one `setItem`, so that a kill at any
- * moment leaves either the previous snapshot or the next one, never a mix.
- *
- * The snapshot is a text of lines: a format tag, then one line per slice, `key<TAB>sealed`, where
- * `sealed` is the key, a line break and the slice's JSON, encrypted. Each slice is sealed on its own and
- * the sealed line is kept with the slice object it was made from: a write after a change to one small
- * slice seals only that slice and joins the cached lines of the others.
+ * The persisted state: one encrypted snapshot with one commit point. Each slice is sealed on its own
+ * (AES-GCM) into a segment; a small sealed manifest names, for every slice, the segment that holds
+ * it. A write puts the changed slices' segments into their spare slot (each slice has two), then
+ * replaces the manifest in one `setItem`: a kill at any moment leaves the previous snapshot or the
+ * next one whole, never a mix, and a write after a change to one small slice writes only that slice
+ * and the manifest. Large segments are cut into chunks (some phone stores cannot read big values).
  */
 
 /** Encrypts and decrypts texts (AES-GCM with the app's key). */
@@ -32,6 +31,8 @@ export interface SnapshotEngineOptions {
   interval: number;
   /** Checks and repairs the restored slices before they reach the store. */
   sanitize?: (restored: Record<string, unknown>) => Record<string, unknown>;
+  /** Longest stored value, in characters. */
+  chunkSize?: number;
 }
 
 /** Why the stored snapshot could not be used (the store then starts clean). */
@@ -42,12 +43,14 @@ export class UnreadableSnapshotError extends Error {
   }
 }
 
+/** The key of the manifest; segments live under `state.<slice>.<slot>.<chunk>`. */
 export const snapshotKey = 'state';
-const formatTag = 'ST1';
+const formatTag = 'ST2';
 /** Keys redux-persist adds for itself; nothing the app restores. */
 const internalKeys = new Set(['_persist']);
 /** After a failed write, the next attempt waits this long. */
 const writeRetryMs = 1000;
+const defaultChunkSize = 1024 * 1024;
 
 /** Drops raw binary values: bytes belong in files or in base64 text, not in the snapshot. */
 function withoutBinary(_key: string, value: unknown): unknown {
@@ -57,9 +60,46 @@ function withoutBinary(_key: string, value: unknown): unknown {
   return value;
 }
 
-interface Segment {
+function chunkKey(slice: string, slot: number, chunk: number): string {
+  return `${snapshotKey}.${slice}.${slot}.${chunk}`;
+}
+
+/** Where one slice is stored, as the manifest says. */
+interface SegmentEntry {
+  /** The slot (0 or 1) holding the slice now. */
+  slot: number;
+  /** The write that made that segment. */
+  gen: number;
+  /** Chunks of the segment in `slot`. */
+  chunks: number;
+  /** Chunks left in each slot (to clean up what a shorter segment no longer uses). */
+  slots: [number, number];
+}
+
+interface Manifest {
+  format: string;
+  gen: number;
+  slices: Record<string, SegmentEntry>;
+}
+
+interface Committed extends SegmentEntry {
+  /** The slice object the segment was made from. */
   ref: unknown;
-  line: string;
+}
+
+function isSegmentEntry(value: unknown): value is SegmentEntry {
+  const entry = value as SegmentEntry;
+  return (
+    typeof entry === 'object' &&
+    entry !== null &&
+    (entry.slot === 0 || entry.slot === 1) &&
+    Number.isInteger(entry.gen) &&
+    Number.isInteger(entry.chunks) &&
+    entry.chunks > 0 &&
+    Array.isArray(entry.slots) &&
+    entry.slots.length === 2 &&
+    entry.slots.every(count => Number.isInteger(count) && count >= 0)
+  );
 }
 
 export class SnapshotEngine {
@@ -69,7 +109,9 @@ export class SnapshotEngine {
   restoreFailure?: UnreadableSnapshotError;
 
   private readonly blacklist: Set<string>;
-  private readonly segments = new Map<string, Segment>();
+  private readonly chunkSize: number;
+  private committed = new Map<string, Committed>();
+  private generation = 0;
   private pending?: Record<string, unknown>;
   private timer?: ReturnType<typeof setTimeout>;
   private writing?: Promise<void>;
@@ -87,13 +129,14 @@ export class SnapshotEngine {
     },
     removeItem: async () => {
       this.pending = undefined;
-      this.segments.clear();
+      this.committed.clear();
       await this.options.storage.removeItem(snapshotKey);
     },
   };
 
   constructor(private readonly options: SnapshotEngineOptions) {
     this.blacklist = new Set(options.blacklist);
+    this.chunkSize = options.chunkSize ?? defaultChunkSize;
   }
 
   /** Takes the latest staged slices; a write follows within the interval. */
@@ -120,10 +163,10 @@ export class SnapshotEngine {
       return undefined;
     }
     try {
-      const restored = await this.parse(text);
+      const restored = await this.read(text);
       return this.options.sanitize ? this.options.sanitize(restored) : restored;
     } catch (error) {
-      this.segments.clear();
+      this.committed.clear();
       this.restoreFailure =
         error instanceof UnreadableSnapshotError
           ? error
@@ -132,7 +175,7 @@ export class SnapshotEngine {
     }
   }
 
-  /** Writes what is staged now, without waiting for the interval, and resolves once it is on disk. */
+  /** Writes what is staged now, without waiting for the interval, and resolves once it is stored. */
   async flush(): Promise<void> {
     if (this.timer) {
       clearTimeout(this.timer);
@@ -214,56 +257,107 @@ export class SnapshotEngine {
   }
 
   private async writeSnapshot(slices: Record<string, unknown>): Promise<void> {
-    const lines: string[] = [formatTag];
+    const {storage, sealer} = this.options;
+    const gen = this.generation + 1;
+    const next = new Map<string, Committed>();
+    const writes: Array<Promise<void>> = [];
+    const unused: string[] = [];
     for (const key of Object.keys(slices)) {
       const value = slices[key];
       if (value === undefined || this.blacklist.has(key) || internalKeys.has(key)) {
         continue;
       }
-      lines.push(await this.segmentLine(key, value));
+      const before = this.committed.get(key);
+      if (before && before.ref === value) {
+        next.set(key, before);
+        continue;
+      }
+      const json = JSON.stringify(value, withoutBinary) ?? 'null';
+      const sealed = await sealer.seal(`${key}\n${gen}\n${json}`);
+      const slot = before ? 1 - before.slot : 0;
+      const slots: [number, number] = before ? [...before.slots] : [0, 0];
+      const count = Math.max(1, Math.ceil(sealed.length / this.chunkSize));
+      for (let chunk = 0; chunk < count; chunk += 1) {
+        const text = sealed.slice(chunk * this.chunkSize, (chunk + 1) * this.chunkSize);
+        writes.push(storage.setItem(chunkKey(key, slot, chunk), text));
+      }
+      for (let chunk = count; chunk < slots[slot]; chunk += 1) {
+        unused.push(chunkKey(key, slot, chunk));
+      }
+      slots[slot] = count;
+      next.set(key, {ref: value, slot, gen, chunks: count, slots});
     }
-    await this.options.storage.setItem(snapshotKey, lines.join('\n'));
+    this.committed.forEach((entry, key) => {
+      if (!next.has(key)) {
+        for (const slot of [0, 1]) {
+          for (let chunk = 0; chunk < entry.slots[slot]; chunk += 1) {
+            unused.push(chunkKey(key, slot, chunk));
+          }
+        }
+      }
+    });
+    await Promise.all(writes);
+    const manifest: Manifest = {format: formatTag, gen, slices: {}};
+    next.forEach(({ref: _ref, ...entry}, key) => {
+      manifest.slices[key] = entry;
+    });
+    // The commit point: until this write the previous manifest, and its segments, stand.
+    await storage.setItem(snapshotKey, await sealer.seal(JSON.stringify(manifest)));
+    this.committed = next;
+    this.generation = gen;
+    await Promise.all(unused.map(key => storage.removeItem(key).catch(() => undefined)));
   }
 
-  private async segmentLine(key: string, value: unknown): Promise<string> {
-    const cached = this.segments.get(key);
-    if (cached && cached.ref === value) {
-      return cached.line;
+  private async read(text: string): Promise<Record<string, unknown>> {
+    const {storage, sealer} = this.options;
+    let manifest: Manifest;
+    try {
+      manifest = JSON.parse(await sealer.open(text)) as Manifest;
+    } catch (error) {
+      throw new UnreadableSnapshotError('The stored state could not be opened', error);
     }
-    const json = JSON.stringify(value, withoutBinary) ?? 'null';
-    const line = `${key}\t${await this.options.sealer.seal(`${key}\n${json}`)}`;
-    this.segments.set(key, {ref: value, line});
-    return line;
-  }
-
-  private async parse(text: string): Promise<Record<string, unknown>> {
-    const lines = text.split('\n');
-    if (lines[0] !== formatTag) {
+    if (
+      typeof manifest !== 'object' ||
+      manifest === null ||
+      manifest.format !== formatTag ||
+      !Number.isInteger(manifest.gen) ||
+      typeof manifest.slices !== 'object' ||
+      manifest.slices === null
+    ) {
       throw new UnreadableSnapshotError('The stored state has an unknown format');
     }
     const restored: Record<string, unknown> = {};
-    const segments: Array<[string, Segment]> = [];
-    for (let index = 1; index < lines.length; index += 1) {
-      const line = lines[index];
-      const tab = line.indexOf('\t');
-      if (tab <= 0) {
-        throw new UnreadableSnapshotError('The stored state is damaged');
-      }
-      const key = line.slice(0, tab);
-      const plain = await this.options.sealer.open(line.slice(tab + 1));
-      const prefix = `${key}\n`;
-      if (!plain.startsWith(prefix)) {
-        throw new UnreadableSnapshotError('The stored state is damaged');
-      }
-      if (this.blacklist.has(key) || internalKeys.has(key)) {
-        continue;
-      }
-      const value: unknown = JSON.parse(plain.slice(prefix.length));
-      restored[key] = value;
-      segments.push([key, {ref: value, line}]);
-    }
-    // The restored objects come back unchanged when they need no merging: their lines need no new seal.
-    segments.forEach(([key, segment]) => this.segments.set(key, segment));
+    const committed = new Map<string, Committed>();
+    const keys = Object.keys(manifest.slices).filter(
+      key => !this.blacklist.has(key) && !internalKeys.has(key),
+    );
+    await Promise.all(
+      keys.map(async key => {
+        const entry = manifest.slices[key];
+        if (!isSegmentEntry(entry) || entry.gen > manifest.gen) {
+          throw new UnreadableSnapshotError('The stored state is damaged');
+        }
+        const chunks = await Promise.all(
+          Array.from({length: entry.chunks}, (_, chunk) =>
+            storage.getItem(chunkKey(key, entry.slot, chunk)),
+          ),
+        );
+        if (chunks.some(chunk => chunk === null)) {
+          throw new UnreadableSnapshotError('The stored state is incomplete');
+        }
+        const plain = await sealer.open(chunks.join(''));
+        const prefix = `${key}\n${entry.gen}\n`;
+        if (!plain.startsWith(prefix)) {
+          throw new UnreadableSnapshotError('The stored state is damaged');
+        }
+        const value: unknown = JSON.parse(plain.slice(prefix.length));
+        restored[key] = value;
+        // A restored object that needs no merging is written again only once it changes.
+        committed.set(key, {...entry, ref: value});
+      }),
+    );
+    this.committed = committed;
+    this.generation = manifest.gen;
     return restored;
   }
 
@@ -314,4 +408,78 @@ export function mergeRestoredSlices(
     }
   }
   return next;
+}
+
+const PERSIST = 'persist/PERSIST';
+const REHYDRATE = 'persist/REHYDRATE';
+const FLUSH = 'persist/FLUSH';
+const PAUSE = 'persist/PAUSE';
+
+export interface StatePersistConfig {
+  /** redux-persist's key of this state. */
+  key: string;
+  /** The slices redux-persist hands over as they change (`createPersistoid`). */
+  persistoid: {update(state: object): void; flush(): Promise<unknown>};
+  /** Reads the stored slices (undefined when nothing usable is stored). */
+  getStoredState: () => Promise<Record<string, unknown> | undefined>;
+  /** Merges the restored slices into the state the reducers left. */
+  reconcile: (restored: Record<string, unknown>, current: any) => any;
+}
+
+/**
+ * The root reducer's persistence, driven by redux-persist's `persistStore` (PERSIST, REHYDRATE,
+ * FLUSH, PAUSE) and its persistoid, without redux-persist's `_persist` member and its two copies of
+ * the root state on every action.
+ */
+export function persistStateReducer<S extends object>(
+  config: StatePersistConfig,
+  base: (state: S | undefined, action: any) => S,
+): (state: S | undefined, action: any) => S {
+  let registered = false;
+  let rehydrated = false;
+  let paused = true;
+  return (state, action) => {
+    switch (action?.type) {
+      case PERSIST: {
+        paused = false;
+        if (!registered && typeof action.register === 'function') {
+          registered = true;
+          action.register(config.key);
+          config.getStoredState().then(
+            restored => action.rehydrate(config.key, restored),
+            error => action.rehydrate(config.key, undefined, error),
+          );
+        }
+        return base(state, action);
+      }
+      case REHYDRATE: {
+        if (action.key !== config.key) {
+          break;
+        }
+        const reduced = base(state, action);
+        const next =
+          action.payload !== undefined && action.payload !== null
+            ? (config.reconcile(action.payload, reduced) as S)
+            : reduced;
+        rehydrated = true;
+        if (!paused) {
+          config.persistoid.update(next);
+        }
+        return next;
+      }
+      case FLUSH:
+        if (typeof action.result === 'function') {
+          action.result(config.persistoid.flush());
+        }
+        break;
+      case PAUSE:
+        paused = true;
+        break;
+    }
+    const next = base(state, action);
+    if (next !== state && rehydrated && !paused) {
+      config.persistoid.update(next);
+    }
+    return next;
+  };
 }

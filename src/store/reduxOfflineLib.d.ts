@@ -15,6 +15,11 @@ declare module '@redux-offline/redux-offline/lib/updater' {
     reducer: (state: any, action: any) => any,
     config: Config,
   ) => (state: any, action: any) => any;
+
+  export const buildOfflineUpdater: (
+    dequeue: Config['queue']['dequeue'],
+    enqueue: Config['queue']['enqueue'],
+  ) => (state: any, action: any) => any;
 }
 
 declare module '@redux-offline/redux-offline/lib/actions' {

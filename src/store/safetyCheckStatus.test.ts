@@ -63,26 +63,26 @@ describe('safetyCheckStatus list', () => {
       [listSafetyChecksStatusError({message: 'down'}, 0)],
       fetching,
     );
-    expect(failed.pages).toEqual({isFetching: false, errors: {message: 'down'}});
+    expect(failed.pages).toEqual({
+      isFetching: false,
+      errors: {message: 'down'},
+    });
   });
 
   it.each<[string, unknown]>([
     ['false (the service could not get the list)', false],
     ['an answer without items', {total_count: 4}],
     ['a text', '<html>portal</html>'],
-  ])(
-    'keeps the statuses and the total it had after %s',
-    (_name, answer) => {
-      const before = play(reducer, listed(check('a', 'unread')));
-      const after = play(
-        reducer,
-        [listSafetyChecksStatus(0), listSafetyChecksStatusSuccess(answer, 0)],
-        before,
-      );
-      expect(after.safetyChecksStatus).toBe(before.safetyChecksStatus);
-      expect(after.pages).toEqual({isFetching: false, total_count: 1});
-    },
-  );
+  ])('keeps the statuses and the total it had after %s', (_name, answer) => {
+    const before = play(reducer, listed(check('a', 'unread')));
+    const after = play(
+      reducer,
+      [listSafetyChecksStatus(0), listSafetyChecksStatusSuccess(answer, 0)],
+      before,
+    );
+    expect(after.safetyChecksStatus).toBe(before.safetyChecksStatus);
+    expect(after.pages).toEqual({isFetching: false, total_count: 1});
+  });
 
   it('keeps the map and the last error through a later error and success', () => {
     const state = play(reducer, [
@@ -146,9 +146,15 @@ describe('safetyCheckStatus answer', () => {
   });
 
   it('applies at once, keeps the rest of the record, and the commit confirms it', () => {
-    const before = play(reducer, listed(check('a', 'read'), check('b', 'unread')));
+    const before = play(
+      reducer,
+      listed(check('a', 'read'), check('b', 'unread')),
+    );
     const applied = play(reducer, [answered], before);
-    expect(applied.safetyChecksStatus.a).toEqual({...check('a', 'read'), status: 'safe'});
+    expect(applied.safetyChecksStatus.a).toEqual({
+      ...check('a', 'read'),
+      status: 'safe',
+    });
     expect(applied.safetyChecksStatus.b).toBe(before.safetyChecksStatus.b);
     const committed = play(reducer, [settle(answered, 'commit')], applied);
     expect(statusOf(committed, 'a')).toBe('safe');

@@ -1,7 +1,4 @@
-import type {
-  ApiError,
-  SafetyCheckStatusModel,
-} from '../services/records';
+import type {ApiError, SafetyCheckStatusModel} from '../services/records';
 import type {IAppAction} from './action';
 import {answerItems, isRecord} from './listSlice';
 

@@ -191,14 +191,14 @@ describe('LOGOUT_SUCCESS', () => {
     ['producers', 'initial'],
     ['peers', 'initial'],
     ['consumers', 'kept'],
-    ['adminChats', 'kept'],
-    ['adminCalls', 'kept'],
+    ['adminChats', 'initial'],
+    ['adminCalls', 'initial'],
     ['application', 'permission only'],
     ['socket', 'kept'],
-    ['adminUsers', 'kept'],
-    ['adminSCRs', 'kept'],
+    ['adminUsers', 'initial'],
+    ['adminSCRs', 'initial'],
     ['safetyCheckStatus', 'initial'],
-    ['entitiesGroups', 'kept'],
+    ['entitiesGroups', 'initial'],
   ];
 
   it('has a rule for every slice', () => {

@@ -28,6 +28,8 @@ export interface SocketServerOptions {
   acceptToken?: (token: string) => boolean;
   /** The `api` the query must carry. */
   api?: string;
+  /** The transports served; both by default. Polling alone needs no interval timer on the server. */
+  transports?: string[];
 }
 
 /** Resolves once `read` gives a value; polls every 10 ms and fails after the time-out. */
@@ -178,7 +180,10 @@ export class SocketTestServer {
       this.sockets.add(socket);
       socket.on('close', () => this.sockets.delete(socket));
     });
-    const io = createServer(httpServer, {serveClient: false});
+    const io = createServer(httpServer, {
+      serveClient: false,
+      ...(this.options.transports ? {transports: this.options.transports} : {}),
+    });
     io.use((client, next) => {
       const query = {...client.handshake.query};
       const accepted = this.checkQuery(query);

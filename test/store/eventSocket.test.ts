@@ -1,0 +1,237 @@
+import type {RecordedRequest} from '../servers/api';
+import {settle, SocketTestServer, TlsProbe, waitFor} from '../servers/socket';
+import {jwt, loginAnswer, startHarness, type Harness, type OpenedStore} from './harness';
+import {environmentDev, environmentStaging, type ServerEnvironment} from '../../src/services/environments';
+import {autoLogin, login, logout} from '../../src/store/accountActions';
+import {setServerEnvironment} from '../../src/store/applicationActions';
+import {connect, disconnect} from '../../src/store/networkActions';
+
+let h: Harness;
+let sock: SocketTestServer;
+let probe: TlsProbe;
+/** Every access token the login route has handed out, oldest first. */
+let issued: string[];
+
+function isRefresh(req: RecordedRequest): boolean {
+  return (req.json as {grant_type?: string} | undefined)?.grant_type === 'refresh_token';
+}
+
+function refreshes(): RecordedRequest[] {
+  return h.api.requests.filter(isRefresh);
+}
+
+/**
+ * Password logins and refreshes answer with a fresh access token each; a refresh needs the last refresh
+ * token handed out. `expiresIn` gives the lifetime of each answer in turn (undefined: none), the last repeating.
+ */
+function routeLogins(expiresIn: Array<number | undefined> = [3600]): void {
+  let answered = 0;
+  h.api.route('POST', '/api/accounts/login', req => {
+    const body = (req.json ?? {}) as {grant_type?: string; refresh_token?: string};
+    if (isRefresh(req) && body.refresh_token !== `refresh-${answered}`) {
+      return {status: 400, json: {code: -3000, message: 'Refused'}};
+    }
+    answered += 1;
+    const answer = loginAnswer({
+      refreshToken: `refresh-${answered}`,
+      expiresIn: expiresIn[Math.min(answered - 1, expiresIn.length - 1)],
+    });
+    answer.access_token = jwt({sub: 'user-1', email: 'traveller@example.com', n: answered});
+    issued.push(answer.access_token as string);
+    return {json: answer};
+  });
+}
+
+/** Development points at the socket server, Staging's socket at the TLS probe. */
+function environments(socketUri?: string): ServerEnvironment[] {
+  return h.environments.map(entry => {
+    if (entry.environment === 'Development') {
+      return {...entry, backendUri: h.api.url, socketUri: socketUri ?? sock.url};
+    }
+    if (entry.environment === 'Staging') {
+      return {...entry, socketUri: `http://127.0.0.1:${probe.port}`};
+    }
+    return entry;
+  });
+}
+
+/** A store with Development selected, after the start's own refresh (no token stored) has settled. */
+async function openApp(socketUri?: string): Promise<OpenedStore> {
+  const app = await h.open({environments: environments(socketUri)});
+  await waitFor(() => app.refresher.current() === null, 'the first refresh to settle');
+  app.store.dispatch(setServerEnvironment(environmentDev));
+  h.api.clearRequests();
+  return app;
+}
+
+async function signIn(app: OpenedStore): Promise<void> {
+  app.store.dispatch(login('hana', 'secret', true, undefined, undefined, 'android'));
+  await h.waitForState(app, s => s.account.token?.rawToken?.access_token === issued[0]);
+}
+
+/** Signs in and waits for the socket's "welcome". */
+async function online(app: OpenedStore): Promise<void> {
+  await signIn(app);
+  await sock.waitForConnection(sock.accepted().length + 1);
+  await waitFor(() => app.connectService.localSocket?.connected, 'the socket to connect');
+  sock.emit('welcome');
+  await h.waitForState(app, s => s.network.status === 'connected');
+}
+
+beforeEach(async () => {
+  issued = [];
+  h = await startHarness();
+  sock = await SocketTestServer.start();
+  probe = await TlsProbe.start();
+});
+
+afterEach(async () => {
+  jest.useRealTimers();
+  await h.close();
+  await sock.stop();
+  await probe.stop();
+});
+
+describe('the event socket in the store', () => {
+  it('opens one socket at login with the token and api 2; only "welcome" makes it connected', async () => {
+    routeLogins();
+    const app = await openApp();
+    await signIn(app);
+    const connection = await sock.waitForConnection();
+    expect(connection.query).toMatchObject({token: issued[0], api: '2'});
+    await waitFor(() => app.connectService.localSocket?.connected, 'the socket to connect');
+    await settle();
+    expect(app.store.getState().network.status).toBe('disconnected');
+    sock.emit('welcome');
+    await h.waitForState(app, s => s.network.status === 'connected');
+    expect(sock.accepted()).toHaveLength(1);
+    await h.api.waitFor(reqs => reqs.some(r => r.path === '/api/accounts/entities/stats'));
+  });
+
+  it('refreshes on "error:token" and hands the connected socket the new token; an answer without expires_in does not', async () => {
+    routeLogins([3600, 3600, undefined]);
+    const app = await openApp();
+    await online(app);
+    sock.emit('error:token');
+    const refresh = await sock.waitForEvent('refresh:me');
+    expect(refreshes().map(r => (r.json as any).refresh_token)).toEqual(['refresh-1']);
+    expect(refresh.args).toEqual([{token: issued[1]}]);
+
+    sock.emit('error:token');
+    await h.waitForState(app, s => s.account.token?.rawToken?.access_token === issued[2]);
+    await settle();
+    expect(sock.events('refresh:me')).toHaveLength(1);
+    expect(sock.accepted()).toHaveLength(1);
+    expect(app.store.getState().network.status).toBe('connected');
+  });
+
+  it('reconnects after a server restart with the current token, delivering a waiting message once', async () => {
+    routeLogins();
+    const app = await openApp();
+    await online(app);
+    app.store.dispatch(autoLogin('refresh-1'));
+    await h.waitForState(app, s => s.account.token?.rawToken?.access_token === issued[1]);
+    await sock.stop();
+    await h.waitForState(app, s => s.network.status === 'disconnected');
+
+    app.connectService.sendTextMessage('c1', 'while down', null, 'text', 4711);
+    app.connectService.sendTextMessage('c1', 'while down', null, 'text', 4711);
+    expect(app.connectService.bufferedPackets()).toHaveLength(1);
+
+    await sock.restart();
+    const again = await sock.waitForConnection(2);
+    expect(again.query).toMatchObject({token: issued[1], api: '2'});
+    await sock.waitForEvent('message:new');
+    sock.emit('welcome');
+    await h.waitForState(app, s => s.network.status === 'connected');
+    expect(sock.events('message:new').map(e => (e.args[0] as any).request_id)).toEqual([4711]);
+  });
+
+  it('reopens a held socket that is not connected with the new token instead of sending "refresh:me"', async () => {
+    routeLogins();
+    const app = await openApp();
+    await online(app);
+    const socket = app.connectService.localSocket;
+    await sock.stop();
+    await h.waitForState(app, s => s.network.status === 'disconnected');
+    await sock.restart();
+    app.store.dispatch(autoLogin('refresh-1'));
+    const again = await sock.waitForConnection(2);
+    expect(again.query.token).toBe(issued[1]);
+    expect(app.connectService.localSocket).toBe(socket);
+    await waitFor(() => socket?.connected, 'the socket to reconnect');
+    await settle();
+    expect(sock.events('refresh:me')).toEqual([]);
+  });
+
+  it('keeps the held socket on a new environment, and opens the next one at its address over TLS', async () => {
+    routeLogins();
+    const app = await openApp();
+    await online(app);
+    app.store.dispatch(setServerEnvironment(environmentStaging));
+    app.store.dispatch(autoLogin('refresh-1'));
+    await h.staging.waitFor(reqs => reqs.some(isRefresh));
+    expect(refreshes()).toEqual([]);
+
+    sock.emit('notification', {title: 'still here'});
+    await h.waitForState(app, s => s.notifications.some((n: any) => n.title === 'still here'));
+    expect(sock.clients()).toHaveLength(1);
+
+    app.store.dispatch(disconnect());
+    await waitFor(() => sock.clients().length === 0, 'the old socket to close');
+    app.store.dispatch(connect());
+    await waitFor(() => probe.hellos.length > 0, 'a connection to the Staging address');
+    expect(probe.hellos[0]).toBe(true);
+    expect(sock.accepted()).toHaveLength(1);
+  });
+
+  it('does nothing on "CONNECT" without a token', async () => {
+    const app = await openApp();
+    app.store.dispatch(connect());
+    await settle(300);
+    expect(sock.connections).toEqual([]);
+    expect(app.connectService.localSocket).toBeNull();
+  });
+
+  it.each([
+    ['"DISCONNECT"', disconnect()],
+    ['"LOGOUT"', logout()],
+  ])('%s closes the socket and stops the refresh timer', async (_name, action) => {
+    jest.useFakeTimers({doNotFake: ['setTimeout', 'clearTimeout', 'setImmediate', 'clearImmediate', 'nextTick', 'queueMicrotask', 'Date', 'hrtime', 'performance']});
+    routeLogins([100]);
+    const app = await openApp();
+    await online(app);
+    app.store.dispatch(action);
+    await waitFor(() => sock.clients().length === 0, 'the server to see the socket close');
+    await h.waitForState(app, s => s.network.status === 'disconnected');
+    expect(app.connectService.localSocket).toBeNull();
+    jest.advanceTimersByTime(10 * 45_000);
+    await settle(200);
+    expect(refreshes()).toEqual([]);
+    expect(sock.accepted()).toHaveLength(1);
+  });
+
+  it('refreshes every expires_in x 0.45 s with the stored refresh token, restarted by each answer that has expires_in', async () => {
+    jest.useFakeTimers({doNotFake: ['setTimeout', 'clearTimeout', 'setImmediate', 'clearImmediate', 'nextTick', 'queueMicrotask', 'Date', 'hrtime', 'performance']});
+    routeLogins([3600, 100, undefined]);
+    const app = await openApp('');
+    await signIn(app);
+    const tick = async (ms: number, expected: number) => {
+      jest.advanceTimersByTime(ms);
+      await settle(100);
+      await h.api.waitFor(() => refreshes().length === expected);
+      await waitFor(() => app.refresher.current() === null, 'the refresh to settle');
+    };
+    await tick(1_619_999, 0);
+    await tick(1, 1);
+    expect((refreshes()[0].json as any).refresh_token).toBe('refresh-1');
+    // The answer lasts 100 s: the next tick comes 45 s later.
+    await tick(44_999, 1);
+    await tick(1, 2);
+    expect((refreshes()[1].json as any).refresh_token).toBe('refresh-2');
+    // That answer has no expires_in: the timer keeps its period.
+    await tick(45_000, 3);
+    expect((refreshes()[2].json as any).refresh_token).toBe('refresh-3');
+    expect(app.connectService.localSocket).toBeNull();
+  });
+});
