@@ -1,4 +1,4 @@
-import {call, fork, put, take} from 'redux-saga/effects';
+import {call, fork, put} from 'redux-saga/effects';
 import {requireSetting} from '../config/settings';
 import type {LoginResult, UploadAddress, UserService} from '../services/UserService';
 import type {IAppAction} from '../store/action';
@@ -216,18 +216,11 @@ function* signUpWorker(userService: UserService, record: Payload): Generator {
   }
 }
 
-function* signUpWatcher(userService: UserService): Generator {
-  while (true) {
-    const action = (yield take('SIGNUP')) as IAppAction;
-    const record = payloadOf(action);
-    try {
-      yield fork(signUpWorker, userService, record);
-      if (record.image !== undefined && record.image !== null) {
-        yield put(uploadAvatar(String(record.image_file_name ?? ''), record.image));
-      }
-    } catch {
-      // The watcher goes on with the next sign-up.
-    }
+function* signUpStarter(userService: UserService, action: IAppAction): Generator {
+  const record = payloadOf(action);
+  yield fork(signUpWorker, userService, record);
+  if (record.image !== undefined && record.image !== null) {
+    yield put(uploadAvatar(String(record.image_file_name ?? ''), record.image));
   }
 }
 
@@ -236,5 +229,5 @@ function* signUpWatcher(userService: UserService): Generator {
  * at once, side by side with the sign-up request.
  */
 export function* signUpFlow(userService: UserService): Generator {
-  yield fork(signUpWatcher, userService);
+  yield each('SIGNUP', signUpStarter, userService);
 }

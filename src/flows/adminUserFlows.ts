@@ -1,13 +1,26 @@
 import type {AdminService} from '../services/AdminService';
 import type {IAppAction} from '../store/action';
 import * as u from '../store/adminUserActions';
-import {always, payloadOf, sessionWorker, type ResultCreator} from './adminRequest';
+import {
+  always,
+  payloadOf,
+  sessionWorker,
+  type ResultCreator,
+} from './adminRequest';
 import {each} from './flowPattern';
 import {mapQuery, pagedMembers} from './listFlows';
 
-export const importListMembers = [...pagedMembers, 'ignore', '_id', 'mode'] as const;
+export const importListMembers = [
+  ...pagedMembers,
+  'ignore',
+  '_id',
+  'mode',
+] as const;
 
-type CallService = (service: AdminService, action: IAppAction) => Promise<unknown>;
+type CallService = (
+  service: AdminService,
+  action: IAppAction,
+) => Promise<unknown>;
 
 /** A watcher that starts a worker for each action at once. */
 function eachRequest(
@@ -16,7 +29,11 @@ function eachRequest(
   success: ResultCreator,
   failure: ResultCreator,
 ) {
-  const worker = sessionWorker<AdminService>(callService, always(success), always(failure));
+  const worker = sessionWorker<AdminService>(
+    callService,
+    always(success),
+    always(failure),
+  );
   return function* watch(adminService: AdminService): Generator {
     yield each(type, worker, adminService);
   };
@@ -70,4 +87,3 @@ export const changeUserPasswordFlow = eachRequest(
   (_answer: unknown, request?: number) => u.adminChangePasswordSuccess(request),
   u.adminChangePasswordErrors,
 );
-

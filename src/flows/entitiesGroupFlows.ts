@@ -12,7 +12,11 @@ export const entityGroupListMembers = [
   'ignoreBreadcrumb',
   'type',
 ] as const;
-export const entityGroupExportMembers = [...pagedMembers, 'export', 'mode'] as const;
+export const entityGroupExportMembers = [
+  ...pagedMembers,
+  'export',
+  'mode',
+] as const;
 export const entityGroupAutocompleteMembers = pagedMembers;
 
 // A one-at-a-time watcher ends the request status of an action it misses with an error, so that
@@ -33,13 +37,15 @@ export const viewEntityGroupFlow = requestFlow(
 export const listEntitiesGroupsFlow = requestFlow(
   'LIST_ENTITIES_GROUPS',
   'each',
-  (s: AdminService, query) => s.listEntitiesGroups(mapQuery(query, entityGroupListMembers)),
+  (s: AdminService, query) =>
+    s.listEntitiesGroups(mapQuery(query, entityGroupListMembers)),
 );
 
 export const exportListEntitiesGroupsFlow = requestFlow(
   'EXPORT_LIST_ENTITIES_GROUPS',
   'each',
-  (s: AdminService, query) => s.listEntitiesGroups(mapQuery(query, entityGroupExportMembers)),
+  (s: AdminService, query) =>
+    s.listEntitiesGroups(mapQuery(query, entityGroupExportMembers)),
 );
 
 export const deleteEntityGroupFlow = requestFlow(

@@ -1,5 +1,6 @@
+import {buffers, channel, type Channel} from 'redux-saga';
 import type {Pattern} from 'redux-saga/effects';
-import {call, fork, take, takeEvery} from 'redux-saga/effects';
+import {call, fork, getContext, take} from 'redux-saga/effects';
 import type {IAppAction} from '../store/action';
 import {toApiError} from '../store/apiError';
 
@@ -9,6 +10,10 @@ import {toApiError} from '../store/apiError';
  * - `oneAtATime`: the watcher runs the worker to its end before it takes the next action; actions
  *   that arrive meanwhile are missed.
  * Both swallow a worker's escaped failure, so a failing worker never ends its watcher.
+ *
+ * With a `FlowRouter` in the flow runner's context (the store sets one), the watchers do not each
+ * wait on the store's actions: one router takes every action and hands it, by its type, to the
+ * watchers of that type, so a dispatch costs one lookup instead of one test per watcher.
  */
 
 export {toApiError};
@@ -18,6 +23,58 @@ type Worker = (...args: any[]) => any;
 
 /** The action types a watcher takes: one type or a list of them. */
 export type ActionTypes = string | readonly string[];
+
+/** The flow runner's context entry holding the store's `FlowRouter`. */
+export const flowRouterContextKey = 'flowRouter';
+
+/** Hands each action to the channels of the watchers of its type, in the order they were added. */
+export class FlowRouter {
+  private readonly routes = new Map<string, Array<Channel<IAppAction>>>();
+
+  add(types: ActionTypes, target: Channel<IAppAction>): void {
+    for (const type of typeof types === 'string' ? [types] : types) {
+      const targets = this.routes.get(type);
+      if (targets) {
+        targets.push(target);
+      } else {
+        this.routes.set(type, [target]);
+      }
+    }
+  }
+
+  remove(target: Channel<IAppAction>): void {
+    this.routes.forEach((targets, type) => {
+      const left = targets.filter(candidate => candidate !== target);
+      if (left.length === 0) {
+        this.routes.delete(type);
+      } else {
+        this.routes.set(type, left);
+      }
+    });
+  }
+
+  route(action: IAppAction): void {
+    const targets = typeof action?.type === 'string' ? this.routes.get(action.type) : undefined;
+    if (!targets) {
+      return;
+    }
+    for (const target of targets.slice()) {
+      target.put(action);
+    }
+  }
+}
+
+/** The router's own flow: takes every action of the store and routes it. */
+export function* runFlowRouter(router: FlowRouter): Generator {
+  while (true) {
+    const action = (yield take('*')) as IAppAction;
+    try {
+      router.route(action);
+    } catch {
+      // A watcher's failure is its own; the router goes on.
+    }
+  }
+}
 
 /**
  * A list becomes one test of a set (the flow runner would otherwise make a matcher for every type
@@ -39,25 +96,65 @@ function* guarded(worker: Worker, ...args: unknown[]): Generator {
   }
 }
 
-/** Every action of `types` starts `worker(...args, action)` alongside the others. */
-export function each(types: ActionTypes, worker: Worker, ...args: unknown[]) {
-  return takeEvery(patternOf(types) as any, guarded as any, worker, ...args);
+/**
+ * The store's actions of `types` from now on, for a watcher's own take loop: a channel fed by the
+ * router when the store has one (`keep` 'all' keeps what arrives while nobody takes, 'none' drops
+ * it), else a pattern for `take` on the store's actions. Close a channel with `release`.
+ */
+export function* actionsOf(
+  types: ActionTypes,
+  keep: 'all' | 'none',
+): Generator<any, Channel<IAppAction> | Pattern<IAppAction>, any> {
+  const router = (yield getContext(flowRouterContextKey)) as FlowRouter | undefined;
+  if (!router) {
+    return patternOf(types);
+  }
+  const actions = channel<IAppAction>(keep === 'all' ? buffers.expanding(10) : buffers.none());
+  router.add(types, actions);
+  return actions;
 }
 
-function* oneAtATimeLoop(
-  pattern: Pattern<IAppAction>,
-  worker: Worker,
-  ...args: unknown[]
-): Generator {
-  while (true) {
-    const action = (yield take(pattern as any)) as IAppAction;
-    yield call(guarded as any, worker, ...args, action);
+/** Stops feeding a channel from `actionsOf`. */
+export function* release(source: Channel<IAppAction> | Pattern<IAppAction>): Generator {
+  const router = (yield getContext(flowRouterContextKey)) as FlowRouter | undefined;
+  if (router && typeof source === 'object' && source !== null && 'put' in source) {
+    router.remove(source as Channel<IAppAction>);
+  }
+}
+
+function* eachLoop(types: ActionTypes, worker: Worker, ...args: unknown[]): Generator {
+  const source = (yield* actionsOf(types, 'all')) as Channel<IAppAction> | Pattern<IAppAction>;
+  try {
+    while (true) {
+      const action = (yield take(source as any)) as IAppAction;
+      yield fork(guarded, worker, ...args, action);
+    }
+  } finally {
+    yield* release(source);
+  }
+}
+
+/** Every action of `types` starts `worker(...args, action)` alongside the others. */
+export function each(types: ActionTypes, worker: Worker, ...args: unknown[]) {
+  return fork(eachLoop, types, worker, ...args);
+}
+
+function* oneAtATimeLoop(types: ActionTypes, worker: Worker, ...args: unknown[]): Generator {
+  // Without a buffer an action that arrives while the worker runs is missed.
+  const source = (yield* actionsOf(types, 'none')) as Channel<IAppAction> | Pattern<IAppAction>;
+  try {
+    while (true) {
+      const action = (yield take(source as any)) as IAppAction;
+      yield call(guarded, worker, ...args, action);
+    }
+  } finally {
+    yield* release(source);
   }
 }
 
 /** Takes an action of `types`, runs `worker(...args, action)` to its end, then takes the next. */
 export function oneAtATime(types: ActionTypes, worker: Worker, ...args: unknown[]) {
-  return fork(oneAtATimeLoop as any, patternOf(types), worker, ...args);
+  return fork(oneAtATimeLoop, types, worker, ...args);
 }
 
 /** The request id of a list or administration request: its `request`, or 0. */

@@ -5,7 +5,16 @@ import type {Pattern} from 'redux-saga/effects';
 import {call, cancel, fork, put, race, take} from 'redux-saga/effects';
 import type {ApiError, QueryPageModel} from '../services/records';
 import type {IAppAction} from '../store/action';
-import {each, oneAtATime, requestOf, toApiError} from './flowPattern';
+import type {Channel} from 'redux-saga';
+import {
+  actionsOf,
+  each,
+  oneAtATime,
+  release,
+  requestOf,
+  toApiError,
+  type ActionTypes,
+} from './flowPattern';
 
 export {each, oneAtATime, toApiError};
 
@@ -96,10 +105,10 @@ export const busyError: ApiError = {
 };
 
 function* answerMissed(
-  pattern: Pattern<IAppAction>,
+  source: Channel<IAppAction> | Pattern<IAppAction>,
 ): Generator<any, void, any> {
   while (true) {
-    const missed = (yield take(pattern as any)) as IAppAction;
+    const missed = (yield take(source as any)) as IAppAction;
     yield put({
       type: `${missed.type}_ERROR`,
       payload: {error: busyError},
@@ -109,20 +118,27 @@ function* answerMissed(
 }
 
 function* oneAtATimeEndingMissedLoop(
-  pattern: Pattern<IAppAction>,
+  types: ActionTypes,
   worker: (...args: any[]) => any,
-  ...args: any[]
+  ...args: unknown[]
 ): Generator<any, void, any> {
-  while (true) {
-    const action = (yield take(pattern as any)) as IAppAction;
-    const missed = yield fork(answerMissed, pattern);
-    try {
-      yield call(worker, ...args, action);
-    } catch {
-      // The worker ends in its own result; a failure that escapes it is dropped here.
-    } finally {
-      yield cancel(missed);
+  const source = (yield* actionsOf(types, 'all')) as
+    | Channel<IAppAction>
+    | Pattern<IAppAction>;
+  try {
+    while (true) {
+      const action = (yield take(source as any)) as IAppAction;
+      const missed = yield fork(answerMissed, source);
+      try {
+        yield call(worker, ...args, action);
+      } catch {
+        // The worker ends in its own result; a failure that escapes it is dropped here.
+      } finally {
+        yield cancel(missed);
+      }
     }
+  } finally {
+    yield* release(source);
   }
 }
 
@@ -131,12 +147,12 @@ function* oneAtATimeEndingMissedLoop(
  * next action is taken; an action that arrives meanwhile gets no service call but its X_ERROR with
  * `busyError`, so its status does not stay fetching for ever.
  */
-export function oneAtATimeEndingMissed<A extends any[]>(
-  pattern: Pattern<IAppAction>,
-  worker: (...args: [...A, IAppAction]) => any,
-  ...args: A
+export function oneAtATimeEndingMissed(
+  types: ActionTypes,
+  worker: (...args: any[]) => any,
+  ...args: unknown[]
 ) {
-  return fork(oneAtATimeEndingMissedLoop as any, pattern, worker, ...args);
+  return fork(oneAtATimeEndingMissedLoop, types, worker, ...args);
 }
 
 /** A watcher of request X: its form, and the service method with the arguments it is given. */

@@ -1,4 +1,4 @@
-import {cancel, cancelled, join, spawn} from 'redux-saga/effects';
+import {cancel, cancelled, getContext, join, spawn} from 'redux-saga/effects';
 import type {Task} from 'redux-saga';
 import type {AdminService} from '../services/AdminService';
 import type {UserService} from '../services/UserService';
@@ -32,7 +32,52 @@ import {
   sendAttachmentMessageFlow,
   watchDownloadFileChannel,
 } from './chatFlows';
-import {keepAlive, type Watcher} from './flowPattern';
+import {
+  adminDeleteCallFlow,
+  adminDeleteChatFlow,
+  adminDeleteChatMessageFlow,
+  adminGetChatFlow,
+  adminListAllCallsFlow,
+  adminListAllChatFlow,
+  callsFlow,
+  exportAdminListAllChatFlow,
+} from './adminChatFlows';
+import {
+  cancelImportFlow,
+  changeUserPasswordFlow,
+  exportErrorsImportFlow,
+  importUsersFlow,
+  listImportsFlow,
+  sendEmailImportFlow,
+} from './adminUserFlows';
+import {
+  addEntityGroupFlow,
+  autocompleteEntitiesGroupsFlow,
+  deleteEntityGroupFlow,
+  editEntityGroupFlow,
+  exportListEntitiesGroupsFlow,
+  listEntitiesGroupsFlow,
+  viewEntityGroupFlow,
+} from './entitiesGroupFlows';
+import {
+  flowRouterContextKey,
+  keepAlive,
+  runFlowRouter,
+  type FlowRouter,
+  type Watcher,
+} from './flowPattern';
+import {
+  addSafetyCheckFlow,
+  editSafetyCheckFlow,
+  exportSafetyCheckFlow,
+  listSafetyChecksExportFlow,
+  listSafetyChecksFlow,
+  listSafetyChecksStatusFlow,
+  listUsersSafetyChecksFlow,
+  mapSafetyChecksFlow,
+  updateSafetyChecksStatusFlow,
+  viewSafetyChecksFlow,
+} from './safetyCheckFlows';
 import {
   addPartnerFlow,
   autocompletePartnersFlow,
@@ -103,7 +148,7 @@ export const userWatchers: Watcher[] = [
   updateAlertRSSPreferenceFlow,
   refreshAlertsFlow,
   partnersFlow,
-  // callsFlow,
+  callsFlow,
   sendAttachmentMessageFlow,
   watchDownloadFileChannel,
   alertStatusFlow,
@@ -113,8 +158,8 @@ export const userWatchers: Watcher[] = [
   listChatsFlow,
   // listCallsFlow,
   downloadTicketPdfFlow,
-  // listSafetyChecksStatusFlow,
-  // updateSafetyChecksStatusFlow,
+  listSafetyChecksStatusFlow,
+  updateSafetyChecksStatusFlow,
   listContactsFlow,
   getPartnersStatsFlow,
 ];
@@ -166,15 +211,35 @@ export const adminWatchers: Watcher[] = [
   viewPartnerFlow,
   editPartnerFlow,
   deletePartnerFlow,
-  // importUsersFlow, exportErrorsImportFlow, listImportsFlow, cancelImportFlow,
+  importUsersFlow,
+  exportErrorsImportFlow,
+  listImportsFlow,
+  cancelImportFlow,
   listAllUsersFlow,
-  // adminListAllChatFlow, exportAdminListAllChatFlow, adminGetChatFlow, adminDeleteChatFlow,
-  // adminDeleteChatMessageFlow, adminListAllCallsFlow, adminDeleteCallFlow, sendEmailImportFlow,
-  // changeUserPasswordFlow, addSafetyCheckFlow, listSafetyChecksFlow, viewSafetyChecksFlow,
-  // editSafetyCheckFlow, mapSafetyChecksFlow, listUsersSafetyChecksFlow, listSafetyChecksExportFlow,
-  // exportSafetyCheckFlow, addEntityGroupFlow, viewEntityGroupFlow, listEntitiesGroupsFlow,
-  // exportListEntitiesGroupsFlow, deleteEntityGroupFlow, editEntityGroupFlow,
-  // autocompleteEntitiesGroupsFlow,
+  adminListAllChatFlow,
+  exportAdminListAllChatFlow,
+  adminGetChatFlow,
+  adminDeleteChatFlow,
+  adminDeleteChatMessageFlow,
+  adminListAllCallsFlow,
+  adminDeleteCallFlow,
+  sendEmailImportFlow,
+  changeUserPasswordFlow,
+  addSafetyCheckFlow,
+  listSafetyChecksFlow,
+  viewSafetyChecksFlow,
+  editSafetyCheckFlow,
+  mapSafetyChecksFlow,
+  listUsersSafetyChecksFlow,
+  listSafetyChecksExportFlow,
+  exportSafetyCheckFlow,
+  addEntityGroupFlow,
+  viewEntityGroupFlow,
+  listEntitiesGroupsFlow,
+  exportListEntitiesGroupsFlow,
+  deleteEntityGroupFlow,
+  editEntityGroupFlow,
+  autocompleteEntitiesGroupsFlow,
 ];
 
 /**
@@ -183,6 +248,10 @@ export const adminWatchers: Watcher[] = [
  */
 export function* rootFlow(services: FlowServices): Generator {
   const tasks: Task[] = [];
+  const router = (yield getContext(flowRouterContextKey)) as FlowRouter | undefined;
+  if (router) {
+    tasks.push((yield spawn(keepAlive, runFlowRouter, router)) as Task);
+  }
   for (const watcher of userWatchers) {
     const args = takesNothing.has(watcher) ? [] : [services.userService];
     tasks.push((yield spawn(keepAlive, watcher, ...args)) as Task);

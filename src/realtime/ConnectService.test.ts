@@ -4,9 +4,17 @@ import {
   TlsProbe,
   waitFor,
 } from '../../test/servers/socket';
-import {environmentDev, environmentStaging, type ServerEnvironment} from '../services/environments';
+import {
+  environmentDev,
+  environmentStaging,
+  type ServerEnvironment,
+} from '../services/environments';
 import type {IAppAction} from '../store/action';
-import {ConnectService, secureSocketUri, type ConnectServiceState} from './ConnectService';
+import {
+  ConnectService,
+  secureSocketUri,
+  type ConnectServiceState,
+} from './ConnectService';
 
 interface Fixture {
   service: ConnectService;
@@ -41,10 +49,12 @@ function fixture(
   addresses: Record<string, string> = {Development: server.url},
   dispatch?: (action: IAppAction) => void,
 ): Fixture {
-  const known: ServerEnvironment[] = [environmentDev, environmentStaging].map(entry => ({
-    ...entry,
-    socketUri: addresses[entry.environment] ?? '',
-  }));
+  const known: ServerEnvironment[] = [environmentDev, environmentStaging].map(
+    entry => ({
+      ...entry,
+      socketUri: addresses[entry.environment] ?? '',
+    }),
+  );
   const service = new ConnectService('https://unused.example.com', {
     findEnvironment: name => known.find(entry => entry.environment === name),
   });
@@ -64,15 +74,23 @@ function fixture(
 async function connected(f: Fixture = fixture()): Promise<Fixture> {
   f.service.connect();
   await server.waitForConnection(server.accepted().length + 1);
-  await waitFor(() => f.service.localSocket?.connected, 'the client to connect');
+  await waitFor(
+    () => f.service.localSocket?.connected,
+    'the client to connect',
+  );
   server.emit('welcome', {});
-  await waitFor(() => f.actions.find(a => a.payload?.status === 'connected'), 'welcome');
+  await waitFor(
+    () => f.actions.find(a => a.payload?.status === 'connected'),
+    'welcome',
+  );
   f.actions.length = 0;
   return f;
 }
 
 function statuses(actions: IAppAction[]): string[] {
-  return actions.filter(a => a.type === 'SET_NETWORK_STATUS').map(a => a.payload.status);
+  return actions
+    .filter(a => a.type === 'SET_NETWORK_STATUS')
+    .map(a => a.payload.status);
 }
 
 describe('opening the socket', () => {
@@ -81,12 +99,17 @@ describe('opening the socket', () => {
     f.service.connect('tok-given');
     const connection = await server.waitForConnection();
     expect(connection.query).toMatchObject({token: 'tok-given', api: '2'});
-    await waitFor(() => f.service.localSocket?.connected, 'the client to connect');
+    await waitFor(
+      () => f.service.localSocket?.connected,
+      'the client to connect',
+    );
     await settle();
     expect(f.actions).toEqual([]);
     server.emit('welcome', {});
     await waitFor(() => f.actions.length > 0, 'welcome');
-    expect(f.actions).toEqual([{type: 'SET_NETWORK_STATUS', payload: {status: 'connected'}}]);
+    expect(f.actions).toEqual([
+      {type: 'SET_NETWORK_STATUS', payload: {status: 'connected'}},
+    ]);
     expect(server.accepted()).toHaveLength(1);
   });
 
@@ -94,10 +117,18 @@ describe('opening the socket', () => {
     const f = fixture();
     f.service.connect('tok-a');
     f.service.connect('tok-b');
-    await waitFor(() => f.service.localSocket?.connected, 'the client to connect');
+    await waitFor(
+      () => f.service.localSocket?.connected,
+      'the client to connect',
+    );
     await settle();
     expect(server.clients()).toHaveLength(1);
-    expect(server.accepted().map(c => c.query.token).pop()).toBe('tok-b');
+    expect(
+      server
+        .accepted()
+        .map(c => c.query.token)
+        .pop(),
+    ).toBe('tok-b');
     expect(server.events('refresh:me')).toEqual([]);
   });
 
@@ -107,7 +138,11 @@ describe('opening the socket', () => {
     f.service.disconnect();
     await server.waitForConnection();
     // Well before the server's own ping time-out would end a forgotten session.
-    await waitFor(() => server.clients().length === 0, 'the session to end', 2000);
+    await waitFor(
+      () => server.clients().length === 0,
+      'the session to end',
+      2000,
+    );
     await settle(300);
     expect(server.clients()).toHaveLength(0);
     expect(server.accepted()).toHaveLength(1);
@@ -120,19 +155,41 @@ describe('opening the socket', () => {
 
   it.each<[string, ConnectServiceState, Record<string, string> | undefined]>([
     ['no token', {application: {serverEnvironment: environmentDev}}, undefined],
-    ['an emptied token', {account: {token: {rawToken: {access_token: ''}}}, application: {serverEnvironment: environmentDev}}, undefined],
+    [
+      'an emptied token',
+      {
+        account: {token: {rawToken: {access_token: ''}}},
+        application: {serverEnvironment: environmentDev},
+      },
+      undefined,
+    ],
     ['no environment selected', {account: signedIn().account}, undefined],
-    ['an unknown environment', {...signedIn(), application: {serverEnvironment: {environment: 'Elsewhere', socketUri: 'http://127.0.0.1:1'}}}, undefined],
+    [
+      'an unknown environment',
+      {
+        ...signedIn(),
+        application: {
+          serverEnvironment: {
+            environment: 'Elsewhere',
+            socketUri: 'http://127.0.0.1:1',
+          },
+        },
+      },
+      undefined,
+    ],
     ['an environment without an address', signedIn(), {}],
-  ])('makes no socket with %s, and drops commands', async (_name, state, addresses) => {
-    const f = fixture(state, addresses);
-    expect(f.service.initalize()).toBeNull();
-    f.service.connect();
-    f.service.deleteChat('c1');
-    expect(f.service.socket).toBeNull();
-    await settle();
-    expect(server.connections).toEqual([]);
-  });
+  ])(
+    'makes no socket with %s, and drops commands',
+    async (_name, state, addresses) => {
+      const f = fixture(state, addresses);
+      expect(f.service.initalize()).toBeNull();
+      f.service.connect();
+      f.service.deleteChat('c1');
+      expect(f.service.socket).toBeNull();
+      await settle();
+      expect(server.connections).toEqual([]);
+    },
+  );
 
   it('opens a socket for the first command sent while none is held', async () => {
     const f = fixture();
@@ -168,7 +225,10 @@ describe('transport security', () => {
         addresses,
       );
       staging.service.connect();
-      await waitFor(() => probe.hellos.length >= 1, 'a connection to the probe');
+      await waitFor(
+        () => probe.hellos.length >= 1,
+        'a connection to the probe',
+      );
       staging.service.disconnect();
       fixture(signedIn(), addresses).service.connect();
       await waitFor(() => probe.hellos.length >= 2, 'a second connection');
@@ -182,7 +242,11 @@ describe('transport security', () => {
 
 const chat = {_id: 'c1', type: 'group', title: 'Trip', members: []};
 const eventTable: Array<[string, unknown, IAppAction | null]> = [
-  ['room:join:result', chat, {type: 'ADD_CHAT', payload: {chat: {...chat, messages: []}}}],
+  [
+    'room:join:result',
+    chat,
+    {type: 'ADD_CHAT', payload: {chat: {...chat, messages: []}}},
+  ],
   [
     'room:join:result',
     {...chat, messages: [{_id: 1}]},
@@ -195,19 +259,33 @@ const eventTable: Array<[string, unknown, IAppAction | null]> = [
     {chat_id: 'c1', _id: 4, text: 'hi'},
     {
       type: 'ADD_MESSAGE',
-      payload: {chat_id: 'c1', message: {chat_id: 'c1', _id: 4, text: 'hi'}, user_id: 'me1'},
+      payload: {
+        chat_id: 'c1',
+        message: {chat_id: 'c1', _id: 4, text: 'hi'},
+        user_id: 'me1',
+      },
     },
   ],
   [
     'message:delete:success',
     {chat_id: 'c1', message: {_id: 4}},
-    {type: 'DELETE_MESSAGE_SUCCESS', payload: {chat_id: 'c1', message: {_id: 4}}},
+    {
+      type: 'DELETE_MESSAGE_SUCCESS',
+      payload: {chat_id: 'c1', message: {_id: 4}},
+    },
   ],
-  ['message:delete:error', 'nope', {type: 'DELETE_MESSAGE_ERROR', payload: 'nope'}],
+  [
+    'message:delete:error',
+    'nope',
+    {type: 'DELETE_MESSAGE_ERROR', payload: 'nope'},
+  ],
   [
     'message:isread',
     {chat_id: 'c1', message_id: 4, user_id: 'u2', extra: true},
-    {type: 'MESSAGE_IS_READ', payload: {chat_id: 'c1', message_id: 4, user_id: 'u2'}},
+    {
+      type: 'MESSAGE_IS_READ',
+      payload: {chat_id: 'c1', message_id: 4, user_id: 'u2'},
+    },
   ],
   [
     'chat:group:title:new',
@@ -217,16 +295,31 @@ const eventTable: Array<[string, unknown, IAppAction | null]> = [
   [
     'chat:group_edit:success',
     {chat_id: 'c1', title: 'T', group_image: 'g.png'},
-    {type: 'EDIT_GROUP_SUCCESS', payload: {chat_id: 'c1', title: 'T', group_image: 'g.png'}},
+    {
+      type: 'EDIT_GROUP_SUCCESS',
+      payload: {chat_id: 'c1', title: 'T', group_image: 'g.png'},
+    },
   ],
-  ['chat:group_edit:error', {chat_id: 'c1'}, {type: 'EDIT_GROUP_ERROR', payload: {chat_id: 'c1'}}],
+  [
+    'chat:group_edit:error',
+    {chat_id: 'c1'},
+    {type: 'EDIT_GROUP_ERROR', payload: {chat_id: 'c1'}},
+  ],
   [
     'chat:update_status',
     {_id: 'c1', status: 'closed'},
     {type: 'CHAT_UPDATE_STATUS', payload: {chat_id: 'c1', status: 'closed'}},
   ],
-  ['chat:delete:success', {ok: 1}, {type: 'DELETE_CHAT_SUCCESS', payload: {result: {ok: 1}}}],
-  ['chat:delete:error', {code: 2}, {type: 'DELETE_CHAT_ERROR', payload: {error: {code: 2}}}],
+  [
+    'chat:delete:success',
+    {ok: 1},
+    {type: 'DELETE_CHAT_SUCCESS', payload: {result: {ok: 1}}},
+  ],
+  [
+    'chat:delete:error',
+    {code: 2},
+    {type: 'DELETE_CHAT_ERROR', payload: {error: {code: 2}}},
+  ],
   [
     'chat:addMember:success',
     {chat},
@@ -240,16 +333,30 @@ const eventTable: Array<[string, unknown, IAppAction | null]> = [
   [
     'chat:changeRole:success',
     {chat_id: 'c1', member_id: 'u2', role: 'administrator'},
-    {type: 'CHANGE_ROLE_SUCCESS', payload: {chat_id: 'c1', member_id: 'u2', role: 'administrator'}},
+    {
+      type: 'CHANGE_ROLE_SUCCESS',
+      payload: {chat_id: 'c1', member_id: 'u2', role: 'administrator'},
+    },
   ],
-  ['chat:changeRole:error', {code: 3}, {type: 'CHANGE_ROLE_ERROR', payload: {code: 3}}],
+  [
+    'chat:changeRole:error',
+    {code: 3},
+    {type: 'CHANGE_ROLE_ERROR', payload: {code: 3}},
+  ],
   ['chat:addMember:error', {code: 4}, null],
   ['chat:removeMember:error', {code: 5}, null],
-  ['contact:get:result', {_id: 'u2'}, {type: 'ADD_CONTACT', payload: {contact: {_id: 'u2'}}}],
+  [
+    'contact:get:result',
+    {_id: 'u2'},
+    {type: 'ADD_CONTACT', payload: {contact: {_id: 'u2'}}},
+  ],
   [
     'notification',
     {title: 'Hello'},
-    {type: 'ADD_NOTIFICATION', payload: {notification: {title: 'Hello'}, locale: 'ja'}},
+    {
+      type: 'ADD_NOTIFICATION',
+      payload: {notification: {title: 'Hello'}, locale: 'ja'},
+    },
   ],
   ['user:status', {online: true}, null],
   ['error:unknown', {}, null],
@@ -264,7 +371,10 @@ describe('server events', () => {
       server.emit(event, payload);
     }
     server.emit('welcome');
-    await waitFor(() => f.actions.find(a => a.type === 'SET_NETWORK_STATUS'), 'the last event');
+    await waitFor(
+      () => f.actions.find(a => a.type === 'SET_NETWORK_STATUS'),
+      'the last event',
+    );
     expect(f.actions).toEqual([
       ...eventTable.map(([, , action]) => action).filter(Boolean),
       {type: 'SET_NETWORK_STATUS', payload: {status: 'connected'}},
@@ -283,7 +393,10 @@ describe('server events', () => {
     server.emit('welcome');
     await waitFor(() => f.actions.length >= 3, 'welcome');
     expect(f.actions).toEqual([
-      {type: 'ADD_NOTIFICATION', payload: {notification: {title: 'Hi'}, locale: 'en'}},
+      {
+        type: 'ADD_NOTIFICATION',
+        payload: {notification: {title: 'Hi'}, locale: 'en'},
+      },
       {type: 'AUTO_LOGIN', payload: {refreshToken: undefined}},
       {type: 'SET_NETWORK_STATUS', payload: {status: 'connected'}},
     ]);
@@ -302,7 +415,14 @@ describe('server events', () => {
     const readers = eventTable.filter(
       ([event, , action]) =>
         action !== null &&
-        !['chat:new:error', 'message:delete:error', 'chat:delete:success', 'chat:delete:error', 'chat:changeRole:error', 'error:token'].includes(event),
+        ![
+          'chat:new:error',
+          'message:delete:error',
+          'chat:delete:success',
+          'chat:delete:error',
+          'chat:changeRole:error',
+          'error:token',
+        ].includes(event),
     );
     for (const [event] of readers) {
       for (const bad of [null, 'text', 42, [1, 2], true]) {
@@ -314,7 +434,10 @@ describe('server events', () => {
     server.emit('chat:delete:success', 'first');
     server.emit('chat:delete:success', 'second');
     server.emit('welcome');
-    await waitFor(() => f.actions.find(a => a.type === 'SET_NETWORK_STATUS'), 'welcome');
+    await waitFor(
+      () => f.actions.find(a => a.type === 'SET_NETWORK_STATUS'),
+      'welcome',
+    );
     expect(f.actions.map(a => [a.type, a.payload?.result])).toEqual([
       ['DELETE_CHAT_SUCCESS', 'first'],
       ['DELETE_CHAT_SUCCESS', 'second'],
@@ -326,18 +449,29 @@ describe('server events', () => {
 describe('the connection', () => {
   it('reports a lost server, and reconnects with the current token', async () => {
     const printed: unknown[] = [];
-    const spies = (['log', 'info', 'warn', 'error', 'debug'] as const).map(level =>
-      jest.spyOn(console, level).mockImplementation((...args) => printed.push(...args)),
+    const spies = (['log', 'info', 'warn', 'error', 'debug'] as const).map(
+      level =>
+        jest
+          .spyOn(console, level)
+          .mockImplementation((...args) => printed.push(...args)),
     );
     try {
       const f = await connected();
       await server.stop();
-      await waitFor(() => statuses(f.actions).includes('disconnected'), 'disconnected');
-      f.state.account!.token = {rawToken: {access_token: 'tok-2', refresh_token: 'ref-2'}};
+      await waitFor(
+        () => statuses(f.actions).includes('disconnected'),
+        'disconnected',
+      );
+      f.state.account!.token = {
+        rawToken: {access_token: 'tok-2', refresh_token: 'ref-2'},
+      };
       await server.restart();
       const again = await server.waitForConnection(2);
       expect(again.query).toMatchObject({token: 'tok-2', api: '2'});
-      await waitFor(() => f.service.localSocket?.connected, 'the client to reconnect');
+      await waitFor(
+        () => f.service.localSocket?.connected,
+        'the client to reconnect',
+      );
       await settle();
       expect(statuses(f.actions)).not.toContain('connected');
       server.emit('welcome');
@@ -356,14 +490,20 @@ describe('the connection', () => {
     expect(refresh.args).toEqual([{token: 'tok-2'}]);
     expect(server.accepted()).toHaveLength(1);
     expect(server.clients()).toHaveLength(1);
-    expect(f.service.localSocket?.io.opts.query).toEqual({token: 'tok-2', api: 2});
+    expect(f.service.localSocket?.io.opts.query).toEqual({
+      token: 'tok-2',
+      api: 2,
+    });
   });
 
   it('reopens a held socket that is not connected with the new token, without "refresh:me"', async () => {
     const f = await connected();
     const socket = f.service.localSocket;
     await server.stop();
-    await waitFor(() => statuses(f.actions).includes('disconnected'), 'disconnected');
+    await waitFor(
+      () => statuses(f.actions).includes('disconnected'),
+      'disconnected',
+    );
     await server.restart();
     // Before the client's own retry (at least half a second away): the new token goes at once.
     f.service.connect('tok-3');
@@ -384,8 +524,15 @@ describe('the connection', () => {
     f.service.disconnect();
     expect(statuses(f.actions)).toEqual(['disconnected']);
     expect(f.service.localSocket).toBeNull();
-    expect(['call:ring', 'welcome', 'disconnect', 'reconnect_attempt'].map(e => socket.hasListeners(e))).toEqual([false, false, false, false]);
-    await waitFor(() => server.clients().length === 0, 'the server to see the client leave');
+    expect(
+      ['call:ring', 'welcome', 'disconnect', 'reconnect_attempt'].map(e =>
+        socket.hasListeners(e),
+      ),
+    ).toEqual([false, false, false, false]);
+    await waitFor(
+      () => server.clients().length === 0,
+      'the server to see the client leave',
+    );
     f.service.disconnect();
     f.service.heartBeat();
     await server.waitForEvent('heart:beat');
@@ -399,22 +546,47 @@ describe('the send buffer', () => {
   it('holds a message once per request id until the socket is back, then sends them in order', async () => {
     const f = await connected();
     await server.stop();
-    await waitFor(() => statuses(f.actions).includes('disconnected'), 'disconnected');
+    await waitFor(
+      () => statuses(f.actions).includes('disconnected'),
+      'disconnected',
+    );
     f.service.sendTextMessage('c1', 'first', null, 'text', 111);
     f.service.sendTextMessage('c1', 'first', null, 'text', 111);
     f.service.sendTextMessage('c1', 'second', null, 'text', 222);
     f.service.sendTextMessage('c1', 'first', null, 'text', 111);
-    expect(f.service.bufferedPackets().map(p => [p.event, (p.args[0] as any).request_id])).toEqual([
+    expect(
+      f.service
+        .bufferedPackets()
+        .map(p => [p.event, (p.args[0] as any).request_id]),
+    ).toEqual([
       ['message:new', 111],
       ['message:new', 222],
     ]);
-    expect(f.service.isBuffered('message:new', p => (p as any).request_id === 222)).toBe(true);
+    expect(
+      f.service.isBuffered('message:new', p => (p as any).request_id === 222),
+    ).toBe(true);
     await server.restart();
     await server.waitForEvent('message:new', 2);
     await settle();
     expect(server.events('message:new').map(e => e.args)).toEqual([
-      [{chat_id: 'c1', text: 'first', attachment: null, type: 'text', request_id: 111}],
-      [{chat_id: 'c1', text: 'second', attachment: null, type: 'text', request_id: 222}],
+      [
+        {
+          chat_id: 'c1',
+          text: 'first',
+          attachment: null,
+          type: 'text',
+          request_id: 111,
+        },
+      ],
+      [
+        {
+          chat_id: 'c1',
+          text: 'second',
+          attachment: null,
+          type: 'text',
+          request_id: 222,
+        },
+      ],
     ]);
     // Only a waiting copy stops a resend: once delivered, the same request id goes out again.
     f.service.sendTextMessage('c1', 'first', null, 'text', 111);
@@ -424,13 +596,19 @@ describe('the send buffer', () => {
   it('drops what waits when emptied', async () => {
     const f = await connected();
     await server.stop();
-    await waitFor(() => statuses(f.actions).includes('disconnected'), 'disconnected');
+    await waitFor(
+      () => statuses(f.actions).includes('disconnected'),
+      'disconnected',
+    );
     f.service.sendTextMessage('c1', 'lost', null, 'text', 333);
     f.service.deleteChat('c2');
     f.service.clearSendBuffer();
     expect(f.service.bufferedPackets()).toEqual([]);
     await server.restart();
-    await waitFor(() => f.service.localSocket?.connected, 'the client to reconnect');
+    await waitFor(
+      () => f.service.localSocket?.connected,
+      'the client to reconnect',
+    );
     f.service.heartBeat();
     await server.waitForEvent('heart:beat');
     expect(server.received.map(e => e.event)).toEqual(['heart:beat']);
@@ -443,24 +621,54 @@ describe('commands', () => {
     const s = f.service;
     const table: Array<[() => void, string, unknown]> = [
       [() => s.heartBeat(), 'heart:beat', ''],
-      [() => s.deleteMessage('c1', 7), 'chat:delete_message', {chat_id: 'c1', message_id: 7}],
+      [
+        () => s.deleteMessage('c1', 7),
+        'chat:delete_message',
+        {chat_id: 'c1', message_id: 7},
+      ],
       [() => s.updateMe(), 'refresh:me', {token: 'tok-1'}],
       [() => s.updateMe('tok-9'), 'refresh:me', {token: 'tok-9'}],
-      [() => s.setMessageRead('c1', 0), 'message:read', {chat_id: 'c1', message_id: 0}],
-      [() => s.createPrivateChat('u2'), 'chat:new', {members: ['u2'], type: 'private'}],
+      [
+        () => s.setMessageRead('c1', 0),
+        'message:read',
+        {chat_id: 'c1', message_id: 0},
+      ],
+      [
+        () => s.createPrivateChat('u2'),
+        'chat:new',
+        {members: ['u2'], type: 'private'},
+      ],
       [() => s.deleteChat('c1'), 'chat:delete', {chat_id: 'c1'}],
-      [() => s.addGroupMember('c1', 'u3'), 'chat:addMember', {chat_id: 'c1', member_id: 'u3'}],
-      [() => s.removeGroupMember('c1', 'u3'), 'chat:removeMember', {chat_id: 'c1', member_id: 'u3'}],
+      [
+        () => s.addGroupMember('c1', 'u3'),
+        'chat:addMember',
+        {chat_id: 'c1', member_id: 'u3'},
+      ],
+      [
+        () => s.removeGroupMember('c1', 'u3'),
+        'chat:removeMember',
+        {chat_id: 'c1', member_id: 'u3'},
+      ],
       [
         () => s.changeRole('c1', 'u3', 'administrator'),
         'chat:changeRole',
         {chat_id: 'c1', member_id: 'u3', role: 'administrator'},
       ],
-      [() => s.editGroupTitle('c1', 'Trip'), 'chat:group:title', {chat_id: 'c1', title: 'Trip'}],
+      [
+        () => s.editGroupTitle('c1', 'Trip'),
+        'chat:group:title',
+        {chat_id: 'c1', title: 'Trip'},
+      ],
       [
         () => s.createGroupChat(['u2', 'u3'], 'Trip', 4242, 'g.png'),
         'chat:new',
-        {members: ['u2', 'u3'], type: 'group', title: 'Trip', request_id: 4242, group_image: 'g.png'},
+        {
+          members: ['u2', 'u3'],
+          type: 'group',
+          title: 'Trip',
+          request_id: 4242,
+          group_image: 'g.png',
+        },
       ],
       [
         () => s.editGroupChat('c1', 'Trip 2', 'h.png'),
@@ -468,9 +676,20 @@ describe('commands', () => {
         {chat_id: 'c1', title: 'Trip 2', group_image: 'h.png'},
       ],
       [
-        () => s.fetchContact({id: 'u4', email: 'a@example.com', username: 'a', phone_number: '1'}),
+        () =>
+          s.fetchContact({
+            id: 'u4',
+            email: 'a@example.com',
+            username: 'a',
+            phone_number: '1',
+          }),
         'contact:get',
-        {user_id: 'u4', email: 'a@example.com', username: 'a', phone_number: '1'},
+        {
+          user_id: 'u4',
+          email: 'a@example.com',
+          username: 'a',
+          phone_number: '1',
+        },
       ],
       [
         () => s.updateCallStats('p1', 'call1', [{bytes: 1}]),
@@ -480,14 +699,23 @@ describe('commands', () => {
       [
         () => s.sendTextMessage('c1', 'x', {name: 'a.png'}, 'image', 55),
         'message:new',
-        {chat_id: 'c1', text: 'x', attachment: {name: 'a.png'}, type: 'image', request_id: 55},
+        {
+          chat_id: 'c1',
+          text: 'x',
+          attachment: {name: 'a.png'},
+          type: 'image',
+          request_id: 55,
+        },
       ],
     ];
     s.setMessageRead(undefined, 3);
     s.setMessageRead('c1', undefined);
     s.setMessageRead('c1', '');
     table.forEach(([send]) => send());
-    await waitFor(() => server.received.length >= table.length, 'every command');
+    await waitFor(
+      () => server.received.length >= table.length,
+      'every command',
+    );
     await settle();
     expect(server.received.map(e => [e.event, ...e.args])).toEqual(
       table.map(([, event, payload]) => [event, payload]),

@@ -10,7 +10,6 @@ import {
   type ServerEnvironment,
 } from '../services/environments';
 
-
 export type ClientSocket = io.Socket;
 export type SocketListener = io.Listener;
 
@@ -46,14 +45,19 @@ export interface ContactQuery {
 
 type Payload = Record<string, any>;
 /** Turns one server event into its action, or null to ignore it. */
-type EventMapper = (payload: any, state: ConnectServiceState) => IAppAction | null;
+type EventMapper = (
+  payload: any,
+  state: ConnectServiceState,
+) => IAppAction | null;
 
 function isRecord(value: unknown): value is Payload {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** Maps only payloads that are records; anything else is ignored. */
-function fromRecord(map: (payload: Payload, state: ConnectServiceState) => IAppAction | null): EventMapper {
+function fromRecord(
+  map: (payload: Payload, state: ConnectServiceState) => IAppAction | null,
+): EventMapper {
   return (payload, state) => (isRecord(payload) ? map(payload, state) : null);
 }
 
@@ -70,7 +74,9 @@ const serverEvents: Record<string, EventMapper> = {
   },
   'room:join:result': fromRecord(chat => ({
     type: 'ADD_CHAT',
-    payload: {chat: Array.isArray(chat.messages) ? chat : {...chat, messages: []}},
+    payload: {
+      chat: Array.isArray(chat.messages) ? chat : {...chat, messages: []},
+    },
   })),
   'chat:new:success': fromRecord(chat => ({type: 'ADD_CHAT', payload: {chat}})),
   'chat:new:error': payload => chatError(payload),
@@ -109,7 +115,10 @@ const serverEvents: Record<string, EventMapper> = {
     type: 'CHAT_UPDATE_STATUS',
     payload: {chat_id: _id, status},
   })),
-  'chat:delete:success': result => ({type: 'DELETE_CHAT_SUCCESS', payload: {result}}),
+  'chat:delete:success': result => ({
+    type: 'DELETE_CHAT_SUCCESS',
+    payload: {result},
+  }),
   'chat:delete:error': error => ({type: 'DELETE_CHAT_ERROR', payload: {error}}),
   'chat:addMember:success': fromRecord(payload => ({
     type: 'ADD_GROUP_MEMBER_SUCCESS',
@@ -126,7 +135,10 @@ const serverEvents: Record<string, EventMapper> = {
   'chat:changeRole:error': payload => ({type: 'CHANGE_ROLE_ERROR', payload}),
   'chat:addMember:error': ignore,
   'chat:removeMember:error': ignore,
-  'contact:get:result': fromRecord(contact => ({type: 'ADD_CONTACT', payload: {contact}})),
+  'contact:get:result': fromRecord(contact => ({
+    type: 'ADD_CONTACT',
+    payload: {contact},
+  })),
   notification: fromRecord((notification, state) => ({
     type: 'ADD_NOTIFICATION',
     payload: {notification, locale: state.account?.me?.locale || 'en'},
@@ -149,7 +161,10 @@ const quietEvents = ['connect', 'reconnect', 'reconnecting', 'error'];
  * The address a socket may use in an environment: outside Development only TLS, so an http or ws
  * address is moved to https or wss, and anything that is not an http(s) or ws(s) address is refused.
  */
-export function secureSocketUri(uri: string, environment: string | undefined): string | null {
+export function secureSocketUri(
+  uri: string,
+  environment: string | undefined,
+): string | null {
   const match = /^(https?|wss?):\/\/(.+)$/i.exec(uri.trim());
   if (environment === 'Development') {
     return uri;
@@ -196,7 +211,9 @@ export class ConnectService {
 
   private getState: GetState = () => ({});
   private dispatchAction: Dispatch = () => undefined;
-  private readonly findEnvironment: (name: string) => ServerEnvironment | undefined;
+  private readonly findEnvironment: (
+    name: string,
+  ) => ServerEnvironment | undefined;
   private readonly restarting = new WeakSet<ClientSocket>();
 
   constructor(socketUri: string, options: ConnectServiceOptions = {}) {
@@ -300,7 +317,12 @@ export class ConnectService {
   }
 
   setMessageRead(chatId?: string, messageId?: number | string): void {
-    if (!chatId || messageId === undefined || messageId === null || messageId === '') {
+    if (
+      !chatId ||
+      messageId === undefined ||
+      messageId === null ||
+      messageId === ''
+    ) {
       return;
     }
     this.emit('message:read', {chat_id: chatId, message_id: messageId});
@@ -345,7 +367,11 @@ export class ConnectService {
     });
   }
 
-  editGroupChat(chatId: string, title: string, groupImage?: string | null): void {
+  editGroupChat(
+    chatId: string,
+    title: string,
+    groupImage?: string | null,
+  ): void {
     this.emit('chat:edit', {chat_id: chatId, title, group_image: groupImage});
   }
 
@@ -387,7 +413,10 @@ export class ConnectService {
   }
 
   /** Whether a packet of that event whose first argument passes the test waits in the send buffer. */
-  isBuffered(event: string, test: (payload: unknown) => boolean = () => true): boolean {
+  isBuffered(
+    event: string,
+    test: (payload: unknown) => boolean = () => true,
+  ): boolean {
     return this.bufferedPackets().some(
       packet => packet.event === event && test(packet.args[0]),
     );

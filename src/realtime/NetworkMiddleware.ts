@@ -23,16 +23,25 @@ type Timer = ReturnType<typeof setInterval>;
 /** The refresh period in milliseconds for a token's `expires_in`, or null when it has none. */
 export function refreshPeriod(expiresIn: unknown): number | null {
   const seconds = typeof expiresIn === 'string' ? Number(expiresIn) : expiresIn;
-  if (typeof seconds !== 'number' || !Number.isFinite(seconds) || seconds <= 0) {
+  if (
+    typeof seconds !== 'number' ||
+    !Number.isFinite(seconds) ||
+    seconds <= 0
+  ) {
     return null;
   }
-  return Math.min(Math.max(1, Math.round(1000 * seconds * refreshShare)), maxTimerDelay);
+  return Math.min(
+    Math.max(1, Math.round(1000 * seconds * refreshShare)),
+    maxTimerDelay,
+  );
 }
 
 /** Opens and closes the event socket, runs the session refresh timer and follows the server environment. */
 export class NetworkMiddleware {
   loginLoopInterval: Timer | null = null;
-  private readonly findEnvironment: (name: string) => ServerEnvironment | undefined;
+  private readonly findEnvironment: (
+    name: string,
+  ) => ServerEnvironment | undefined;
 
   constructor(
     readonly connectService: ConnectService,
@@ -61,7 +70,8 @@ export class NetworkMiddleware {
           if (period !== null) {
             this.connectService.connect(rawToken.access_token);
             this.startTimer(period, () => {
-              const refreshToken = getState().account?.token?.rawToken?.refresh_token;
+              const refreshToken =
+                getState().account?.token?.rawToken?.refresh_token;
               api.dispatch(autoLogin(refreshToken));
             });
           }
@@ -70,7 +80,8 @@ export class NetworkMiddleware {
         case 'SET_SERVER_ENVIRONMENT': {
           // The payload is an environment; only a known one, found by its name, moves the client.
           const name = action.payload?.environment;
-          const environment = typeof name === 'string' ? this.findEnvironment(name) : undefined;
+          const environment =
+            typeof name === 'string' ? this.findEnvironment(name) : undefined;
           if (environment?.backendUri) {
             setBaseUrl(this.http, environment.backendUri);
           }
@@ -89,7 +100,7 @@ export class NetworkMiddleware {
 
   private startTimer(period: number, tick: () => void): void {
     this.stopTimer();
-    console.log("start", period); this.loginLoopInterval = setInterval(() => { console.log("tick"); tick(); }, period);
+    this.loginLoopInterval = setInterval(tick, period);
   }
 
   private stopTimer(): void {

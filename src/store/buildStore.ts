@@ -13,6 +13,7 @@ import {
 import {createPersistoid, persistStore, type PersistConfig, type Persistor} from 'redux-persist';
 import createSagaMiddleware, {type Task} from 'redux-saga';
 import {thunk, type ThunkDispatch} from 'redux-thunk';
+import {FlowRouter, flowRouterContextKey} from '../flows/flowPattern';
 import {rootFlow, type FlowServices} from '../flows/rootFlow';
 import {refresherContextKey} from '../flows/sessionFlows';
 import {SessionRefresher} from '../flows/sessionRefresh';
@@ -41,6 +42,7 @@ import {
   watchNetwork,
   withQueueBookkeeping,
   type OfflineQueueOptions,
+  type OfflineQueueState,
 } from './offline';
 import {
   mergeRestoredSlices,
@@ -55,7 +57,7 @@ export const persistBlacklist = ['network', 'producers', 'consumers', 'peers'] a
 /** Least time between two writes of the persisted state, in ms. */
 export const persistInterval = 300;
 
-export type AppState = IAppState;
+export type AppState = Omit<IAppState, 'offline'> & {offline: OfflineQueueState};
 export type AppDispatch = ThunkDispatch<AppState, unknown, IAppAction>;
 export type AppStore = Omit<Store<AppState, IAppAction>, 'dispatch'> & {dispatch: AppDispatch};
 
@@ -121,7 +123,9 @@ export function buildStore(platform: Platform, options: BuildStoreOptions = {}):
 
   // 2. The flow runner.
   const refresher = new SessionRefresher();
-  const sagaMiddleware = createSagaMiddleware({context: {[refresherContextKey]: refresher}});
+  const sagaMiddleware = createSagaMiddleware({
+    context: {[refresherContextKey]: refresher, [flowRouterContextKey]: new FlowRouter()},
+  });
 
   // 3. The shared HTTP client, on Production until the restored environment is known.
   const http = createHttpClient(production.backendUri, platform.timeZone());

@@ -35,7 +35,10 @@ export function networkReducer(
     case 'ADD_MEDIA_ENDPOINT':
       return {
         ...state,
-        mediaEndpoints: [...(state.mediaEndpoints ?? []), action.payload?.endpoint],
+        mediaEndpoints: [
+          ...(state.mediaEndpoints ?? []),
+          action.payload?.endpoint,
+        ],
       };
     case 'CLEAR_MEDIA_ENDPOINTS':
       return {...state, mediaEndpoints: []};

@@ -426,10 +426,15 @@ export interface StatePersistConfig {
   reconcile: (restored: Record<string, unknown>, current: any) => any;
 }
 
+/** Runs `task` soon, after the current work (one macrotask later). */
+const soon: (task: () => void) => void =
+  typeof setImmediate === 'function' ? task => setImmediate(task) : task => setTimeout(task, 0);
+
 /**
  * The root reducer's persistence, driven by redux-persist's `persistStore` (PERSIST, REHYDRATE,
  * FLUSH, PAUSE) and its persistoid, without redux-persist's `_persist` member and its two copies of
- * the root state on every action.
+ * the root state on every action. The persistoid is handed the latest state once per macrotask, not
+ * at every action of a burst (it only compares slices with the last state it saw).
  */
 export function persistStateReducer<S extends object>(
   config: StatePersistConfig,
@@ -438,6 +443,25 @@ export function persistStateReducer<S extends object>(
   let registered = false;
   let rehydrated = false;
   let paused = true;
+  let latest: S | undefined;
+  let handOverScheduled = false;
+
+  const handOver = () => {
+    handOverScheduled = false;
+    if (latest !== undefined && !paused) {
+      const state = latest;
+      latest = undefined;
+      config.persistoid.update(state);
+    }
+  };
+  const changed = (state: S) => {
+    latest = state;
+    if (!handOverScheduled) {
+      handOverScheduled = true;
+      soon(handOver);
+    }
+  };
+
   return (state, action) => {
     switch (action?.type) {
       case PERSIST: {
@@ -462,13 +486,12 @@ export function persistStateReducer<S extends object>(
             ? (config.reconcile(action.payload, reduced) as S)
             : reduced;
         rehydrated = true;
-        if (!paused) {
-          config.persistoid.update(next);
-        }
+        changed(next);
         return next;
       }
       case FLUSH:
         if (typeof action.result === 'function') {
+          handOver();
           action.result(config.persistoid.flush());
         }
         break;
@@ -477,8 +500,8 @@ export function persistStateReducer<S extends object>(
         break;
     }
     const next = base(state, action);
-    if (next !== state && rehydrated && !paused) {
-      config.persistoid.update(next);
+    if (next !== state && rehydrated) {
+      changed(next);
     }
     return next;
   };

@@ -49,6 +49,8 @@ const requestsTo = (path: string) =>
   h.api.requests.filter(r => r.path === path);
 
 async function signIn(user: Record<string, unknown> = {}) {
+  // The start's own refresh attempt goes out first and is refused.
+  await h.api.waitFor(rs => rs.some(r => r.path === '/api/accounts/login'));
   h.api.route('POST', '/api/accounts/login', {json: loginAnswer({user})}, 1);
   dispatch(login('hana@example.com', 'secret', true, '', '', 'android'));
   await until(s => s.account.me?._id === 'user-1');
@@ -210,9 +212,11 @@ describe('the query each list flow sends', () => {
   ])('%s', async (_name, action, path, rawQuery) => {
     h.api.route('GET', path, empty);
     dispatch(action);
-    const [seen] = await h.api.waitFor(rs => rs.some(r => r.path === path));
-    expect(requestsTo(path).map(r => r.rawQuery)).toEqual([rawQuery]);
-    expect(seen.method).toBe('GET');
+    await h.api.waitFor(rs => rs.some(r => r.path === path));
+    const seen = requestsTo(path);
+    expect(seen.map(r => `${r.method} ${r.rawQuery}`)).toEqual([
+      `GET ${rawQuery}`,
+    ]);
   });
 
   it.each([
@@ -286,21 +290,28 @@ describe('results in the slices', () => {
   });
 
   it('a failed statistics query keeps the counts held', async () => {
-    const counts = {
-      total_local_partners: 12,
+    const counts = (total: number) => ({
+      total_local_partners: total,
       total_local_partners_cities: 5,
       total_local_partners_countries: 3,
-    };
-    h.api.route('GET', '/api/accounts/entities/stats', {json: counts}, 1);
+    });
+    const stats = '/api/accounts/entities/stats';
+    h.api.route('GET', stats, {json: counts(12)}, 1);
     dispatch({type: 'GET_PARTNERS_STATS', request: 1, payload: {}});
     await until(s => s.partners.stats.total_local_partners === 12);
-    h.api.route('GET', '/api/accounts/entities/stats', {status: 500, json: {}});
+    const held: unknown[] = [state().partners.stats];
+    const stop = app.store.subscribe(() => {
+      if (held[held.length - 1] !== state().partners.stats) {
+        held.push(state().partners.stats);
+      }
+    });
+    h.api.route('GET', stats, {json: counts(20), delayMs: 150});
+    h.api.route('GET', stats, {status: 500, json: {}}, 1);
     dispatch({type: 'GET_PARTNERS_STATS', request: 2, payload: {}});
-    await h.api.waitFor(
-      rs => requestsTo('/api/accounts/entities/stats').length === 2,
-    );
-    await new Promise(resolve => setTimeout(resolve, 50));
-    expect(state().partners.stats).toEqual(counts);
+    dispatch({type: 'GET_PARTNERS_STATS', request: 3, payload: {}});
+    await until(s => s.partners.stats.total_local_partners === 20);
+    stop();
+    expect(held).toEqual([counts(12), counts(20)]);
   });
 
   it('marking alerts read online sends the ids themselves', async () => {
@@ -308,7 +319,8 @@ describe('results in the slices', () => {
       json: {_id: 'user-1'},
     });
     dispatch({type: 'ALERT_STATUS', payload: [null, ['a31', 'a32'], null]});
-    const [put] = await h.api.waitFor(rs => rs.some(r => r.method === 'PUT'));
+    await h.api.waitFor(rs => rs.some(r => r.method === 'PUT'));
+    const [put] = requestsTo('/api/accounts/me/alerts_status');
     expect(put.json).toEqual({alerts: ['a31', 'a32']});
   });
 });
@@ -421,8 +433,7 @@ describe('list errors reach the session-error flow', () => {
       const seen = await h.api.waitFor(rs =>
         rs.some(r => r.path === '/api/accounts/login'),
       );
-      const refresh = seen.find(r => r.path === "/api/accounts/login");
-    console.log(seen.map(r => r.method + " " + r.path + " " + JSON.stringify(r.json)));
+      const refresh = seen.find(r => r.path === '/api/accounts/login');
       expect(refresh?.json).toEqual({
         grant_type: 'refresh_token',
         refresh_token: 'refresh-user-1',

@@ -71,7 +71,9 @@ export class SocketTestServer {
 
   private constructor(private readonly options: SocketServerOptions) {}
 
-  static async start(options: SocketServerOptions = {}): Promise<SocketTestServer> {
+  static async start(
+    options: SocketServerOptions = {},
+  ): Promise<SocketTestServer> {
     const server = new SocketTestServer(options);
     await server.listen(0);
     return server;
@@ -102,6 +104,12 @@ export class SocketTestServer {
   /** The events received under one name, oldest first. */
   events(event: string): ReceivedEvent[] {
     return this.received.filter(entry => entry.event === event);
+  }
+
+  /** Forgets the handshakes and events recorded so far (they are kept across restarts otherwise). */
+  clearRecords(): void {
+    this.connections.length = 0;
+    this.received.length = 0;
   }
 
   /** Sets the answer to one event; null removes it. */
@@ -171,7 +179,10 @@ export class SocketTestServer {
 
   /** Resolves with the count-th event of that name (1-based). */
   waitForEvent(event: string, count = 1): Promise<ReceivedEvent> {
-    return this.waitFor(() => this.events(event)[count - 1], `"${event}" #${count}`);
+    return this.waitFor(
+      () => this.events(event)[count - 1],
+      `"${event}" #${count}`,
+    );
   }
 
   private listen(port: number): Promise<void> {
@@ -230,9 +241,7 @@ export class SocketTestServer {
  * Answers "message:new" to its sender as the server does: the message with a server id that counts up
  * within its chat, the sender's `request_id`, the time and "sent".
  */
-export function messageEcho(
-  fields: {from?: unknown} = {},
-): EventHandler {
+export function messageEcho(fields: {from?: unknown} = {}): EventHandler {
   const lastIds = new Map<string, number>();
   return (client, payload) => {
     if (!payload || typeof payload !== 'object') {

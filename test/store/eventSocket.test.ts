@@ -1,8 +1,23 @@
 import type {RecordedRequest} from '../servers/api';
 import {settle, SocketTestServer, TlsProbe, waitFor} from '../servers/socket';
-import {jwt, loginAnswer, startHarness, type Harness, type OpenedStore} from './harness';
-import {environmentDev, environmentStaging, type ServerEnvironment} from '../../src/services/environments';
-import {autoLogin, login, logout} from '../../src/store/accountActions';
+import {
+  jwt,
+  loginAnswer,
+  startHarness,
+  type Harness,
+  type OpenedStore,
+} from './harness';
+import {
+  environmentDev,
+  environmentStaging,
+  type ServerEnvironment,
+} from '../../src/services/environments';
+import {
+  autoLogin,
+  emergencyLogin,
+  login,
+  logout,
+} from '../../src/store/accountActions';
 import {setServerEnvironment} from '../../src/store/applicationActions';
 import {connect, disconnect} from '../../src/store/networkActions';
 
@@ -13,7 +28,10 @@ let probe: TlsProbe;
 let issued: string[];
 
 function isRefresh(req: RecordedRequest): boolean {
-  return (req.json as {grant_type?: string} | undefined)?.grant_type === 'refresh_token';
+  return (
+    (req.json as {grant_type?: string} | undefined)?.grant_type ===
+    'refresh_token'
+  );
 }
 
 function refreshes(): RecordedRequest[] {
@@ -27,7 +45,10 @@ function refreshes(): RecordedRequest[] {
 function routeLogins(expiresIn: Array<number | undefined> = [3600]): void {
   let answered = 0;
   h.api.route('POST', '/api/accounts/login', req => {
-    const body = (req.json ?? {}) as {grant_type?: string; refresh_token?: string};
+    const body = (req.json ?? {}) as {
+      grant_type?: string;
+      refresh_token?: string;
+    };
     if (isRefresh(req) && body.refresh_token !== `refresh-${answered}`) {
       return {status: 400, json: {code: -3000, message: 'Refused'}};
     }
@@ -36,7 +57,11 @@ function routeLogins(expiresIn: Array<number | undefined> = [3600]): void {
       refreshToken: `refresh-${answered}`,
       expiresIn: expiresIn[Math.min(answered - 1, expiresIn.length - 1)],
     });
-    answer.access_token = jwt({sub: 'user-1', email: 'traveller@example.com', n: answered});
+    answer.access_token = jwt({
+      sub: 'user-1',
+      email: 'traveller@example.com',
+      n: answered,
+    });
     issued.push(answer.access_token as string);
     return {json: answer};
   });
@@ -46,7 +71,11 @@ function routeLogins(expiresIn: Array<number | undefined> = [3600]): void {
 function environments(socketUri?: string): ServerEnvironment[] {
   return h.environments.map(entry => {
     if (entry.environment === 'Development') {
-      return {...entry, backendUri: h.api.url, socketUri: socketUri ?? sock.url};
+      return {
+        ...entry,
+        backendUri: h.api.url,
+        socketUri: socketUri ?? sock.url,
+      };
     }
     if (entry.environment === 'Staging') {
       return {...entry, socketUri: `http://127.0.0.1:${probe.port}`};
@@ -58,22 +87,37 @@ function environments(socketUri?: string): ServerEnvironment[] {
 /** A store with Development selected, after the start's own refresh (no token stored) has settled. */
 async function openApp(socketUri?: string): Promise<OpenedStore> {
   const app = await h.open({environments: environments(socketUri)});
-  await waitFor(() => app.refresher.current() === null, 'the first refresh to settle');
+  await waitFor(
+    () => app.refresher.current() === null,
+    'the first refresh to settle',
+  );
   app.store.dispatch(setServerEnvironment(environmentDev));
   h.api.clearRequests();
   return app;
 }
 
+/** The account holds the n-th access token handed out (0-based). */
+function holds(n: number) {
+  return (state: {account: {token?: {rawToken?: {access_token?: string}}}}) =>
+    issued[n] !== undefined &&
+    state.account.token?.rawToken?.access_token === issued[n];
+}
+
 async function signIn(app: OpenedStore): Promise<void> {
-  app.store.dispatch(login('hana', 'secret', true, undefined, undefined, 'android'));
-  await h.waitForState(app, s => s.account.token?.rawToken?.access_token === issued[0]);
+  app.store.dispatch(
+    login('hana', 'secret', true, undefined, undefined, 'android'),
+  );
+  await h.waitForState(app, holds(0));
 }
 
 /** Signs in and waits for the socket's "welcome". */
 async function online(app: OpenedStore): Promise<void> {
   await signIn(app);
   await sock.waitForConnection(sock.accepted().length + 1);
-  await waitFor(() => app.connectService.localSocket?.connected, 'the socket to connect');
+  await waitFor(
+    () => app.connectService.localSocket?.connected,
+    'the socket to connect',
+  );
   sock.emit('welcome');
   await h.waitForState(app, s => s.network.status === 'connected');
 }
@@ -99,13 +143,18 @@ describe('the event socket in the store', () => {
     await signIn(app);
     const connection = await sock.waitForConnection();
     expect(connection.query).toMatchObject({token: issued[0], api: '2'});
-    await waitFor(() => app.connectService.localSocket?.connected, 'the socket to connect');
+    await waitFor(
+      () => app.connectService.localSocket?.connected,
+      'the socket to connect',
+    );
     await settle();
     expect(app.store.getState().network.status).toBe('disconnected');
     sock.emit('welcome');
     await h.waitForState(app, s => s.network.status === 'connected');
     expect(sock.accepted()).toHaveLength(1);
-    await h.api.waitFor(reqs => reqs.some(r => r.path === '/api/accounts/entities/stats'));
+    await h.api.waitFor(reqs =>
+      reqs.some(r => r.path === '/api/accounts/entities/stats'),
+    );
   });
 
   it('refreshes on "error:token" and hands the connected socket the new token; an answer without expires_in does not', async () => {
@@ -114,11 +163,13 @@ describe('the event socket in the store', () => {
     await online(app);
     sock.emit('error:token');
     const refresh = await sock.waitForEvent('refresh:me');
-    expect(refreshes().map(r => (r.json as any).refresh_token)).toEqual(['refresh-1']);
+    expect(refreshes().map(r => (r.json as any).refresh_token)).toEqual([
+      'refresh-1',
+    ]);
     expect(refresh.args).toEqual([{token: issued[1]}]);
 
     sock.emit('error:token');
-    await h.waitForState(app, s => s.account.token?.rawToken?.access_token === issued[2]);
+    await h.waitForState(app, holds(2));
     await settle();
     expect(sock.events('refresh:me')).toHaveLength(1);
     expect(sock.accepted()).toHaveLength(1);
@@ -130,7 +181,7 @@ describe('the event socket in the store', () => {
     const app = await openApp();
     await online(app);
     app.store.dispatch(autoLogin('refresh-1'));
-    await h.waitForState(app, s => s.account.token?.rawToken?.access_token === issued[1]);
+    await h.waitForState(app, holds(1));
     await sock.stop();
     await h.waitForState(app, s => s.network.status === 'disconnected');
 
@@ -144,7 +195,9 @@ describe('the event socket in the store', () => {
     await sock.waitForEvent('message:new');
     sock.emit('welcome');
     await h.waitForState(app, s => s.network.status === 'connected');
-    expect(sock.events('message:new').map(e => (e.args[0] as any).request_id)).toEqual([4711]);
+    expect(
+      sock.events('message:new').map(e => (e.args[0] as any).request_id),
+    ).toEqual([4711]);
   });
 
   it('reopens a held socket that is not connected with the new token instead of sending "refresh:me"', async () => {
@@ -174,15 +227,48 @@ describe('the event socket in the store', () => {
     expect(refreshes()).toEqual([]);
 
     sock.emit('notification', {title: 'still here'});
-    await h.waitForState(app, s => s.notifications.some((n: any) => n.title === 'still here'));
+    await h.waitForState(app, s =>
+      s.notifications.some((n: any) => n.title === 'still here'),
+    );
     expect(sock.clients()).toHaveLength(1);
 
     app.store.dispatch(disconnect());
     await waitFor(() => sock.clients().length === 0, 'the old socket to close');
     app.store.dispatch(connect());
-    await waitFor(() => probe.hellos.length > 0, 'a connection to the Staging address');
+    await waitFor(
+      () => probe.hellos.length > 0,
+      'a connection to the Staging address',
+    );
     expect(probe.hellos[0]).toBe(true);
     expect(sock.accepted()).toHaveLength(1);
+  });
+
+  it('opens the socket on "CONNECT" for an emergency guest', async () => {
+    h.api.route('GET', '/api/accounts/emergency_token', {
+      json: {token: 'guest-token', id: 'guest-1'},
+    });
+    const app = await openApp();
+    app.store.dispatch(emergencyLogin());
+    await h.waitForState(app, s => s.account.emergencyLogin === true);
+    await settle();
+    expect(sock.connections).toEqual([]);
+    app.store.dispatch(connect());
+    expect((await sock.waitForConnection()).query).toMatchObject({
+      token: 'guest-token',
+      api: '2',
+    });
+  });
+
+  it('opens no socket for a login whose answer has no expires_in, yet asks for the partner statistics', async () => {
+    routeLogins([undefined]);
+    const app = await openApp();
+    await signIn(app);
+    await h.api.waitFor(reqs =>
+      reqs.some(r => r.path === '/api/accounts/entities/stats'),
+    );
+    await settle(300);
+    expect(sock.connections).toEqual([]);
+    expect(app.connectService.localSocket).toBeNull();
   });
 
   it('does nothing on "CONNECT" without a token', async () => {
@@ -196,23 +282,53 @@ describe('the event socket in the store', () => {
   it.each([
     ['"DISCONNECT"', disconnect()],
     ['"LOGOUT"', logout()],
-  ])('%s closes the socket and stops the refresh timer', async (_name, action) => {
-    jest.useFakeTimers({doNotFake: ['setTimeout', 'clearTimeout', 'setImmediate', 'clearImmediate', 'nextTick', 'queueMicrotask', 'Date', 'hrtime', 'performance']});
-    routeLogins([100]);
-    const app = await openApp();
-    await online(app);
-    app.store.dispatch(action);
-    await waitFor(() => sock.clients().length === 0, 'the server to see the socket close');
-    await h.waitForState(app, s => s.network.status === 'disconnected');
-    expect(app.connectService.localSocket).toBeNull();
-    jest.advanceTimersByTime(10 * 45_000);
-    await settle(200);
-    expect(refreshes()).toEqual([]);
-    expect(sock.accepted()).toHaveLength(1);
-  });
+  ])(
+    '%s closes the socket and stops the refresh timer',
+    async (_name, action) => {
+      jest.useFakeTimers({
+        doNotFake: [
+          'setTimeout',
+          'clearTimeout',
+          'setImmediate',
+          'clearImmediate',
+          'nextTick',
+          'queueMicrotask',
+          'Date',
+          'hrtime',
+          'performance',
+        ],
+      });
+      routeLogins([100]);
+      const app = await openApp();
+      await online(app);
+      app.store.dispatch(action);
+      await waitFor(
+        () => sock.clients().length === 0,
+        'the server to see the socket close',
+      );
+      await h.waitForState(app, s => s.network.status === 'disconnected');
+      expect(app.connectService.localSocket).toBeNull();
+      jest.advanceTimersByTime(10 * 45_000);
+      await settle(200);
+      expect(refreshes()).toEqual([]);
+      expect(sock.accepted()).toHaveLength(1);
+    },
+  );
 
   it('refreshes every expires_in x 0.45 s with the stored refresh token, restarted by each answer that has expires_in', async () => {
-    jest.useFakeTimers({doNotFake: ['setTimeout', 'clearTimeout', 'setImmediate', 'clearImmediate', 'nextTick', 'queueMicrotask', 'Date', 'hrtime', 'performance']});
+    jest.useFakeTimers({
+      doNotFake: [
+        'setTimeout',
+        'clearTimeout',
+        'setImmediate',
+        'clearImmediate',
+        'nextTick',
+        'queueMicrotask',
+        'Date',
+        'hrtime',
+        'performance',
+      ],
+    });
     routeLogins([3600, 100, undefined]);
     const app = await openApp('');
     await signIn(app);
@@ -220,7 +336,10 @@ describe('the event socket in the store', () => {
       jest.advanceTimersByTime(ms);
       await settle(100);
       await h.api.waitFor(() => refreshes().length === expected);
-      await waitFor(() => app.refresher.current() === null, 'the refresh to settle');
+      await waitFor(
+        () => app.refresher.current() === null,
+        'the refresh to settle',
+      );
     };
     await tick(1_619_999, 0);
     await tick(1, 1);
