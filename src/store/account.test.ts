@@ -620,11 +620,11 @@ describe('queued creators', () => {
       'alertStatusOffline',
       creators.alertStatusOffline(pages, 5),
       'ALERT_STATUS_OFFLINE',
-      pages,
+      ['a1', 'a2'],
       {
         url: '/api/accounts/me/alerts_status',
         method: 'PUT',
-        data: {alerts: pages},
+        data: {alerts: ['a1', 'a2']},
       },
       {type: 'ALERT_STATUS_SUCCESS', meta: {}},
       {type: 'ALERT_STATUS_ROLLBACK', meta: {previousAlertCount: 5}},

@@ -9,6 +9,7 @@ import type {
 } from '../services/records';
 import type {AccessTokenData, RawAccessToken} from '../services/AccessToken';
 import {randRequest} from './action';
+import {readAlertIds} from './alertIds';
 import type {IAppAction} from './action';
 
 export interface ErrorPayload {
@@ -614,19 +615,21 @@ export function changeLocaleOffline(
 }
 
 /** `alertIds` is the alert list's page index (`pages.items`), sent as it is. */
-export function alertStatusOffline<I>(
-  alertIds: I,
+/** `ids` may be the alert list's page index: the request carries only the read ids themselves. */
+export function alertStatusOffline(
+  ids: unknown,
   previousAlertCount: number,
-): IAppAction<I> {
+): IAppAction<string[]> {
+  const readIds = readAlertIds(ids);
   return {
     type: 'ALERT_STATUS_OFFLINE',
-    payload: alertIds,
+    payload: readIds,
     meta: {
       offline: {
         effect: {
           url: '/api/accounts/me/alerts_status',
           method: 'PUT',
-          data: {alerts: alertIds},
+          data: {alerts: readIds},
         },
         commit: {type: 'ALERT_STATUS_SUCCESS', meta: {}},
         rollback: {type: 'ALERT_STATUS_ROLLBACK', meta: {previousAlertCount}},

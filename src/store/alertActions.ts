@@ -1,29 +1,18 @@
 import {randRequest} from './action';
 import type {IAppAction} from './action';
 import {asIs, byId, requestCreators} from './listSlice';
+import {
+  alertStatusOffline,
+  updateAlertRSSRegionPreferencesOffline,
+} from './accountActions';
+import {readAlertIds} from './alertIds';
 
-export {randRequest};
-
-/**
- * The ids of the alerts the user has read, from a flat list or from a page index's id lists by
- * page (whose unfilled positions are null): text ids only, each once, in order.
- */
-export function readAlertIds(value: unknown): string[] {
-  const ids: string[] = [];
-  const seen = new Set<string>();
-  const visit = (item: unknown, depth: number) => {
-    if (typeof item === 'string') {
-      if (!seen.has(item)) {
-        seen.add(item);
-        ids.push(item);
-      }
-    } else if (Array.isArray(item) && depth < 2) {
-      item.forEach(inner => visit(inner, depth + 1));
-    }
-  };
-  visit(value, 0);
-  return ids;
-}
+export {
+  randRequest,
+  readAlertIds,
+  alertStatusOffline,
+  updateAlertRSSRegionPreferencesOffline,
+};
 
 const requests = requestCreators({
   addAlert: ['ADD_ALERT', asIs],
@@ -61,57 +50,6 @@ export function uploadS3(blob: unknown, filename: string): IAppAction {
 
 export function uploadS3Error(error: unknown): IAppAction {
   return {type: 'UPLOAD_S3_ERROR', payload: {error}};
-}
-
-/**
- * Marks alerts read through the offline queue; the unread count clears at once. `ids` may be the
- * alert list's page index (`pages.items`): the request carries only the ids themselves.
- */
-export function alertStatusOffline(
-  ids: unknown,
-  previousAlertCount: number,
-): IAppAction {
-  const alerts = readAlertIds(ids);
-  return {
-    type: 'ALERT_STATUS_OFFLINE',
-    payload: alerts,
-    meta: {
-      offline: {
-        effect: {
-          url: '/api/accounts/me/alerts_status',
-          method: 'PUT',
-          data: {alerts},
-        },
-        commit: {type: 'ALERT_STATUS_SUCCESS', meta: {}},
-        rollback: {type: 'ALERT_STATUS_ROLLBACK', meta: {previousAlertCount}},
-      },
-    },
-  };
-}
-
-/** Changes the followed alert regions through the offline queue; the account takes them at once. */
-export function updateAlertRSSRegionPreferencesOffline(
-  regions: string[],
-  previousRegions: string[],
-): IAppAction {
-  return {
-    type: 'UPDATE_ALERT_RSS_REGIONS_OFFLINE',
-    payload: regions,
-    meta: {
-      offline: {
-        effect: {
-          url: '/api/accounts/me/alert_rss_preferences',
-          method: 'POST',
-          data: regions,
-        },
-        commit: {type: 'UPDATE_ALERT_RSS_REGIONS_COMMIT', meta: {regions}},
-        rollback: {
-          type: 'UPDATE_ALERT_RSS_REGIONS_ROLLBACK',
-          meta: {previousRegions},
-        },
-      },
-    },
-  };
 }
 
 export const alertActions = {

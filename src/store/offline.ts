@@ -204,7 +204,8 @@ export function offlineStateLens(state: Record<string, any>) {
     get: state.offline as OfflineQueueState,
     set(offlineState?: OfflineQueueState) {
       if (offlineState === undefined) {
-        const {offline: _offline, ...rest} = state;
+        const rest = {...state};
+        delete rest.offline;
         return rest;
       }
       return {...state, offline: offlineState};

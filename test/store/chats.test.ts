@@ -108,11 +108,20 @@ async function signedIn(
       : entry,
   );
   const app = await h.open({environments});
-  const f: Fixture = {h, app, server, environments, welcomed: 0};
+  const f: Fixture = {
+    h,
+    app,
+    server,
+    environments,
+    welcomed: 0,
+    refreshes: false,
+  };
   app.store.dispatch(setServerEnvironment(environments[0]));
-  h.api.route('POST', '/api/accounts/login', {
-    json: loginAnswer({expiresIn: 3600}),
-  });
+  h.api.route('POST', '/api/accounts/login', req =>
+    (req.json as any)?.grant_type === 'refresh_token' && !f.refreshes
+      ? {status: 503, json: {}}
+      : {json: loginAnswer({expiresIn: 3600})},
+  );
   app.store.dispatch(
     login('hana', 'secret', true, undefined, undefined, 'android'),
   );

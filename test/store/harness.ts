@@ -10,7 +10,8 @@ import {
   type BuiltStore,
   type RestoreReport,
 } from '../../src/store/buildStore';
-import {startApiServer, type ApiServer, type Route} from '../servers/api';
+import {login} from '../../src/store/accountActions';
+import {startApiServer, type Answer, type ApiServer, type RecordedRequest, type Route} from '../servers/api';
 
 /**
  * Real stores for tests: a store built on a directory of files with a Node platform, talking to API
@@ -21,6 +22,9 @@ import {startApiServer, type ApiServer, type Route} from '../servers/api';
  *   await h.waitForState(app, s => ...);
  *   const again = await h.restart(app);      // closes (flushing) and opens on the same files
  *   await h.close();                         // every store, server and the directory
+ *
+ * Sessions: `h.serveLogins()` answers password logins (and refuses refreshes unless told),
+ * `h.openSignedOut()` opens a store whose first refresh was refused, `h.signIn(app)` logs in.
  */
 
 /** A compact JSON Web Token (unsigned) with the given claims. */
@@ -34,6 +38,8 @@ export interface LoginAnswerOptions {
   email?: string;
   refreshToken?: string;
   expiresIn?: number;
+  /** Makes a token distinct from the other ones of the same user. */
+  tokenId?: string;
   user?: Record<string, unknown>;
 }
 
@@ -42,7 +48,14 @@ export function loginAnswer(options: LoginAnswerOptions = {}): Record<string, un
   const userId = options.userId ?? 'user-1';
   const email = options.email ?? 'traveller@example.com';
   const answer: Record<string, unknown> = {
-    access_token: jwt({sub: userId, email, first_name: 'Hana', last_name: 'Sato', name: 'Hana Sato'}),
+    access_token: jwt({
+      sub: userId,
+      email,
+      first_name: 'Hana',
+      last_name: 'Sato',
+      name: 'Hana Sato',
+      jti: options.tokenId ?? 'first',
+    }),
     refresh_token: options.refreshToken ?? `refresh-${userId}`,
     user: {
       _id: userId,
@@ -64,8 +77,18 @@ export function loginAnswer(options: LoginAnswerOptions = {}): Record<string, un
 /** The server's refusal of credentials or of a refresh token. */
 export const refusal = {status: 400, json: {code: -3000, description: 'invalid_grant', message: 'Refused'}};
 
+/** A refresh-token login as the server sees it. */
+export const isRefresh = (req: RecordedRequest) =>
+  req.path === '/api/accounts/login' && (req.json as any)?.grant_type === 'refresh_token';
+
+/** A password login as the server sees it. */
+export const isPasswordLogin = (req: RecordedRequest) =>
+  req.path === '/api/accounts/login' && !(req.json as any)?.grant_type;
+
 export interface OpenOptions extends BuildStoreOptions {
   platform?: NodePlatformOptions;
+  /** Adjusts the platform before the store is built on it (say, to watch its storage). */
+  setupPlatform?: (platform: NodePlatform) => void;
   /** Wait for the restore and "AUTO_LOGIN" (the default), or give the store back at once. */
   waitReady?: boolean;
 }
@@ -92,6 +115,12 @@ export interface Harness {
   ): Promise<AppState>;
   /** A copy of the store's directory as it is on disk now (a kill at this moment). */
   copyFiles(target?: string): Promise<string>;
+  /** Password logins get `answer`; refreshes get `refresh` (a refusal unless told). */
+  serveLogins(server?: ApiServer, answer?: Record<string, unknown>, refresh?: Answer): void;
+  /** A store whose first refresh was refused: signed out, as after a logout. */
+  openSignedOut(options?: OpenOptions): Promise<OpenedStore>;
+  /** A password login, to its end; gives the login request as the server saw it. */
+  signIn(app: OpenedStore, server?: ApiServer): Promise<RecordedRequest>;
   close(): Promise<void>;
 }
 
@@ -124,15 +153,17 @@ export async function startHarness(): Promise<Harness> {
   const copies: string[] = [];
 
   const open = async (options: OpenOptions = {}, at: string = dir): Promise<OpenedStore> => {
-    const platform = createNodePlatform(at, options.platform);
+    const {platform: platformOptions, setupPlatform, waitReady, offline, ...buildOptions} = options;
+    const platform = createNodePlatform(at, platformOptions);
+    setupPlatform?.(platform);
     const built = buildStore(platform, {
       environments,
-      offline: {retryDelaysMs: [50, 100, 200], sendTimeoutMs: 2000, ...options.offline},
-      ...options,
+      ...buildOptions,
+      offline: {retryDelaysMs: [50, 100, 200], sendTimeoutMs: 2000, ...offline},
     });
     const app: OpenedStore = {...built, platform};
     opened.add(app);
-    if (options.waitReady ?? true) {
+    if (waitReady ?? true) {
       app.report = await built.ready;
     }
     return app;
@@ -165,17 +196,46 @@ export async function startHarness(): Promise<Harness> {
       }
     });
 
+  const serveLogins: Harness['serveLogins'] = (
+    server = api,
+    answer = loginAnswer(),
+    refresh = refusal,
+  ) => {
+    server.route('POST', '/api/accounts/login', req => (isRefresh(req) ? refresh : {json: answer}));
+  };
+
+  const openSignedOut: Harness['openSignedOut'] = async (options = {}) => {
+    const app = await open(options);
+    await waitForState(app, state => state.account.status === 'logged out');
+    return app;
+  };
+
+  const signIn: Harness['signIn'] = async (app, server = api) => {
+    const before = server.requests.length;
+    app.store.dispatch(login('hana@example.com', 'secret', true, undefined, undefined, 'android'));
+    const seen = await server.waitFor(reqs => reqs.slice(before).some(isPasswordLogin));
+    await waitForState(
+      app,
+      state =>
+        state.account.status === 'logged in' &&
+        (state.account as any).api.login?.isFetching === false,
+    );
+    return seen.slice(before).find(isPasswordLogin)!;
+  };
+
   return {
     dir,
     api,
     staging,
     environments,
     open,
-    async restart(app, options = {}) {
-      await app.close({flush: options.flush});
+    serveLogins,
+    openSignedOut,
+    signIn,
+    async restart(app, {flush, ...options} = {}) {
+      await app.close({flush});
       opened.delete(app);
-      const {flush: _flush, ...rest} = options;
-      return open(rest, app.platform.dir);
+      return open(options, app.platform.dir);
     },
     waitForState,
     async copyFiles(target) {

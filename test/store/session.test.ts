@@ -10,13 +10,14 @@ import {
   removeNotificationTokenOffline,
 } from '../../src/store/accountActions';
 import {setServerEnvironment} from '../../src/store/applicationActions';
-import type {RecordedRequest} from '../servers/api';
-import {jwt, loginAnswer, refusal, startHarness, type Harness, type OpenedStore} from './harness';
-
-const isRefresh = (req: RecordedRequest) =>
-  req.path === '/api/accounts/login' && (req.json as any)?.grant_type === 'refresh_token';
-const isPasswordLogin = (req: RecordedRequest) =>
-  req.path === '/api/accounts/login' && !(req.json as any)?.grant_type;
+import {
+  isRefresh,
+  jwt,
+  loginAnswer,
+  refusal,
+  startHarness,
+  type Harness,
+} from './harness';
 
 let h: Harness;
 
@@ -28,33 +29,9 @@ afterEach(async () => {
   await h.close();
 });
 
-/** Routes a login server: password logins get `answer`, refreshes `refresh` (a refusal by default). */
-function serveLogins(
-  server = h.api,
-  answer: Record<string, unknown> = loginAnswer(),
-  refresh: any = refusal,
-) {
-  server.route('POST', '/api/accounts/login', req => (isRefresh(req) ? refresh : {json: answer}));
-}
-
-/** A store on the test directory whose first refresh was refused: signed out, as after a logout. */
-async function openSignedOut(options = {}): Promise<OpenedStore> {
-  const app = await h.open(options);
-  await h.waitForState(app, state => state.account.status === 'logged out');
-  return app;
-}
-
-/** A password login, to its end: the account holds the answer's user. */
-async function signIn(app: OpenedStore, server = h.api) {
-  const before = server.requests.length;
-  app.store.dispatch(login('hana@example.com', 'secret', true, undefined, undefined, 'android'));
-  const seen = await server.waitFor(reqs => reqs.slice(before).some(isPasswordLogin));
-  await h.waitForState(
-    app,
-    state => state.account.status === 'logged in' && (state.account as any).api.login?.isFetching === false,
-  );
-  return seen.slice(before).find(isPasswordLogin)!;
-}
+const serveLogins: Harness['serveLogins'] = (...args) => h.serveLogins(...args);
+const openSignedOut: Harness['openSignedOut'] = options => h.openSignedOut(options);
+const signIn: Harness['signIn'] = (app, server) => h.signIn(app, server);
 
 const paths = (server = h.api) =>
   server.requests.map(r => r.path).filter(path => path !== '/api/accounts/entities/stats');
