@@ -96,6 +96,7 @@ function* passwordLogin(userService: UserService, payload: Record<string, any>):
       return;
     }
     yield call([userService, userService.setAccessToken], result.token.rawToken, rememberMe);
+    (yield* refresherOf()).sessionChanged();
     yield put(loginSuccess(result, rememberMe));
   } catch (error) {
     yield put(loginError(toApiError(error)));
@@ -145,6 +146,7 @@ function* logoutWorker(userService: UserService): Generator {
     // The logout never fails on the device.
   }
   yield put(logoutSuccess());
+  refresher.sessionChanged();
 }
 
 /** "LOGOUT", one at a time: the server is told, `Authorization` goes, "LOGOUT_SUCCESS" follows. */
@@ -278,6 +280,7 @@ function* refreshExpiredSession(userService: UserService): Generator {
       refresher.endSession();
       yield call([userService, userService.logout]);
       yield put(logoutSuccess());
+      refresher.sessionChanged();
     }
   }
 }

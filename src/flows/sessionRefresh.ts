@@ -26,11 +26,30 @@ export interface RefreshRun {
 export class SessionRefresher implements RefreshWatch {
   private running: {result: Promise<LoginResult>; outcome: Promise<RefreshOutcome>} | null = null;
   private session = 0;
-  /** What became of the last refresh that settled. */
-  lastOutcome?: RefreshOutcome;
+  private refusedSession = false;
+  private readonly listeners = new Set<() => void>();
 
   current(): Promise<RefreshOutcome> | null {
     return this.running?.outcome ?? null;
+  }
+
+  /** True from a refused refresh until the session has ended or a new one has started. */
+  refused(): boolean {
+    return this.refusedSession;
+  }
+
+  onRefusedChange(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  private setRefused(refused: boolean): void {
+    if (refused !== this.refusedSession) {
+      this.refusedSession = refused;
+      this.listeners.forEach(listener => listener());
+    }
   }
 
   /** Starts `login` unless a refresh is under way, which is joined instead. */
@@ -46,17 +65,24 @@ export class SessionRefresher implements RefreshWatch {
     const running = {result, outcome};
     this.running = running;
     outcome.then(settled => {
-      this.lastOutcome = settled;
       if (this.running === running) {
         this.running = null;
+      }
+      if (settled !== 'failed') {
+        this.setRefused(settled === 'refused');
       }
     });
     return {leader: true, result, session: this.session};
   }
 
-  /** Marks the end of the session: a refresh that answers later must not sign the user back in. */
+  /** The logout begins: a refresh that answers later must not sign the user back in. */
   endSession(): void {
     this.session += 1;
+  }
+
+  /** The session has ended ("LOGOUT_SUCCESS" is through) or a new one has started. */
+  sessionChanged(): void {
+    this.setRefused(false);
   }
 
   isCurrent(session: number): boolean {

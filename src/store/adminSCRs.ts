@@ -132,7 +132,8 @@ function usersAnswered(state: State, answer: unknown): State {
 function exportsAnswered(state: State, answer: unknown): State {
   const record = isRecord(answer) ? answer : {};
   // An error of an earlier export list does not outlive a success.
-  const {errors: _errors, ...held} = state.exports ?? {};
+  const held = {...state.exports};
+  delete held.errors;
   return {
     ...state,
     exports: {

@@ -128,7 +128,8 @@ export function adminUsersReducer(
           : {error: action.payload},
       };
     case 'CLEAR_CANCEL_IMPORTS': {
-      const {cancelImport: _cleared, ...rest} = state;
+      const rest = {...state};
+      delete rest.cancelImport;
       return rest;
     }
 

@@ -45,6 +45,9 @@ export type RefreshOutcome = 'refreshed' | 'refused' | 'failed';
 export interface RefreshWatch {
   /** The refresh under way, or null. */
   current(): Promise<RefreshOutcome> | null;
+  /** True while the session's refresh was refused and the session has not ended yet. */
+  refused(): boolean;
+  onRefusedChange(listener: () => void): () => void;
 }
 
 /** Why a request the queue holds is sent again, given up or passed over. */
@@ -123,6 +126,14 @@ function effectHeaders(effect: OfflineEffect): Record<string, string> | undefine
     }
   });
   return headers;
+}
+
+/** True for the requests a logout keeps: the push-token removal, or one with its own `Authorization`. */
+export function keptAtLogout(action: OfflineAction): boolean {
+  return (
+    action.type === 'REMOVE_NOTIFICATION_TOKEN_OFFLINE' ||
+    carriesOwnAuthorization(action.meta?.offline?.effect)
+  );
 }
 
 /** True when the queued request carries its own `Authorization`. */
@@ -237,9 +248,7 @@ export function withQueueBookkeeping(
       return offline.sending === undefined ? next : withOffline(next, {...offline, sending: undefined});
     }
     if (action.type === 'LOGOUT_SUCCESS') {
-      const kept = offline.outbox.filter(queued =>
-        carriesOwnAuthorization(queued.meta?.offline?.effect),
-      );
+      const kept = offline.outbox.filter(keptAtLogout);
       return kept.length === offline.outbox.length
         ? next
         : withOffline(next, {...offline, outbox: kept});
@@ -266,8 +275,16 @@ export class OfflineQueue {
   private readonly attempts = new Map<number, number>();
   private nextDelay?: number;
 
+  private readonly stopWatch: () => void;
+
   constructor(private readonly deps: OfflineQueueDeps) {
     this.options = {...defaultOfflineQueueOptions, ...deps.options};
+    // Once a refused session has ended, the requests it held back may go.
+    this.stopWatch = deps.refreshes.onRefusedChange(() => {
+      if (!deps.refreshes.refused() && !this.isHeld) {
+        deps.dispatch({type: OFFLINE_QUEUE_RESUME});
+      }
+    });
   }
 
   /** True while the queue sends nothing. */
@@ -300,6 +317,7 @@ export class OfflineQueue {
 
   close(): void {
     this.held.add('closed');
+    this.stopWatch();
   }
 
   private queued(transaction: unknown): boolean {
@@ -380,6 +398,11 @@ export class OfflineQueue {
       this.attempts.delete(transaction);
       return true;
     }
+    if (this.deps.refreshes.refused()) {
+      // The session is ending; its logout drops the request.
+      this.nextDelay = this.backoff(attempt);
+      return false;
+    }
     const outcome = await this.refreshSession(refreshToken);
     if (!this.queued(transaction)) {
       this.nextDelay = 0;
@@ -421,7 +444,14 @@ export class OfflineQueue {
         ? outbox
         : outbox.filter(queued => queued.meta.transaction !== sending);
     },
-    peek: outbox => (this.isHeld ? (undefined as unknown as OfflineAction) : outbox[0]),
+    peek: outbox => {
+      const head = outbox[0];
+      // A refused session's own requests wait for its logout, which drops them.
+      if (this.isHeld || (head && this.deps.refreshes.refused() && !keptAtLogout(head))) {
+        return undefined as unknown as OfflineAction;
+      }
+      return head;
+    },
   };
 
   /** The queue's configuration, every entry set here (none of the library's defaults is used). */

@@ -7,6 +7,8 @@ import type {StringStorage} from '../platform/types';
  * replaces the manifest in one `setItem`: a kill at any moment leaves the previous snapshot or the
  * next one whole, never a mix, and a write after a change to one small slice writes only that slice
  * and the manifest. Large segments are cut into chunks (some phone stores cannot read big values).
+ * Binary values do not belong in the state: JSON keeps no raw bytes (a typed array would come back
+ * as a record of numbers), so slices keep bytes as files or base64 text.
  */
 
 /** Encrypts and decrypts texts (AES-GCM with the app's key). */
@@ -51,14 +53,6 @@ const internalKeys = new Set(['_persist']);
 /** After a failed write, the next attempt waits this long. */
 const writeRetryMs = 1000;
 const defaultChunkSize = 1024 * 1024;
-
-/** Drops raw binary values: bytes belong in files or in base64 text, not in the snapshot. */
-function withoutBinary(_key: string, value: unknown): unknown {
-  if (value instanceof ArrayBuffer || ArrayBuffer.isView(value)) {
-    return undefined;
-  }
-  return value;
-}
 
 function chunkKey(slice: string, slot: number, chunk: number): string {
   return `${snapshotKey}.${slice}.${slot}.${chunk}`;
@@ -260,6 +254,7 @@ export class SnapshotEngine {
     const {storage, sealer} = this.options;
     const gen = this.generation + 1;
     const next = new Map<string, Committed>();
+    // Each slice is sealed and stored while the next one is serialised.
     const writes: Array<Promise<void>> = [];
     const unused: string[] = [];
     for (const key of Object.keys(slices)) {
@@ -272,20 +267,27 @@ export class SnapshotEngine {
         next.set(key, before);
         continue;
       }
-      const json = JSON.stringify(value, withoutBinary) ?? 'null';
-      const sealed = await sealer.seal(`${key}\n${gen}\n${json}`);
+      const json = JSON.stringify(value) ?? 'null';
       const slot = before ? 1 - before.slot : 0;
       const slots: [number, number] = before ? [...before.slots] : [0, 0];
-      const count = Math.max(1, Math.ceil(sealed.length / this.chunkSize));
-      for (let chunk = 0; chunk < count; chunk += 1) {
-        const text = sealed.slice(chunk * this.chunkSize, (chunk + 1) * this.chunkSize);
-        writes.push(storage.setItem(chunkKey(key, slot, chunk), text));
-      }
-      for (let chunk = count; chunk < slots[slot]; chunk += 1) {
-        unused.push(chunkKey(key, slot, chunk));
-      }
-      slots[slot] = count;
-      next.set(key, {ref: value, slot, gen, chunks: count, slots});
+      const entry: Committed = {ref: value, slot, gen, chunks: 0, slots};
+      next.set(key, entry);
+      writes.push(
+        Promise.resolve(sealer.seal(`${key}\n${gen}\n${json}`)).then(sealed => {
+          const count = Math.max(1, Math.ceil(sealed.length / this.chunkSize));
+          for (let chunk = count; chunk < slots[slot]; chunk += 1) {
+            unused.push(chunkKey(key, slot, chunk));
+          }
+          entry.chunks = count;
+          slots[slot] = count;
+          const stored: Array<Promise<void>> = [];
+          for (let chunk = 0; chunk < count; chunk += 1) {
+            const text = sealed.slice(chunk * this.chunkSize, (chunk + 1) * this.chunkSize);
+            stored.push(storage.setItem(chunkKey(key, slot, chunk), text));
+          }
+          return Promise.all(stored).then(() => undefined);
+        }),
+      );
     }
     this.committed.forEach((entry, key) => {
       if (!next.has(key)) {

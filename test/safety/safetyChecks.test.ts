@@ -1,6 +1,6 @@
 // The traveller's safety checks in a real store: the broadcast listener on a real Socket.IO v2
 // server, and the queued answer against a real API server on 127.0.0.1.
-import type {RecordedRequest} from '../servers/api';
+import type {Answer, RecordedRequest} from '../servers/api';
 import {settle, SocketTestServer, waitFor} from '../servers/socket';
 import {
   jwt,
@@ -14,7 +14,7 @@ import {
   environmentDev,
   type ServerEnvironment,
 } from '../../src/services/environments';
-import {login} from '../../src/store/accountActions';
+import {login, logoutSuccess} from '../../src/store/accountActions';
 import {setServerEnvironment} from '../../src/store/applicationActions';
 import {setNetworkStatus} from '../../src/store/networkActions';
 import {
@@ -271,10 +271,9 @@ describe('the queued answer', () => {
     expect(puts().at(-1)).toBe(accepted[0]);
     expect(puts().length).toBeGreaterThan(1);
     expect(accepted[0].headers.authorization).not.toBe(`Bearer ${held}`);
-    const order = h.api.requests;
-    expect(order.findLastIndex(isRefresh)).toBeLessThan(
-      order.indexOf(accepted[0]),
-    );
+    const all = h.api.requests;
+    const between = all.slice(all.indexOf(puts()[0]), all.indexOf(accepted[0]));
+    expect(between.some(isRefresh)).toBe(true);
     expect(statusOf(app)).toBe('safe');
   });
 
@@ -300,5 +299,63 @@ describe('the queued answer', () => {
     await h.waitForState(app, outboxEmpty);
     expect(puts()).toHaveLength(2);
     expect(statusOf(app)).toBe('safe');
+  });
+});
+
+describe('the status list', () => {
+  let app: OpenedStore;
+
+  beforeEach(async () => {
+    routeLogins();
+    app = await h.open();
+    await signIn(app);
+    routeStatuses('read');
+    app.store.dispatch(listSafetyChecksStatus(0));
+    await h.waitForState(
+      app,
+      s => s.safetyCheckStatus.safetyChecksStatus.sc1 !== undefined,
+    );
+  });
+
+  it.each<[string, Answer]>([
+    ['a server error', {status: 500, json: {message: 'down'}}],
+    ['no answer', {drop: true}],
+    [
+      'an answer that is not JSON',
+      {status: 200, bytes: '<html>portal</html>', contentType: 'text/html'},
+    ],
+  ])('keeps the statuses it had after %s', async (_name, answer) => {
+    h.api.route('GET', statusesPath, answer);
+    const before = gets().length;
+    app.store.dispatch(listSafetyChecksStatus(0));
+    await h.api.waitFor(() => gets().length > before);
+    await h.waitForState(
+      app,
+      s => s.safetyCheckStatus.pages.isFetching === false,
+    );
+    expect(app.store.getState().safetyCheckStatus.safetyChecksStatus).toEqual({
+      sc1: {
+        _id: 'sc1',
+        safety_check_id: 'c1',
+        title: 'Typhoon',
+        status: 'read',
+      },
+    });
+  });
+
+  it('drops an answer that comes after the logout, so the next user sees none', async () => {
+    h.api.route('GET', statusesPath, {
+      json: {items: [{_id: 'sc2', status: 'unread'}], total_count: 1},
+      delayMs: 150,
+    });
+    const before = gets().length;
+    app.store.dispatch(listSafetyChecksStatus(0));
+    await h.api.waitFor(() => gets().length > before);
+    app.store.dispatch(logoutSuccess());
+    await settle(300);
+    expect(app.store.getState().safetyCheckStatus).toEqual({
+      pages: {},
+      safetyChecksStatus: {},
+    });
   });
 });

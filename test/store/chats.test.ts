@@ -135,6 +135,8 @@ async function signedIn(
 
 async function close(f: Fixture | undefined): Promise<void> {
   if (f) {
+    // a flushed close lets the last write end before the files are removed
+    await f.app.close();
     await f.h.close();
     await f.server.stop();
   }
@@ -268,7 +270,7 @@ describe('sending text messages', () => {
       10000,
     );
     await settle(300);
-    expect(textsAt(f.server, 'c1')).toEqual(['x1', 'x2', 'x3']);
+    expect(textsAt(f.server, 'c1')).toEqual(['before', 'x1', 'x2', 'x3']);
     expect(textsAt(f.server, 'c2')).toEqual(['y1', 'y2']);
     expect(messagesOf(state, 'c1').map(m => m.text)).toEqual([
       'before',

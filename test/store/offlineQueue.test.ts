@@ -1,0 +1,317 @@
+import {promises as fs} from 'node:fs';
+import type {Dispatch} from 'redux';
+import type {NodePlatform} from '../../src/platform/node';
+import {editMeOffline} from '../../src/store/accountActions';
+import type {AppState} from '../../src/store/buildStore';
+import type {Answer, RecordedRequest} from '../servers/api';
+import {
+  isRefresh,
+  loginAnswer,
+  startHarness,
+  type Harness,
+  type OpenedStore,
+  type OpenOptions,
+} from './harness';
+
+let h: Harness;
+
+beforeEach(async () => {
+  h = await startHarness();
+});
+
+afterEach(async () => {
+  await h.close();
+});
+
+const refreshed = loginAnswer({tokenId: 'refreshed'});
+const bearerOf = (answer: Record<string, unknown>) => `Bearer ${answer.access_token}`;
+const profileEdits = (server = h.api) =>
+  server.requests.filter(r => r.method === 'PUT' && r.path === '/api/accounts/me');
+const firstName = (app: OpenedStore) => (app.store.getState().account as any).me?.first_name;
+const outboxOf = (state: AppState) => state.offline.outbox;
+const later = (ms: number) => new Promise(resolve => setTimeout(resolve, ms));
+
+/** The server keeps the profile: an edit is merged into it and the whole record answered. */
+function serveProfile(delayMs = 0) {
+  let profile: Record<string, unknown> = {...(loginAnswer().user as object), edits: 0};
+  h.api.route('PUT', '/api/accounts/me', req => {
+    profile = {...profile, ...(req.json as object), edits: (profile.edits as number) + 1};
+    return {json: profile, delayMs};
+  });
+}
+
+/** Signed in with "Hana"; refreshes from now on answer with the token `refreshed`. */
+async function signedIn(options: OpenOptions = {}): Promise<OpenedStore> {
+  h.serveLogins();
+  const app = await h.openSignedOut(options);
+  await h.signIn(app);
+  h.serveLogins(h.api, loginAnswer(), {json: refreshed});
+  return app;
+}
+
+async function goOffline(app: OpenedStore) {
+  app.platform.setOnline(false);
+  await h.waitForState(app, state => state.offline.online === false);
+}
+
+function queueEdit(app: OpenedStore, changes: Record<string, unknown>) {
+  const me = (app.store.getState().account as any).me;
+  app.store.dispatch(editMeOffline(changes, me));
+}
+
+describe('an offline profile edit', () => {
+  it('shows at once, survives a restart and is sent once, with the current token, when online', async () => {
+    serveProfile();
+    let app = await signedIn();
+    await goOffline(app);
+
+    queueEdit(app, {first_name: 'Yuki'});
+    expect(firstName(app)).toBe('Yuki');
+    expect(outboxOf(app.store.getState())).toHaveLength(1);
+
+    app = await h.restart(app, {platform: {online: false}});
+    const restored = app.store.getState();
+    expect(firstName(app)).toBe('Yuki');
+    expect(outboxOf(restored)).toHaveLength(1);
+    expect(restored.offline.online).toBe(false);
+    expect(restored.network.status).toBe('disconnected');
+    await h.api.waitFor(reqs => reqs.filter(isRefresh).length > 0);
+    await later(100);
+    expect(profileEdits()).toHaveLength(0);
+
+    app.platform.setOnline(true);
+    await h.waitForState(app, state => outboxOf(state).length === 0);
+    await later(100);
+    const sent = profileEdits();
+    expect(sent).toHaveLength(1);
+    expect(sent[0].json).toEqual({first_name: 'Yuki'});
+    expect(sent[0].headers.authorization).toBe(bearerOf(refreshed));
+    // The commit takes the server's whole record.
+    expect((app.store.getState().account as any).me).toMatchObject({first_name: 'Yuki', edits: 1});
+  });
+
+  it.each<[string, Answer, number, string]>([
+    ['a refusal (422) rolls it back', {status: 422, json: {message: 'invalid'}}, 1, 'Hana'],
+    ['a 404 rolls it back', {status: 404, json: {}}, 1, 'Hana'],
+    ['a 503 is tried again', {status: 503, json: {}}, 2, 'Yuki'],
+    ['a 500 is tried again', {status: 500, json: {}}, 2, 'Yuki'],
+    ['a 408 is tried again', {status: 408, json: {}}, 2, 'Yuki'],
+    ['a 429 is tried again', {status: 429, json: {}}, 2, 'Yuki'],
+    ['a dropped connection is tried again', {drop: true}, 2, 'Yuki'],
+    ['a time-out is tried again', {json: {}, delayMs: 600}, 2, 'Yuki'],
+    ['an answer that is not JSON is tried again', {bytes: '<html>Wi-Fi login</html>', contentType: 'text/html'}, 2, 'Yuki'],
+  ])('%s', async (_case, firstAnswer, edits, finalName) => {
+    serveProfile();
+    h.api.route('PUT', '/api/accounts/me', firstAnswer, 1);
+    const app = await signedIn({offline: {sendTimeoutMs: 300}});
+
+    queueEdit(app, {first_name: 'Yuki'});
+    expect(firstName(app)).toBe('Yuki');
+    await h.waitForState(app, state => outboxOf(state).length === 0, 8000);
+    await later(50);
+
+    expect(profileEdits()).toHaveLength(edits);
+    expect(firstName(app)).toBe(finalName);
+  });
+
+  it('after a restart waits for the first refresh and goes with its token', async () => {
+    serveProfile();
+    let app = await signedIn();
+    await goOffline(app);
+    queueEdit(app, {first_name: 'Yuki'});
+    h.serveLogins(h.api, loginAnswer(), {json: refreshed, delayMs: 200});
+    await app.close();
+    h.api.clearRequests();
+
+    app = await h.open();
+    await h.waitForState(app, state => outboxOf(state).length === 0);
+
+    const seen = h.api.requests.filter(r => isRefresh(r) || r.method === 'PUT');
+    expect(seen.map(r => (isRefresh(r) ? 'refresh' : r.headers.authorization))).toEqual([
+      'refresh',
+      bearerOf(refreshed),
+    ]);
+  });
+
+  it('is never sent when the refresh at start is refused: the logout drops it', async () => {
+    serveProfile();
+    let app = await signedIn();
+    await goOffline(app);
+    queueEdit(app, {first_name: 'Yuki'});
+    await app.close();
+    h.serveLogins();
+    h.api.clearRequests();
+
+    app = await h.open();
+    await h.waitForState(app, state => state.account.status === 'logged out');
+    app.store.dispatch({type: 'SET_CALL_NOTIFICATION', payload: true});
+    await later(100);
+
+    expect(outboxOf(app.store.getState())).toHaveLength(0);
+    expect(profileEdits()).toHaveLength(0);
+    expect(h.api.requests.some(r => r.path === '/api/accounts/logout')).toBe(true);
+  });
+
+  it('answered 401 after a restart waits for a session refresh and is then sent again', async () => {
+    let app = await signedIn();
+    await goOffline(app);
+    queueEdit(app, {first_name: 'Yuki'});
+    await app.close();
+    h.api.clearRequests();
+    // The refresh at start fails; the edit then goes without a token and gets 401.
+    h.serveLogins(h.api, loginAnswer(), {json: refreshed});
+    h.api.route('POST', '/api/accounts/login', {drop: true}, 1);
+    h.api.route('PUT', '/api/accounts/me', req =>
+      req.headers.authorization === bearerOf(refreshed)
+        ? {json: {...(loginAnswer().user as object), first_name: 'Yuki'}}
+        : {status: 401, json: {status: 401}},
+    );
+
+    app = await h.open({platform: {online: false}});
+    await h.api.waitFor(1);
+    await later(50);
+    app.platform.setOnline(true);
+    await h.waitForState(app, state => outboxOf(state).length === 0);
+
+    const seen = h.api.requests.filter(r => isRefresh(r) || r.method === 'PUT');
+    expect(seen.map(r => (isRefresh(r) ? 'refresh' : `PUT ${r.headers.authorization}`))).toEqual([
+      'refresh',
+      'PUT undefined',
+      'refresh',
+      `PUT ${bearerOf(refreshed)}`,
+    ]);
+    expect(firstName(app)).toBe('Yuki');
+  });
+});
+
+it('starts no send for an action dispatched by a function action; the next dispatch through the store does', async () => {
+  serveProfile();
+  const app = await signedIn();
+  const me = (app.store.getState().account as any).me;
+
+  app.store.dispatch(((dispatch: Dispatch) => {
+    setTimeout(() => dispatch(editMeOffline({first_name: 'Yuki'}, me)), 0);
+  }) as any);
+  await h.waitForState(app, state => outboxOf(state).length === 1);
+  await later(150);
+  expect(profileEdits()).toHaveLength(0);
+
+  app.store.dispatch({type: 'SET_CALL_NOTIFICATION', payload: true});
+  await h.waitForState(app, state => outboxOf(state).length === 0);
+  expect(profileEdits()).toHaveLength(1);
+});
+
+/** Holds the platform's state writes while a copy of the files is taken: a kill between two writes. */
+function gateStateWrites(platform: NodePlatform) {
+  const storage = platform.stateStorage;
+  let active = 0;
+  let paused: Promise<void> | null = null;
+  let idle: (() => void) | null = null;
+  const guard =
+    <A extends unknown[], R>(operation: (...args: A) => Promise<R>) =>
+    async (...args: A): Promise<R> => {
+      while (paused) {
+        await paused;
+      }
+      active += 1;
+      try {
+        return await operation(...args);
+      } finally {
+        active -= 1;
+        if (active === 0) {
+          idle?.();
+        }
+      }
+    };
+  storage.setItem = guard(storage.setItem.bind(storage));
+  storage.removeItem = guard(storage.removeItem.bind(storage));
+  return async <T>(copy: () => Promise<T>): Promise<T> => {
+    let resume = () => {};
+    paused = new Promise(resolve => {
+      resume = resolve;
+    });
+    if (active > 0) {
+      await new Promise<void>(resolve => {
+        idle = resolve;
+      });
+      idle = null;
+    }
+    try {
+      return await copy();
+    } finally {
+      paused = null;
+      resume();
+    }
+  };
+}
+
+it('keeps the queue and the state together on disk at every moment, and sends each queued edit once, in order', async () => {
+  serveProfile(15);
+  let betweenWrites: ReturnType<typeof gateStateWrites> | undefined;
+  h.serveLogins();
+  const app = await h.openSignedOut({
+    setupPlatform: platform => {
+      betweenWrites = gateStateWrites(platform);
+    },
+  });
+  // Every (profile, queue) pair the running store ever held.
+  const pairOf = (state: AppState) =>
+    JSON.stringify([
+      (state.account as any).me?.first_name ?? null,
+      outboxOf(state).map(queued => (queued.payload as any).me.first_name),
+    ]);
+  const held = new Set<string>([pairOf(app.store.getState())]);
+  app.store.subscribe(() => held.add(pairOf(app.store.getState())));
+  await h.signIn(app);
+  h.serveLogins(h.api, loginAnswer(), {json: refreshed});
+
+  const copies: string[] = [];
+  let running = true;
+  const copying = (async () => {
+    while (running) {
+      copies.push(await betweenWrites!(() => h.copyFiles()));
+      await later(20 + Math.floor(Math.random() * 30));
+    }
+  })();
+  for (let edit = 1; edit <= 12; edit += 1) {
+    if (edit === 4) {
+      await goOffline(app);
+    }
+    if (edit === 9) {
+      app.platform.setOnline(true);
+    }
+    queueEdit(app, {first_name: `n${edit}`});
+    await later(60);
+  }
+  await h.waitForState(app, state => outboxOf(state).length === 0);
+  await later(400);
+  running = false;
+  await copying;
+  await app.close();
+
+  let fullest: {dir: string; names: string[]} = {dir: '', names: []};
+  for (const dir of copies) {
+    const copy = await h.open({platform: {online: false}}, dir);
+    const state = copy.store.getState();
+    await copy.close({flush: false});
+    expect(copy.report?.failure).toBeUndefined();
+    // Written whole: the restored profile and queue are a pair the store really held.
+    expect(held).toContain(pairOf(state));
+    const names = outboxOf(state).map(queued => (queued.payload as any).me.first_name as string);
+    if (names.length > fullest.names.length) {
+      fullest = {dir, names};
+    }
+  }
+  expect(fullest.names.length).toBeGreaterThan(1);
+
+  // A restart from the moment with the most waiting edits sends each of them once, in order.
+  h.api.clearRequests();
+  const resumed = await h.open({}, fullest.dir);
+  await h.waitForState(resumed, state => outboxOf(state).length === 0);
+  await later(100);
+  expect(profileEdits().map((r: RecordedRequest) => (r.json as any).first_name)).toEqual(
+    fullest.names,
+  );
+  await resumed.close();
+  await Promise.all(copies.map(dir => fs.rm(dir, {recursive: true, force: true})));
+}, 30000);

@@ -1,0 +1,166 @@
+import {sealerFor} from '../../src/platform/crypto';
+import type {NodePlatform} from '../../src/platform/node';
+import {
+  setCallNotification,
+  setCurrentCall,
+  setEmergencyMode,
+} from '../../src/store/applicationActions';
+import {persistBlacklist, persistInterval} from '../../src/store/buildStore';
+import {setNetworkStatus} from '../../src/store/networkActions';
+import {SnapshotEngine, snapshotKey, UnreadableSnapshotError} from '../../src/store/persistence';
+import {isRefresh, loginAnswer, startHarness, type Harness} from './harness';
+
+let h: Harness;
+
+beforeEach(async () => {
+  h = await startHarness();
+  h.serveLogins(h.api, loginAnswer(), {json: loginAnswer()});
+});
+
+afterEach(async () => {
+  await h.close();
+});
+
+const later = (ms: number) => new Promise(resolve => setTimeout(resolve, ms));
+
+/** Records the keys of the state writes and when the snapshot's manifest was replaced. */
+function recordWrites(platform: NodePlatform) {
+  const log = {keys: [] as string[], commits: [] as number[]};
+  const setItem = platform.stateStorage.setItem.bind(platform.stateStorage);
+  platform.stateStorage.setItem = async (key, value) => {
+    await setItem(key, value);
+    log.keys.push(key);
+    if (key === snapshotKey) {
+      log.commits.push(Date.now());
+    }
+  };
+  return log;
+}
+
+/** The slices named in the stored manifest. */
+async function storedSlices(platform: NodePlatform): Promise<string[]> {
+  const manifest = await platform.stateStorage.getItem(snapshotKey);
+  return Object.keys(JSON.parse(await sealerFor(platform).open(manifest!)).slices);
+}
+
+describe('the persisted snapshot', () => {
+  it('never holds the network and media slices, and starts offline and disconnected', async () => {
+    let app = await h.open();
+    await h.waitForState(app, state => state.offline.online === true);
+    app.store.dispatch(setNetworkStatus('connected'));
+    app.store.dispatch(setEmergencyMode(true));
+    await app.close();
+
+    const slices = await storedSlices(app.platform);
+    expect(slices).toEqual(expect.arrayContaining(['account', 'application', 'offline', 'chats']));
+    persistBlacklist.forEach(slice => expect(slices).not.toContain(slice));
+
+    // Stored while online; the device is offline now.
+    expect(app.store.getState().offline.online).toBe(true);
+    app = await h.open({platform: {online: false}});
+    const state = app.store.getState();
+    expect(state.application.emergencyMode).toBe(true);
+    expect(state.offline.online).toBe(false);
+    expect(state.network.status).toBe('disconnected');
+  });
+
+  it('writes only the slice that changed, and not at every action of a burst', async () => {
+    let log: ReturnType<typeof recordWrites> | undefined;
+    const app = await h.open({setupPlatform: platform => (log = recordWrites(platform))});
+    await app.persistence.whenIdle();
+    await later(persistInterval + 100);
+    log!.keys.length = 0;
+    log!.commits.length = 0;
+
+    for (let index = 0; index < 500; index += 1) {
+      app.store.dispatch(setCallNotification(index % 2 === 0));
+    }
+    await later(persistInterval * 2 + 200);
+
+    expect(log!.commits).toHaveLength(1);
+    expect(log!.keys).toEqual([expect.stringMatching(/^state\.application\.[01]\.0$/), snapshotKey]);
+  });
+
+  it('keeps writing while one slice keeps changing, one write per interval at most', async () => {
+    let log: ReturnType<typeof recordWrites> | undefined;
+    const app = await h.open({setupPlatform: platform => (log = recordWrites(platform))});
+    await app.persistence.whenIdle();
+    await later(persistInterval + 100);
+    log!.commits.length = 0;
+
+    const started = Date.now();
+    for (let tick = 0; tick < 30; tick += 1) {
+      app.store.dispatch(setCurrentCall({draft: `typed ${tick}`}));
+      await later(50);
+    }
+    const ended = Date.now();
+
+    const during = log!.commits.filter(time => time <= ended);
+    expect(during.length).toBeGreaterThanOrEqual(3);
+    expect(during[0] - started).toBeLessThan(1000);
+    during.slice(1).forEach((time, index) => {
+      expect(time - during[index]).toBeGreaterThanOrEqual(persistInterval - 20);
+    });
+  });
+});
+
+describe('a stored snapshot that cannot be used', () => {
+  const damages: Array<[string, (platform: NodePlatform) => Promise<void>]> = [
+    ['is not a sealed text', platform => platform.stateStorage.setItem(snapshotKey, 'garbage')],
+    [
+      'was sealed with another key',
+      async platform => {
+        await platform.secrets.setSecret(Buffer.alloc(32, 7).toString('base64'));
+      },
+    ],
+    [
+      'lost a segment',
+      async platform => {
+        await Promise.all(
+          [0, 1].map(slot => platform.stateStorage.removeItem(`state.account.${slot}.0`)),
+        );
+      },
+    ],
+  ];
+
+  it.each(damages)('that %s: the store starts clean, says so and keeps working', async (_case, damage) => {
+    let app = await h.open();
+    await h.signIn(app);
+    await app.close();
+    await damage(app.platform);
+    h.api.clearRequests();
+
+    app = await h.open();
+
+    expect(app.report?.failure).toBeInstanceOf(UnreadableSnapshotError);
+    expect(app.report?.restored).toBe(false);
+    expect((app.store.getState().account as any).me).toBeUndefined();
+    const [refresh] = (await h.api.waitFor(reqs => reqs.some(isRefresh))).filter(isRefresh);
+    expect(refresh.json).toEqual({grant_type: 'refresh_token'});
+
+    // The next snapshot is readable again.
+    app = await h.restart(app);
+    expect(app.report).toEqual({restored: true, failure: undefined});
+  });
+});
+
+it('merges restored slices over their initial values and ignores stored values of the wrong kind', async () => {
+  const first = await h.open();
+  await first.close();
+  const engine = new SnapshotEngine({
+    storage: first.platform.stateStorage,
+    sealer: sealerFor(first.platform),
+    blacklist: persistBlacklist,
+    interval: persistInterval,
+  });
+  engine.stage({application: {emergencyMode: true}, notifications: 'not a list', account: 42});
+  await engine.flush();
+
+  const app = await h.open();
+  const state = app.store.getState();
+  expect(app.report?.restored).toBe(true);
+  expect(state.application).toMatchObject({emergencyMode: true, callNotification: true, deprecated: false});
+  expect(state.application.serverEnvironment.environment).toBe('Production');
+  expect(state.notifications).toEqual([]);
+  expect(state.account.status).toBe('logged in');
+});
