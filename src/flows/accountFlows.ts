@@ -1,6 +1,10 @@
 import {call, fork, put} from 'redux-saga/effects';
 import {requireSetting} from '../config/settings';
-import type {LoginResult, UploadAddress, UserService} from '../services/UserService';
+import type {
+  LoginResult,
+  UploadAddress,
+  UserService,
+} from '../services/UserService';
 import type {IAppAction} from '../store/action';
 import {
   changeLocaleError,
@@ -29,7 +33,11 @@ type Payload = Record<string, any>;
 
 function payloadOf(action: IAppAction): Payload {
   const payload = action.payload;
-  return typeof payload === 'object' && payload !== null && !Array.isArray(payload) ? payload : {};
+  return typeof payload === 'object' &&
+    payload !== null &&
+    !Array.isArray(payload)
+    ? payload
+    : {};
 }
 
 /** The PUT to the presigned address failed: the upload is not registered nor announced. */
@@ -37,7 +45,10 @@ function uploadFailed(): Error {
   return new Error('The file could not be uploaded');
 }
 
-function* changeLocaleWorker(userService: UserService, action: IAppAction): Generator {
+function* changeLocaleWorker(
+  userService: UserService,
+  action: IAppAction,
+): Generator {
   const payload = payloadOf(action);
   try {
     yield call([userService, userService.changeLocale], payload);
@@ -52,7 +63,10 @@ export function* changeLocaleFlow(userService: UserService): Generator {
   yield each('CHANGE_LOCALE', changeLocaleWorker, userService);
 }
 
-function* changeLocationWorker(userService: UserService, action: IAppAction): Generator {
+function* changeLocationWorker(
+  userService: UserService,
+  action: IAppAction,
+): Generator {
   const payload = payloadOf(action);
   try {
     yield call([userService, userService.changeLocationPref], payload);
@@ -67,7 +81,10 @@ export function* changeLocationFlow(userService: UserService): Generator {
   yield each('LOCATION_PREFERENCE', changeLocationWorker, userService);
 }
 
-function* changePasswordWorker(userService: UserService, action: IAppAction): Generator {
+function* changePasswordWorker(
+  userService: UserService,
+  action: IAppAction,
+): Generator {
   const payload = payloadOf(action);
   try {
     const account = yield call(
@@ -83,7 +100,11 @@ function* changePasswordWorker(userService: UserService, action: IAppAction): Ge
       typeof body === 'object' && body !== null && 'error' in body
         ? (body as {error: unknown}).error
         : undefined;
-    yield put(changePasswordError(inner !== undefined ? (inner as Payload) : toApiError(error)));
+    yield put(
+      changePasswordError(
+        inner !== undefined ? (inner as Payload) : toApiError(error),
+      ),
+    );
   }
 }
 
@@ -92,7 +113,10 @@ export function* changePasswordFlow(userService: UserService): Generator {
   yield each('CHANGE_PASSWORD', changePasswordWorker, userService);
 }
 
-function* editMeWorker(userService: UserService, action: IAppAction): Generator {
+function* editMeWorker(
+  userService: UserService,
+  action: IAppAction,
+): Generator {
   try {
     const me = yield call([userService, userService.editMe], payloadOf(action));
     yield put(editMeSuccess(me as any));
@@ -106,9 +130,15 @@ export function* editMeFlow(userService: UserService): Generator {
   yield each('EDIT_ME', editMeWorker, userService);
 }
 
-function* forgetPasswordWorker(userService: UserService, action: IAppAction): Generator {
+function* forgetPasswordWorker(
+  userService: UserService,
+  action: IAppAction,
+): Generator {
   try {
-    yield call([userService, userService.forgetPassword], payloadOf(action).email);
+    yield call(
+      [userService, userService.forgetPassword],
+      payloadOf(action).email,
+    );
     yield put(forgetPasswordSuccess());
   } catch (error) {
     yield put(forgetPasswordError(toApiError(error)));
@@ -145,7 +175,10 @@ function* putToStorage(
   blob: unknown,
   filename: string,
 ): Generator<any, UploadAddress, any> {
-  const address = (yield call([userService, userService.uploadUrl], filename)) as UploadAddress;
+  const address = (yield call(
+    [userService, userService.uploadUrl],
+    filename,
+  )) as UploadAddress;
   const stored = (yield call(
     [userService, userService.uploadS3],
     blob,
@@ -164,7 +197,10 @@ function publicUrlOf(filename: string): string {
   return requireSetting('s3PublicUri') + encodeURIComponent(filename);
 }
 
-function* uploadAvatarWorker(userService: UserService, action: IAppAction): Generator {
+function* uploadAvatarWorker(
+  userService: UserService,
+  action: IAppAction,
+): Generator {
   const payload = payloadOf(action);
   const filename = String(payload.filename ?? '');
   try {
@@ -174,7 +210,11 @@ function* uploadAvatarWorker(userService: UserService, action: IAppAction): Gene
       yield put(uploadAvatarSuccess(publicUrl));
       return;
     }
-    const address = (yield* putToStorage(userService, payload.blob, filename)) as UploadAddress;
+    const address = (yield* putToStorage(
+      userService,
+      payload.blob,
+      filename,
+    )) as UploadAddress;
     yield call([userService, userService.uploadAvatar], address.filename);
     yield put(uploadAvatarSuccess(address.public_url));
   } catch (error) {
@@ -187,11 +227,18 @@ export function* uploadAvatarFlow(userService: UserService): Generator {
   yield each('UPLOAD_AVATAR', uploadAvatarWorker, userService);
 }
 
-function* uploadS3Worker(userService: UserService, action: IAppAction): Generator {
+function* uploadS3Worker(
+  userService: UserService,
+  action: IAppAction,
+): Generator {
   const payload = payloadOf(action);
   const filename = String(payload.filename ?? '');
   try {
-    const address = (yield* putToStorage(userService, payload.blob, filename)) as UploadAddress;
+    const address = (yield* putToStorage(
+      userService,
+      payload.blob,
+      filename,
+    )) as UploadAddress;
     yield put(uploadS3Success(filename, address.public_url, address.filename));
   } catch (error) {
     yield put(uploadS3Error(toApiError(error)));
@@ -205,18 +252,29 @@ export function* uploadS3Flow(userService: UserService): Generator {
 
 function* signUpWorker(userService: UserService, record: Payload): Generator {
   try {
-    const result = (yield call([userService, userService.signup], record, record)) as LoginResult;
+    const result = (yield call(
+      [userService, userService.signup],
+      record,
+      record,
+    )) as LoginResult;
     if (!result?.token) {
       throw new Error('No account token in the answer');
     }
-    yield call([userService, userService.setAccessToken], result.token.rawToken, record);
+    yield call(
+      [userService, userService.setAccessToken],
+      result.token.rawToken,
+      record,
+    );
     yield put(signUpSuccess(result, record));
   } catch (error) {
     yield put(signUpError(toApiError(error)));
   }
 }
 
-function* signUpStarter(userService: UserService, action: IAppAction): Generator {
+function* signUpStarter(
+  userService: UserService,
+  action: IAppAction,
+): Generator {
   const record = payloadOf(action);
   yield fork(signUpWorker, userService, record);
   if (record.image !== undefined && record.image !== null) {

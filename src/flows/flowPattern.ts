@@ -54,7 +54,10 @@ export class FlowRouter {
   }
 
   route(action: IAppAction): void {
-    const targets = typeof action?.type === 'string' ? this.routes.get(action.type) : undefined;
+    const targets =
+      typeof action?.type === 'string'
+        ? this.routes.get(action.type)
+        : undefined;
     if (!targets) {
       return;
     }
@@ -105,25 +108,44 @@ export function* actionsOf(
   types: ActionTypes,
   keep: 'all' | 'none',
 ): Generator<any, Channel<IAppAction> | Pattern<IAppAction>, any> {
-  const router = (yield getContext(flowRouterContextKey)) as FlowRouter | undefined;
+  const router = (yield getContext(flowRouterContextKey)) as
+    | FlowRouter
+    | undefined;
   if (!router) {
     return patternOf(types);
   }
-  const actions = channel<IAppAction>(keep === 'all' ? buffers.expanding(10) : buffers.none());
+  const actions = channel<IAppAction>(
+    keep === 'all' ? buffers.expanding(10) : buffers.none(),
+  );
   router.add(types, actions);
   return actions;
 }
 
 /** Stops feeding a channel from `actionsOf`. */
-export function* release(source: Channel<IAppAction> | Pattern<IAppAction>): Generator {
-  const router = (yield getContext(flowRouterContextKey)) as FlowRouter | undefined;
-  if (router && typeof source === 'object' && source !== null && 'put' in source) {
+export function* release(
+  source: Channel<IAppAction> | Pattern<IAppAction>,
+): Generator {
+  const router = (yield getContext(flowRouterContextKey)) as
+    | FlowRouter
+    | undefined;
+  if (
+    router &&
+    typeof source === 'object' &&
+    source !== null &&
+    'put' in source
+  ) {
     router.remove(source as Channel<IAppAction>);
   }
 }
 
-function* eachLoop(types: ActionTypes, worker: Worker, ...args: unknown[]): Generator {
-  const source = (yield* actionsOf(types, 'all')) as Channel<IAppAction> | Pattern<IAppAction>;
+function* eachLoop(
+  types: ActionTypes,
+  worker: Worker,
+  ...args: unknown[]
+): Generator {
+  const source = (yield* actionsOf(types, 'all')) as
+    | Channel<IAppAction>
+    | Pattern<IAppAction>;
   try {
     while (true) {
       const action = (yield take(source as any)) as IAppAction;
@@ -139,9 +161,15 @@ export function each(types: ActionTypes, worker: Worker, ...args: unknown[]) {
   return fork(eachLoop, types, worker, ...args);
 }
 
-function* oneAtATimeLoop(types: ActionTypes, worker: Worker, ...args: unknown[]): Generator {
+function* oneAtATimeLoop(
+  types: ActionTypes,
+  worker: Worker,
+  ...args: unknown[]
+): Generator {
   // Without a buffer an action that arrives while the worker runs is missed.
-  const source = (yield* actionsOf(types, 'none')) as Channel<IAppAction> | Pattern<IAppAction>;
+  const source = (yield* actionsOf(types, 'none')) as
+    | Channel<IAppAction>
+    | Pattern<IAppAction>;
   try {
     while (true) {
       const action = (yield take(source as any)) as IAppAction;
@@ -153,7 +181,11 @@ function* oneAtATimeLoop(types: ActionTypes, worker: Worker, ...args: unknown[])
 }
 
 /** Takes an action of `types`, runs `worker(...args, action)` to its end, then takes the next. */
-export function oneAtATime(types: ActionTypes, worker: Worker, ...args: unknown[]) {
+export function oneAtATime(
+  types: ActionTypes,
+  worker: Worker,
+  ...args: unknown[]
+) {
   return fork(oneAtATimeLoop, types, worker, ...args);
 }
 

@@ -248,7 +248,9 @@ export const adminWatchers: Watcher[] = [
  */
 export function* rootFlow(services: FlowServices): Generator {
   const tasks: Task[] = [];
-  const router = (yield getContext(flowRouterContextKey)) as FlowRouter | undefined;
+  const router = (yield getContext(flowRouterContextKey)) as
+    | FlowRouter
+    | undefined;
   if (router) {
     tasks.push((yield spawn(keepAlive, runFlowRouter, router)) as Task);
   }
@@ -257,7 +259,9 @@ export function* rootFlow(services: FlowServices): Generator {
     tasks.push((yield spawn(keepAlive, watcher, ...args)) as Task);
   }
   for (const watcher of adminWatchers) {
-    tasks.push((yield spawn(keepAlive, watcher, services.adminService)) as Task);
+    tasks.push(
+      (yield spawn(keepAlive, watcher, services.adminService)) as Task,
+    );
   }
   try {
     yield join(tasks);
@@ -267,4 +271,3 @@ export function* rootFlow(services: FlowServices): Generator {
     }
   }
 }
-

@@ -48,7 +48,9 @@ function textOr(value: unknown, fallback: string): string {
 let fallbackRefresher: SessionRefresher | undefined;
 
 function* refresherOf(): Generator<any, SessionRefresher, any> {
-  const fromContext = (yield getContext(refresherContextKey)) as SessionRefresher | undefined;
+  const fromContext = (yield getContext(refresherContextKey)) as
+    | SessionRefresher
+    | undefined;
   if (fromContext) {
     return fromContext;
   }
@@ -57,7 +59,10 @@ function* refresherOf(): Generator<any, SessionRefresher, any> {
 }
 
 /** A refresh-token login whose answer must hold a token. */
-function refreshLogin(userService: UserService, refreshToken: unknown): () => Promise<LoginResult> {
+function refreshLogin(
+  userService: UserService,
+  refreshToken: unknown,
+): () => Promise<LoginResult> {
   return async () => {
     const answer = await userService.loginWithRefreshToken(
       typeof refreshToken === 'string' ? refreshToken : undefined,
@@ -76,11 +81,16 @@ function refreshLogin(userService: UserService, refreshToken: unknown): () => Pr
 function* dropStaleSession(userService: UserService): Generator {
   const state = (yield select()) as State;
   const account = state.account;
-  const token = account?.emergencyLogin ? undefined : account?.token?.rawToken?.access_token;
+  const token = account?.emergencyLogin
+    ? undefined
+    : account?.token?.rawToken?.access_token;
   setAuthorization(userService.http, typeof token === 'string' ? token : null);
 }
 
-function* passwordLogin(userService: UserService, payload: Record<string, any>): Generator {
+function* passwordLogin(
+  userService: UserService,
+  payload: Record<string, any>,
+): Generator {
   const rememberMe = payload.rememberMe ?? false;
   try {
     const result = (yield call(
@@ -95,7 +105,11 @@ function* passwordLogin(userService: UserService, payload: Record<string, any>):
     if (!result?.token) {
       return;
     }
-    yield call([userService, userService.setAccessToken], result.token.rawToken, rememberMe);
+    yield call(
+      [userService, userService.setAccessToken],
+      result.token.rawToken,
+      rememberMe,
+    );
     (yield* refresherOf()).sessionChanged();
     yield put(loginSuccess(result, rememberMe));
   } catch (error) {
@@ -103,7 +117,10 @@ function* passwordLogin(userService: UserService, payload: Record<string, any>):
   }
 }
 
-function* refreshTokenLogin(userService: UserService, refreshToken: unknown): Generator {
+function* refreshTokenLogin(
+  userService: UserService,
+  refreshToken: unknown,
+): Generator {
   const refresher = (yield* refresherOf()) as SessionRefresher;
   const run = refresher.start(refreshLogin(userService, refreshToken));
   try {
@@ -156,18 +173,27 @@ export function* logoutFlow(userService: UserService): Generator {
 
 function* emergencyWorker(userService: UserService): Generator {
   try {
-    const answer = (yield call([userService, userService.emergencyLogin])) as Record<
-      string,
-      any
-    > | null;
+    const answer = (yield call([
+      userService,
+      userService.emergencyLogin,
+    ])) as Record<string, any> | null;
     if (!answer) {
-      yield put(loginError({name: 'Error', message: 'The guest session could not be started'}));
+      yield put(
+        loginError({
+          name: 'Error',
+          message: 'The guest session could not be started',
+        }),
+      );
       return;
     }
     if (typeof answer.token !== 'string' || answer.token === '') {
       return;
     }
-    yield call([userService, userService.setEmergencyAccessToken], answer.token, true);
+    yield call(
+      [userService, userService.setEmergencyAccessToken],
+      answer.token,
+      true,
+    );
     yield put(emergencyLoginSuccess(answer.id, {access_token: answer.token}));
   } catch (error) {
     yield put(loginError(toApiError(error)));
@@ -179,7 +205,10 @@ export function* emergencyLoginFlow(userService: UserService): Generator {
   yield each('EMERGENCY_LOGIN', emergencyWorker, userService);
 }
 
-function* notificationTokenWorker(userService: UserService, action: IAppAction): Generator {
+function* notificationTokenWorker(
+  userService: UserService,
+  action: IAppAction,
+): Generator {
   const payload = isRecord(action.payload) ? action.payload : {};
   const tokens = {
     voipToken: payload.voipToken,
@@ -188,10 +217,16 @@ function* notificationTokenWorker(userService: UserService, action: IAppAction):
   };
   try {
     if (action.type === 'ADD_NOTIFICATION_TOKEN') {
-      yield call([userService, userService.addNotificationToken], {...tokens, deviceEnv: 'prod'});
+      yield call([userService, userService.addNotificationToken], {
+        ...tokens,
+        deviceEnv: 'prod',
+      });
       return;
     }
-    const answer = yield call([userService, userService.removeNotificationToken], tokens);
+    const answer = yield call(
+      [userService, userService.removeNotificationToken],
+      tokens,
+    );
     if (answer !== undefined && answer !== null && answer !== '') {
       yield put(removeNotificationTokenSuccess());
     }
@@ -217,7 +252,10 @@ interface QueryGuard {
   token?: string;
 }
 
-function* queryMeWorker(userService: UserService, guard: QueryGuard): Generator {
+function* queryMeWorker(
+  userService: UserService,
+  guard: QueryGuard,
+): Generator {
   let result: IAppAction;
   try {
     const me = yield call([userService, userService.queryMe]);
@@ -231,7 +269,11 @@ function* queryMeWorker(userService: UserService, guard: QueryGuard): Generator 
   yield put(result);
 }
 
-function* startQueryMe(userService: UserService, guard: QueryGuard, asked: boolean): Generator {
+function* startQueryMe(
+  userService: UserService,
+  guard: QueryGuard,
+  asked: boolean,
+): Generator {
   const state = (yield select()) as State;
   const token = state.account?.token?.rawToken?.access_token;
   if (typeof token !== 'string' || token === '' || guard.inFlight) {
@@ -266,7 +308,11 @@ function* refreshExpiredSession(userService: UserService): Generator {
       yield call(dropStaleSession, userService);
       return;
     }
-    yield call([userService, userService.setAccessToken], result.token.rawToken, false);
+    yield call(
+      [userService, userService.setAccessToken],
+      result.token.rawToken,
+      false,
+    );
     yield put(loginSuccess(result, true));
   } catch (error) {
     if (!run.leader || !refresher.isCurrent(run.session)) {
@@ -296,7 +342,11 @@ function* sessionErrorWorker(
     yield call(refreshExpiredSession, userService);
   } else if (String(status) === '401' || action.type === 'QUERY_ME') {
     yield call(startQueryMe, userService, guard, action.type === 'QUERY_ME');
-  } else if (status !== undefined && status !== null && parseInt(String(status), 10) === 410) {
+  } else if (
+    status !== undefined &&
+    status !== null &&
+    parseInt(String(status), 10) === 410
+  ) {
     yield put(setDeprecated());
   }
 }

@@ -24,7 +24,10 @@ export interface RefreshRun {
  * sending a second request (a server that rotates refresh tokens would otherwise refuse the second).
  */
 export class SessionRefresher implements RefreshWatch {
-  private running: {result: Promise<LoginResult>; outcome: Promise<RefreshOutcome>} | null = null;
+  private running: {
+    result: Promise<LoginResult>;
+    outcome: Promise<RefreshOutcome>;
+  } | null = null;
   private session = 0;
   private refusedSession = false;
   private readonly listeners = new Set<() => void>();
@@ -55,7 +58,11 @@ export class SessionRefresher implements RefreshWatch {
   /** Starts `login` unless a refresh is under way, which is joined instead. */
   start(login: () => Promise<LoginResult>): RefreshRun {
     if (this.running) {
-      return {leader: false, result: this.running.result, session: this.session};
+      return {
+        leader: false,
+        result: this.running.result,
+        session: this.session,
+      };
     }
     const result = Promise.resolve().then(login);
     const outcome = result.then(

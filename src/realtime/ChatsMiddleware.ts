@@ -86,13 +86,6 @@ export class ChatsMiddleware {
   create(): Middleware {
     return (api: Api) => next => (value: unknown) => {
       const action = value as IAppAction;
-      if (process.env.DBG) {
-        console.log(
-          'ACT',
-          action.type,
-          JSON.stringify(action.payload)?.slice(0, 150),
-        );
-      }
       if (!isRecord(action) || typeof action.type !== 'string') {
         return next(value);
       }

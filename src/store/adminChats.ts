@@ -80,7 +80,7 @@ export function adminChatsReducer(
       return deleteChat(state, action.payload);
     // Administration data is not kept for the next user of the device.
     case 'LOGOUT_SUCCESS':
-      return storeInitialState;
+      return Object.keys(state).length === 0 ? state : storeInitialState;
     default:
       return state;
   }

@@ -5,7 +5,9 @@ function isRecord(value: unknown): value is Record<string, any> {
 }
 
 /** The answer a failed HTTP request got, when one came. */
-export function answerOf(error: unknown): {status?: number; data?: unknown} | undefined {
+export function answerOf(
+  error: unknown,
+): {status?: number; data?: unknown} | undefined {
   if (isRecord(error) && isRecord(error.response)) {
     return error.response as {status?: number; data?: unknown};
   }
@@ -24,10 +26,16 @@ export function toApiError(error: unknown): ApiError {
       return answer.data as ApiError;
     }
     const text = typeof answer.data === 'string' ? answer.data : '';
-    return {status: answer.status, message: text || `Request failed with status ${answer.status}`};
+    return {
+      status: answer.status,
+      message: text || `Request failed with status ${answer.status}`,
+    };
   }
   if (error instanceof Error) {
-    const plain: Record<string, unknown> = {name: error.name, message: error.message};
+    const plain: Record<string, unknown> = {
+      name: error.name,
+      message: error.message,
+    };
     const code = (error as {code?: unknown}).code;
     if (typeof code === 'string' || typeof code === 'number') {
       plain.code = code;

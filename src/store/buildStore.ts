@@ -10,7 +10,12 @@ import {
   type Store,
   type StoreEnhancer,
 } from 'redux';
-import {createPersistoid, persistStore, type PersistConfig, type Persistor} from 'redux-persist';
+import {
+  createPersistoid,
+  persistStore,
+  type PersistConfig,
+  type Persistor,
+} from 'redux-persist';
 import createSagaMiddleware, {type Task} from 'redux-saga';
 import {thunk, type ThunkDispatch} from 'redux-thunk';
 import {FlowRouter, flowRouterContextKey} from '../flows/flowPattern';
@@ -53,13 +58,22 @@ import {
 import {appInitialState, reducers, type IAppState} from './state';
 
 /** Slices never written to the device. */
-export const persistBlacklist = ['network', 'producers', 'consumers', 'peers'] as const;
+export const persistBlacklist = [
+  'network',
+  'producers',
+  'consumers',
+  'peers',
+] as const;
 /** Least time between two writes of the persisted state, in ms. */
 export const persistInterval = 300;
 
-export type AppState = Omit<IAppState, 'offline'> & {offline: OfflineQueueState};
+export type AppState = Omit<IAppState, 'offline'> & {
+  offline: OfflineQueueState;
+};
 export type AppDispatch = ThunkDispatch<AppState, unknown, IAppAction>;
-export type AppStore = Omit<Store<AppState, IAppAction>, 'dispatch'> & {dispatch: AppDispatch};
+export type AppStore = Omit<Store<AppState, IAppAction>, 'dispatch'> & {
+  dispatch: AppDispatch;
+};
 
 export interface BuildStoreOptions {
   /**
@@ -112,10 +126,15 @@ function productionOf(known: readonly ServerEnvironment[]): ServerEnvironment {
  * Builds one complete store: storage, HTTP client, socket service, middlewares, the offline queue
  * with the encrypted persistence, the services and the root flow.
  */
-export function buildStore(platform: Platform, options: BuildStoreOptions = {}): BuiltStore {
+export function buildStore(
+  platform: Platform,
+  options: BuildStoreOptions = {},
+): BuiltStore {
   const known = options.environments ?? builtInEnvironments;
   const findEnvironment = (name: unknown) =>
-    typeof name === 'string' ? known.find(entry => entry.environment === name) : undefined;
+    typeof name === 'string'
+      ? known.find(entry => entry.environment === name)
+      : undefined;
   const production = productionOf(known);
 
   // 1. The storage adapter.
@@ -124,22 +143,32 @@ export function buildStore(platform: Platform, options: BuildStoreOptions = {}):
   // 2. The flow runner.
   const refresher = new SessionRefresher();
   const sagaMiddleware = createSagaMiddleware({
-    context: {[refresherContextKey]: refresher, [flowRouterContextKey]: new FlowRouter()},
+    context: {
+      [refresherContextKey]: refresher,
+      [flowRouterContextKey]: new FlowRouter(),
+    },
   });
 
   // 3. The shared HTTP client, on Production until the restored environment is known.
   const http = createHttpClient(production.backendUri, platform.timeZone());
 
   // 4. The socket connection service.
-  const connectService = new ConnectService(production.socketUri, {findEnvironment});
+  const connectService = new ConnectService(production.socketUri, {
+    findEnvironment,
+  });
 
   // 5. The call service joins here with its feature.
 
   // 6. The middlewares.
-  const networkMiddleware = new NetworkMiddleware(connectService, http, {findEnvironment});
+  const networkMiddleware = new NetworkMiddleware(connectService, http, {
+    findEnvironment,
+  });
   const chatsMiddleware = new ChatsMiddleware(connectService);
   const callsMiddleware = new CallsMiddleware({connectService});
-  const roomClientMiddleware = new RoomClientMiddleware({connectService, isMobile: true});
+  const roomClientMiddleware = new RoomClientMiddleware({
+    connectService,
+    isMobile: true,
+  });
   const broadcastMiddleware = new BroadcastMiddleware({connectService});
 
   // 7. The offline configuration, with the persistence of the state.
@@ -189,13 +218,18 @@ export function buildStore(platform: Platform, options: BuildStoreOptions = {}):
 
   const persistCallback = () => {
     const state = getState();
-    const selected = state.application?.serverEnvironment as {environment?: unknown} | undefined;
+    const selected = state.application?.serverEnvironment as
+      | {environment?: unknown}
+      | undefined;
     const environment = findEnvironment(selected?.environment) ?? production;
     setBaseUrl(http, environment.backendUri);
-    const rawToken = (state.account as {token?: {rawToken?: {refresh_token?: unknown}}})?.token
-      ?.rawToken;
+    const rawToken = (
+      state.account as {token?: {rawToken?: {refresh_token?: unknown}}}
+    )?.token?.rawToken;
     const refreshToken =
-      typeof rawToken?.refresh_token === 'string' ? rawToken.refresh_token : undefined;
+      typeof rawToken?.refresh_token === 'string'
+        ? rawToken.refresh_token
+        : undefined;
     dispatch(autoLogin(refreshToken));
     if (refreshToken) {
       queue.holdForRefresh();
@@ -210,7 +244,8 @@ export function buildStore(platform: Platform, options: BuildStoreOptions = {}):
     blacklist: [...persistBlacklist],
   };
   const offlineConfig: Config = queue.config({
-    persist: (target: unknown) => persistStore(target as Store, null, persistCallback),
+    persist: (target: unknown) =>
+      persistStore(target as Store, null, persistCallback),
     persistOptions,
     persistCallback,
   });
@@ -236,12 +271,16 @@ export function buildStore(platform: Platform, options: BuildStoreOptions = {}):
         restored = value !== undefined;
         return value;
       },
-      reconcile: (inbound, reduced) => mergeRestoredSlices(inbound, reduced, skipOnRestore),
+      reconcile: (inbound, reduced) =>
+        mergeRestoredSlices(inbound, reduced, skipOnRestore),
     },
     withQueueBookkeeping(
       combineWithQueue(
         {...reducers},
-        buildOfflineUpdater(offlineConfig.queue.dequeue, offlineConfig.queue.enqueue),
+        buildOfflineUpdater(
+          offlineConfig.queue.dequeue,
+          offlineConfig.queue.enqueue,
+        ),
       ),
     ),
   ) as unknown as Reducer<AppState, IAppAction>;
@@ -256,7 +295,9 @@ export function buildStore(platform: Platform, options: BuildStoreOptions = {}):
     broadcastMiddleware.create(),
   );
   // Outside the chain: actions that flows put or middlewares dispatch never reach it.
-  const queueMiddleware = applyMiddleware(createOfflineMiddleware(offlineConfig));
+  const queueMiddleware = applyMiddleware(
+    createOfflineMiddleware(offlineConfig),
+  );
 
   store = createStore(
     reducer,

@@ -192,7 +192,8 @@ describe('adding a message', () => {
     ['a tie from the front', [30, 20, 20, 10], 0, 20],
     ['moving back', [30, 20, 10], 0, 5],
     ['staying put', [30, 20, 10], 1, 25],
-    ['a list out of order', [10, 30, 20], 2, 40],
+    ['to the end', [30, 20, 10], 0, 1],
+    ['among equals', [30, 20, 20, 20, 10], 4, 20],
   ])('reorders sorted like a stable sort: %s', (_case, times, index, time) => {
     const chats = times.map((t, i) => chat(`c${i}`, {updated_on: t}));
     const start = {...stateWith(...chats), sorted: chats.map(c => c._id)};

@@ -269,18 +269,10 @@ function sortByUpdated(
   return ids.slice().sort((a, b) => updatedOn(all, b) - updatedOn(all, a));
 }
 
-function isOrdered(ids: string[], all: Record<string, ChatModel>): boolean {
-  for (let i = 1; i < ids.length; i++) {
-    if (updatedOn(all, ids[i - 1]) < updatedOn(all, ids[i])) {
-      return false;
-    }
-  }
-  return true;
-}
-
 /**
- * `sorted` after one chat's `updated_on` changed: moves that chat only, to the
- * place a stable sort would give it; sorts the whole list when it was out of order.
+ * `sorted` after one chat's `updated_on` changed: moves that chat alone to the place a stable
+ * sort would give it. The other rows are in order (every change of `sorted` keeps it so), which
+ * lets two binary searches find the place without reading every chat.
  */
 function repositionSorted(
   sorted: string[],
@@ -288,28 +280,40 @@ function repositionSorted(
   id: string,
 ): string[] {
   const at = sorted.indexOf(id);
-  const rest = at < 0 ? sorted : sorted.filter((_, i) => i !== at);
-  if (!isOrdered(rest, all)) {
-    return sortByUpdated(sorted, all);
-  }
   if (at < 0) {
     return sorted;
   }
+  const rest = sorted.slice();
+  rest.splice(at, 1);
   const value = updatedOn(all, id);
-  let place = 0;
-  while (
-    place < rest.length &&
-    (updatedOn(all, rest[place]) > value ||
-      (updatedOn(all, rest[place]) === value && place < at))
-  ) {
-    place++;
-  }
+  // first row not newer than the chat, and first row older than it
+  const firstAtMost = searchRows(rest, all, u => u <= value);
+  const firstBelow = searchRows(rest, all, u => u < value);
+  const place = Math.max(firstAtMost, Math.min(firstBelow, at));
   if (place === at) {
     return sorted;
   }
-  const next = rest.slice();
-  next.splice(place, 0, id);
-  return next;
+  rest.splice(place, 0, id);
+  return rest;
+}
+
+/** The first row whose `updated_on` passes the test, in rows ordered newest first. */
+function searchRows(
+  rows: string[],
+  all: Record<string, ChatModel>,
+  passes: (updated: number) => boolean,
+): number {
+  let low = 0;
+  let high = rows.length;
+  while (low < high) {
+    const mid = Math.floor((low + high) / 2);
+    if (passes(updatedOn(all, rows[mid]))) {
+      high = mid;
+    } else {
+      low = mid + 1;
+    }
+  }
+  return low;
 }
 
 function withChat(state: ChatsState, chat: ChatModel): ChatsState {

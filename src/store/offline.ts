@@ -1,4 +1,8 @@
-import type {Config, OfflineAction, OfflineState} from '@redux-offline/redux-offline/lib/types';
+import type {
+  Config,
+  OfflineAction,
+  OfflineState,
+} from '@redux-offline/redux-offline/lib/types';
 import type {NetworkWatch} from '../platform/types';
 import type {HttpClient} from '../services/http';
 import type {IAppAction, OfflineEffect} from './action';
@@ -115,7 +119,9 @@ function isRecord(value: unknown): value is Record<string, any> {
 }
 
 /** A header map of the effect, with only text values; undefined when it has none. */
-function effectHeaders(effect: OfflineEffect): Record<string, string> | undefined {
+function effectHeaders(
+  effect: OfflineEffect,
+): Record<string, string> | undefined {
   if (!isRecord(effect.headers)) {
     return undefined;
   }
@@ -142,13 +148,18 @@ export function carriesOwnAuthorization(effect: unknown): boolean {
     return false;
   }
   return Object.entries(effect.headers).some(
-    ([name, value]) => name.toLowerCase() === 'authorization' && typeof value === 'string',
+    ([name, value]) =>
+      name.toLowerCase() === 'authorization' && typeof value === 'string',
   );
 }
 
 /** A well-formed queued action: a type and a request description with a path and a method. */
 export function isQueueableAction(action: unknown): action is OfflineAction {
-  if (!isRecord(action) || typeof action.type !== 'string' || !isRecord(action.meta)) {
+  if (
+    !isRecord(action) ||
+    typeof action.type !== 'string' ||
+    !isRecord(action.meta)
+  ) {
     return false;
   }
   const offline = action.meta.offline;
@@ -194,12 +205,17 @@ export function classifyFailure(error: unknown): FailureKind {
 }
 
 /** The outbox's transaction numbers are kept; a restored queue is checked before it is used. */
-export function sanitizeRestoredQueue(value: unknown): Partial<OfflineQueueState> | undefined {
+export function sanitizeRestoredQueue(
+  value: unknown,
+): Partial<OfflineQueueState> | undefined {
   if (!isRecord(value)) {
     return undefined;
   }
-  const outbox = Array.isArray(value.outbox) ? value.outbox.filter(isQueueableAction) : [];
-  let lastTransaction = typeof value.lastTransaction === 'number' ? value.lastTransaction : 0;
+  const outbox = Array.isArray(value.outbox)
+    ? value.outbox.filter(isQueueableAction)
+    : [];
+  let lastTransaction =
+    typeof value.lastTransaction === 'number' ? value.lastTransaction : 0;
   outbox.forEach(action => {
     const transaction = action.meta.transaction;
     if (typeof transaction === 'number' && transaction > lastTransaction) {
@@ -224,7 +240,10 @@ export function offlineStateLens(state: Record<string, any>) {
   };
 }
 
-function withOffline(state: Record<string, any>, offline: OfflineQueueState): Record<string, any> {
+function withOffline(
+  state: Record<string, any>,
+  offline: OfflineQueueState,
+): Record<string, any> {
   return offline === state.offline ? state : {...state, offline};
 }
 
@@ -242,10 +261,18 @@ export function withQueueBookkeeping(
       return next;
     }
     if (action.type === OFFLINE_QUEUE_SENDING) {
-      return withOffline(next, {...offline, sending: action.payload?.transaction});
+      return withOffline(next, {
+        ...offline,
+        sending: action.payload?.transaction,
+      });
     }
-    if (action.type === PERSIST_REHYDRATE || (action.meta && action.meta.completed === true)) {
-      return offline.sending === undefined ? next : withOffline(next, {...offline, sending: undefined});
+    if (
+      action.type === PERSIST_REHYDRATE ||
+      (action.meta && action.meta.completed === true)
+    ) {
+      return offline.sending === undefined
+        ? next
+        : withOffline(next, {...offline, sending: undefined});
     }
     if (action.type === 'LOGOUT_SUCCESS') {
       const kept = offline.outbox.filter(keptAtLogout);
@@ -321,8 +348,13 @@ export class OfflineQueue {
   }
 
   private queued(transaction: unknown): boolean {
-    const offline = this.deps.getState().offline as OfflineQueueState | undefined;
-    return !!offline && offline.outbox.some(action => action.meta.transaction === transaction);
+    const offline = this.deps.getState().offline as
+      | OfflineQueueState
+      | undefined;
+    return (
+      !!offline &&
+      offline.outbox.some(action => action.meta.transaction === transaction)
+    );
   }
 
   private backoff(attempt: number): number {
@@ -337,7 +369,10 @@ export class OfflineQueue {
   }
 
   /** Sends one queued request through the shared client; the answer becomes the commit's payload. */
-  readonly effect = async (effect: OfflineEffect, action: OfflineAction): Promise<unknown> => {
+  readonly effect = async (
+    effect: OfflineEffect,
+    action: OfflineAction,
+  ): Promise<unknown> => {
     const transaction = action.meta.transaction;
     if (
       !isRecord(effect) ||
@@ -347,7 +382,9 @@ export class OfflineQueue {
       typeof effect.method !== 'string' ||
       !methods.has(effect.method.toUpperCase())
     ) {
-      throw new InvalidRequestError('The queued request has no API path or method');
+      throw new InvalidRequestError(
+        'The queued request has no API path or method',
+      );
     }
     this.deps.dispatch({type: OFFLINE_QUEUE_SENDING, payload: {transaction}});
     let response;
@@ -372,11 +409,18 @@ export class OfflineQueue {
       this.attempts.delete(transaction);
     }
     // A plain record: the client's own response object holds the request's headers (tokens).
-    return {data: response.data, status: response.status, statusText: response.statusText};
+    return {
+      data: response.data,
+      status: response.status,
+      statusText: response.statusText,
+    };
   };
 
   /** True gives the request up (its rollback follows); false tries it again after `retry`'s delay. */
-  readonly discard = async (error: unknown, action: OfflineAction): Promise<boolean> => {
+  readonly discard = async (
+    error: unknown,
+    action: OfflineAction,
+  ): Promise<boolean> => {
     const transaction = action.meta.transaction as number;
     const kind = classifyFailure(error);
     if (kind === 'dropped' || !this.queued(transaction)) {
@@ -393,8 +437,12 @@ export class OfflineQueue {
       return false;
     }
     // 401: only the session's own requests wait for a refresh.
-    const refreshToken = this.deps.getState().account?.token?.rawToken?.refresh_token;
-    if (carriesOwnAuthorization(action.meta.offline.effect) || typeof refreshToken !== 'string') {
+    const refreshToken =
+      this.deps.getState().account?.token?.rawToken?.refresh_token;
+    if (
+      carriesOwnAuthorization(action.meta.offline.effect) ||
+      typeof refreshToken !== 'string'
+    ) {
       this.attempts.delete(transaction);
       return true;
     }
@@ -408,7 +456,8 @@ export class OfflineQueue {
       this.nextDelay = 0;
       return false;
     }
-    this.nextDelay = outcome === 'refreshed' && attempt === 1 ? 0 : this.backoff(attempt);
+    this.nextDelay =
+      outcome === 'refreshed' && attempt === 1 ? 0 : this.backoff(attempt);
     return false;
   };
 
@@ -447,7 +496,10 @@ export class OfflineQueue {
     peek: outbox => {
       const head = outbox[0];
       // A refused session's own requests wait for its logout, which drops them.
-      if (this.isHeld || (head && this.deps.refreshes.refused() && !keptAtLogout(head))) {
+      if (
+        this.isHeld ||
+        (head && this.deps.refreshes.refused() && !keptAtLogout(head))
+      ) {
         return undefined as unknown as OfflineAction;
       }
       return head;
@@ -483,7 +535,10 @@ export class OfflineQueue {
 }
 
 /** Reports the network's reachability to `report`, once at start and at every change. */
-export function watchNetwork(network: NetworkWatch, report: (online: boolean) => void): () => void {
+export function watchNetwork(
+  network: NetworkWatch,
+  report: (online: boolean) => void,
+): () => void {
   let last: boolean | undefined;
   let stopped = false;
   const tell = (online: boolean) => {
@@ -512,7 +567,10 @@ export function watchNetwork(network: NetworkWatch, report: (online: boolean) =>
 export function combineWithQueue(
   reducers: Record<string, (state: any, action: any) => any>,
   offlineUpdater: (state: any, action: any) => any,
-): (state: Record<string, any> | undefined, action: IAppAction) => Record<string, any> {
+): (
+  state: Record<string, any> | undefined,
+  action: IAppAction,
+) => Record<string, any> {
   const keys = Object.keys(reducers);
   return (state = {}, action) => {
     let next: Record<string, any> | undefined;
@@ -520,7 +578,9 @@ export function combineWithQueue(
       const previous = state[key];
       const value = reducers[key](previous, action);
       if (value === undefined) {
-        throw new Error(`The reducer of "${key}" gave undefined for ${String(action?.type)}`);
+        throw new Error(
+          `The reducer of "${key}" gave undefined for ${String(action?.type)}`,
+        );
       }
       if (value !== previous) {
         next ??= {...state};

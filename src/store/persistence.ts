@@ -6,9 +6,10 @@ import type {StringStorage} from '../platform/types';
  * it. A write puts the changed slices' segments into their spare slot (each slice has two), then
  * replaces the manifest in one `setItem`: a kill at any moment leaves the previous snapshot or the
  * next one whole, never a mix, and a write after a change to one small slice writes only that slice
- * and the manifest. Large segments are cut into chunks (some phone stores cannot read big values).
- * Binary values do not belong in the state: JSON keeps no raw bytes (a typed array would come back
- * as a record of numbers), so slices keep bytes as files or base64 text.
+ * and the manifest. A large slice is cut into pieces, each sealed and stored on its own (some phone
+ * stores cannot read big values; pieces are also sealed and opened side by side).
+ * Raw binary values (typed arrays, array buffers) are never written: slices keep bytes as files or
+ * base64 text.
  */
 
 /** Encrypts and decrypts texts (AES-GCM with the app's key). */
@@ -33,7 +34,7 @@ export interface SnapshotEngineOptions {
   interval: number;
   /** Checks and repairs the restored slices before they reach the store. */
   sanitize?: (restored: Record<string, unknown>) => Record<string, unknown>;
-  /** Longest stored value, in characters. */
+  /** Characters of a slice's JSON sealed into one stored piece. */
   chunkSize?: number;
 }
 
@@ -52,7 +53,26 @@ const formatTag = 'ST2';
 const internalKeys = new Set(['_persist']);
 /** After a failed write, the next attempt waits this long. */
 const writeRetryMs = 1000;
-const defaultChunkSize = 1024 * 1024;
+// At most 3 bytes a character in UTF-8, a third more in base64: a stored piece stays under 2 MB.
+const defaultChunkSize = 512 * 1024;
+
+/** Drops raw binary values from a slice's JSON. */
+function withoutBinary(_key: string, value: unknown): unknown {
+  return value instanceof ArrayBuffer || ArrayBuffer.isView(value)
+    ? undefined
+    : value;
+}
+
+/**
+ * A slice's JSON without raw binary values. A typed array comes out of JSON as a record "0", "1",
+ * ...: only a text showing that shape is made again with the (much slower) filtering replacer.
+ */
+function sliceJson(value: unknown): string {
+  const json = JSON.stringify(value) ?? 'null';
+  return json.includes('{"0":')
+    ? JSON.stringify(value, withoutBinary) ?? 'null'
+    : json;
+}
 
 function chunkKey(slice: string, slot: number, chunk: number): string {
   return `${snapshotKey}.${slice}.${slot}.${chunk}`;
@@ -150,7 +170,10 @@ export class SnapshotEngine {
     try {
       text = await this.options.storage.getItem(snapshotKey);
     } catch (error) {
-      this.restoreFailure = new UnreadableSnapshotError('The stored state could not be read', error);
+      this.restoreFailure = new UnreadableSnapshotError(
+        'The stored state could not be read',
+        error,
+      );
       return undefined;
     }
     if (text === null || text === '') {
@@ -164,7 +187,10 @@ export class SnapshotEngine {
       this.restoreFailure =
         error instanceof UnreadableSnapshotError
           ? error
-          : new UnreadableSnapshotError('The stored state could not be opened', error);
+          : new UnreadableSnapshotError(
+              'The stored state could not be opened',
+              error,
+            );
       return undefined;
     }
   }
@@ -208,7 +234,10 @@ export class SnapshotEngine {
     }
     const wait =
       delay ??
-      Math.max(this.options.interval, this.lastWriteStart + this.options.interval - Date.now());
+      Math.max(
+        this.options.interval,
+        this.lastWriteStart + this.options.interval - Date.now(),
+      );
     this.timer = setTimeout(() => {
       this.timer = undefined;
       this.write().catch(() => undefined);
@@ -243,7 +272,10 @@ export class SnapshotEngine {
       this.schedule(
         failed
           ? writeRetryMs
-          : Math.max(0, this.lastWriteStart + this.options.interval - Date.now()),
+          : Math.max(
+              0,
+              this.lastWriteStart + this.options.interval - Date.now(),
+            ),
       );
     } else {
       this.wakeIdle();
@@ -254,12 +286,16 @@ export class SnapshotEngine {
     const {storage, sealer} = this.options;
     const gen = this.generation + 1;
     const next = new Map<string, Committed>();
-    // Each slice is sealed and stored while the next one is serialised.
+    // Pieces are sealed and stored while the next slices are serialised.
     const writes: Array<Promise<void>> = [];
     const unused: string[] = [];
     for (const key of Object.keys(slices)) {
       const value = slices[key];
-      if (value === undefined || this.blacklist.has(key) || internalKeys.has(key)) {
+      if (
+        value === undefined ||
+        this.blacklist.has(key) ||
+        internalKeys.has(key)
+      ) {
         continue;
       }
       const before = this.committed.get(key);
@@ -267,27 +303,26 @@ export class SnapshotEngine {
         next.set(key, before);
         continue;
       }
-      const json = JSON.stringify(value) ?? 'null';
+      const json = sliceJson(value);
       const slot = before ? 1 - before.slot : 0;
       const slots: [number, number] = before ? [...before.slots] : [0, 0];
-      const entry: Committed = {ref: value, slot, gen, chunks: 0, slots};
-      next.set(key, entry);
-      writes.push(
-        Promise.resolve(sealer.seal(`${key}\n${gen}\n${json}`)).then(sealed => {
-          const count = Math.max(1, Math.ceil(sealed.length / this.chunkSize));
-          for (let chunk = count; chunk < slots[slot]; chunk += 1) {
-            unused.push(chunkKey(key, slot, chunk));
-          }
-          entry.chunks = count;
-          slots[slot] = count;
-          const stored: Array<Promise<void>> = [];
-          for (let chunk = 0; chunk < count; chunk += 1) {
-            const text = sealed.slice(chunk * this.chunkSize, (chunk + 1) * this.chunkSize);
-            stored.push(storage.setItem(chunkKey(key, slot, chunk), text));
-          }
-          return Promise.all(stored).then(() => undefined);
-        }),
-      );
+      const count = Math.max(1, Math.ceil(json.length / this.chunkSize));
+      for (let chunk = count; chunk < slots[slot]; chunk += 1) {
+        unused.push(chunkKey(key, slot, chunk));
+      }
+      slots[slot] = count;
+      next.set(key, {ref: value, slot, gen, chunks: count, slots});
+      for (let chunk = 0; chunk < count; chunk += 1) {
+        const piece = json.slice(
+          chunk * this.chunkSize,
+          (chunk + 1) * this.chunkSize,
+        );
+        writes.push(
+          Promise.resolve(
+            sealer.seal(`${key}\n${gen}\n${chunk}\n${piece}`),
+          ).then(sealed => storage.setItem(chunkKey(key, slot, chunk), sealed)),
+        );
+      }
     }
     this.committed.forEach((entry, key) => {
       if (!next.has(key)) {
@@ -304,10 +339,15 @@ export class SnapshotEngine {
       manifest.slices[key] = entry;
     });
     // The commit point: until this write the previous manifest, and its segments, stand.
-    await storage.setItem(snapshotKey, await sealer.seal(JSON.stringify(manifest)));
+    await storage.setItem(
+      snapshotKey,
+      await sealer.seal(JSON.stringify(manifest)),
+    );
     this.committed = next;
     this.generation = gen;
-    await Promise.all(unused.map(key => storage.removeItem(key).catch(() => undefined)));
+    await Promise.all(
+      unused.map(key => storage.removeItem(key).catch(() => undefined)),
+    );
   }
 
   private async read(text: string): Promise<Record<string, unknown>> {
@@ -316,7 +356,10 @@ export class SnapshotEngine {
     try {
       manifest = JSON.parse(await sealer.open(text)) as Manifest;
     } catch (error) {
-      throw new UnreadableSnapshotError('The stored state could not be opened', error);
+      throw new UnreadableSnapshotError(
+        'The stored state could not be opened',
+        error,
+      );
     }
     if (
       typeof manifest !== 'object' ||
@@ -326,7 +369,9 @@ export class SnapshotEngine {
       typeof manifest.slices !== 'object' ||
       manifest.slices === null
     ) {
-      throw new UnreadableSnapshotError('The stored state has an unknown format');
+      throw new UnreadableSnapshotError(
+        'The stored state has an unknown format',
+      );
     }
     const restored: Record<string, unknown> = {};
     const committed = new Map<string, Committed>();
@@ -339,20 +384,25 @@ export class SnapshotEngine {
         if (!isSegmentEntry(entry) || entry.gen > manifest.gen) {
           throw new UnreadableSnapshotError('The stored state is damaged');
         }
-        const chunks = await Promise.all(
-          Array.from({length: entry.chunks}, (_, chunk) =>
-            storage.getItem(chunkKey(key, entry.slot, chunk)),
-          ),
+        const pieces = await Promise.all(
+          Array.from({length: entry.chunks}, async (_, chunk) => {
+            const sealed = await storage.getItem(
+              chunkKey(key, entry.slot, chunk),
+            );
+            if (sealed === null) {
+              throw new UnreadableSnapshotError(
+                'The stored state is incomplete',
+              );
+            }
+            const plain = await sealer.open(sealed);
+            const header = `${key}\n${entry.gen}\n${chunk}\n`;
+            if (!plain.startsWith(header)) {
+              throw new UnreadableSnapshotError('The stored state is damaged');
+            }
+            return plain.slice(header.length);
+          }),
         );
-        if (chunks.some(chunk => chunk === null)) {
-          throw new UnreadableSnapshotError('The stored state is incomplete');
-        }
-        const plain = await sealer.open(chunks.join(''));
-        const prefix = `${key}\n${entry.gen}\n`;
-        if (!plain.startsWith(prefix)) {
-          throw new UnreadableSnapshotError('The stored state is damaged');
-        }
-        const value: unknown = JSON.parse(plain.slice(prefix.length));
+        const value: unknown = JSON.parse(pieces.join(''));
         restored[key] = value;
         // A restored object that needs no merging is written again only once it changes.
         committed.set(key, {...entry, ref: value});
@@ -405,7 +455,11 @@ export function mergeRestoredSlices(
       }
     } else if (present instanceof Map) {
       // Maps hold live objects; they are never persisted in a usable form.
-    } else if (value !== null && value !== undefined && typeof value === typeof present) {
+    } else if (
+      value !== null &&
+      value !== undefined &&
+      typeof value === typeof present
+    ) {
       next[key] = value;
     }
   }
@@ -430,7 +484,9 @@ export interface StatePersistConfig {
 
 /** Runs `task` soon, after the current work (one macrotask later). */
 const soon: (task: () => void) => void =
-  typeof setImmediate === 'function' ? task => setImmediate(task) : task => setTimeout(task, 0);
+  typeof setImmediate === 'function'
+    ? task => setImmediate(task)
+    : task => setTimeout(task, 0);
 
 /**
  * The root reducer's persistence, driven by redux-persist's `persistStore` (PERSIST, REHYDRATE,

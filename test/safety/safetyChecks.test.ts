@@ -19,6 +19,7 @@ import {setServerEnvironment} from '../../src/store/applicationActions';
 import {setNetworkStatus} from '../../src/store/networkActions';
 import {
   listSafetyChecksStatus,
+  updateSafetyCheckStatus,
   updateSafetyCheckStatusOffline,
 } from '../../src/store/safetyCheckStatusActions';
 import type {AppState} from '../../src/store/buildStore';
@@ -341,6 +342,23 @@ describe('the status list', () => {
         status: 'read',
       },
     });
+  });
+
+  it.each([
+    ['lists the statuses again after an accepted direct answer', 200, 1],
+    ['lists nothing after a refused one, and changes nothing', 403, 0],
+  ])('%s', async (_name, status, lists) => {
+    h.api.route('PUT', answerPath, {status, json: {_id: 'sc1'}});
+    const before = gets().length;
+    const held = app.store.getState().safetyCheckStatus;
+    app.store.dispatch(updateSafetyCheckStatus(7, 'sc1', 'safe'));
+    await h.api.waitFor(() => puts().length === 1);
+    await settle();
+    expect(puts()[0].json).toEqual({status: 'safe'});
+    expect(gets().length - before).toBe(lists);
+    if (lists === 0) {
+      expect(app.store.getState().safetyCheckStatus).toBe(held);
+    }
   });
 
   it('drops an answer that comes after the logout, so the next user sees none', async () => {

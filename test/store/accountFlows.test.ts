@@ -12,8 +12,16 @@ import {
   uploadS3,
 } from '../../src/store/accountActions';
 import type {AppState} from '../../src/store/buildStore';
-import {startObjectStorage, type ObjectStorageServer} from '../servers/objectStorage';
-import {loginAnswer, startHarness, type Harness, type OpenedStore} from './harness';
+import {
+  startObjectStorage,
+  type ObjectStorageServer,
+} from '../servers/objectStorage';
+import {
+  loginAnswer,
+  startHarness,
+  type Harness,
+  type OpenedStore,
+} from './harness';
 
 let h: Harness;
 let storage: ObjectStorageServer;
@@ -35,14 +43,17 @@ afterEach(async () => {
   await h.close();
 });
 
-const api = (state: AppState, operation: string) => (state.account as any).api[operation];
+const api = (state: AppState, operation: string) =>
+  (state.account as any).api[operation];
 const me = (state: AppState) => (state.account as any).me;
 const settled = (operation: string) =>
   h.waitForState(app, state => api(state, operation)?.isFetching === false);
 const later = (ms: number) => new Promise(resolve => setTimeout(resolve, ms));
 const sentTo = (path: string) => h.api.requests.filter(r => r.path === path);
 const seenPaths = () =>
-  h.api.requests.map(r => `${r.method} ${r.path}`).filter(line => !line.endsWith('/stats'));
+  h.api.requests
+    .map(r => `${r.method} ${r.path}`)
+    .filter(line => !line.endsWith('/stats'));
 
 /** The server's upload address: an object name of its own and a presigned PUT on the storage. */
 function serveUploadAddress() {
@@ -58,51 +69,96 @@ function serveUploadAddress() {
 
 describe('profile and preference changes', () => {
   it('reports the locale asked for, not the one answered', async () => {
-    h.api.route('PUT', '/api/accounts/me/change_locale', {json: {...(loginAnswer().user as object), locale: 'en'}});
+    h.api.route('PUT', '/api/accounts/me/change_locale', {
+      json: {...(loginAnswer().user as object), locale: 'en'},
+    });
     app.store.dispatch(changeLocale({locale: 'ja'}));
     await settled('editMe');
     expect(me(app.store.getState()).locale).toBe('ja');
-    expect(sentTo('/api/accounts/me/change_locale')[0].json).toEqual({locale: 'ja'});
+    expect(sentTo('/api/accounts/me/change_locale')[0].json).toEqual({
+      locale: 'ja',
+    });
   });
 
-  it('sets the location-sharing level and takes the server\'s record after a profile edit', async () => {
+  it("sets the location-sharing level and takes the server's record after a profile edit", async () => {
     h.api.route('PUT', '/api/accounts/me/location_preference', {json: {}});
-    h.api.route('PUT', '/api/accounts/me', {json: {_id: 'user-1', first_name: 'Yuki', status: 'enabled'}});
+    h.api.route('PUT', '/api/accounts/me', {
+      json: {_id: 'user-1', first_name: 'Yuki', status: 'enabled'},
+    });
 
-    app.store.dispatch(changeLocation({location_preference: 'approximate'} as any));
-    await h.waitForState(app, state => me(state).location_preference === 'approximate');
+    app.store.dispatch(
+      changeLocation({location_preference: 'approximate'} as any),
+    );
+    await h.waitForState(
+      app,
+      state => me(state).location_preference === 'approximate',
+    );
     app.store.dispatch(editMe({first_name: 'Yuki'}));
     await h.waitForState(app, state => me(state).first_name === 'Yuki');
-    expect(me(app.store.getState())).toEqual({_id: 'user-1', first_name: 'Yuki', status: 'enabled'});
-  });
-
-  it.each([
-    ['its error member', {error: {code: 12, message: 'Wrong password'}}, {code: 12, message: 'Wrong password'}],
-    ['the whole body', {code: 13, message: 'Too short'}, {code: 13, message: 'Too short'}],
-  ])('reports a refused password change by %s', async (_case, body, reported) => {
-    h.api.route('PUT', '/api/accounts/change_password', {status: 400, json: body});
-    app.store.dispatch(changePassword('hana@example.com', 'old', 'new'));
-    await settled('changePassword');
-    expect(api(app.store.getState(), 'changePassword').error).toEqual(reported);
-    expect(sentTo('/api/accounts/change_password')[0].json).toEqual({
-      email: 'hana@example.com',
-      old_password: 'old',
-      new_password: 'new',
+    expect(me(app.store.getState())).toEqual({
+      _id: 'user-1',
+      first_name: 'Yuki',
+      status: 'enabled',
     });
   });
 
   it.each([
+    [
+      'its error member',
+      {error: {code: 12, message: 'Wrong password'}},
+      {code: 12, message: 'Wrong password'},
+    ],
+    [
+      'the whole body',
+      {code: 13, message: 'Too short'},
+      {code: 13, message: 'Too short'},
+    ],
+  ])(
+    'reports a refused password change by %s',
+    async (_case, body, reported) => {
+      h.api.route('PUT', '/api/accounts/change_password', {
+        status: 400,
+        json: body,
+      });
+      app.store.dispatch(changePassword('hana@example.com', 'old', 'new'));
+      await settled('changePassword');
+      expect(api(app.store.getState(), 'changePassword').error).toEqual(
+        reported,
+      );
+      expect(sentTo('/api/accounts/change_password')[0].json).toEqual({
+        email: 'hana@example.com',
+        old_password: 'old',
+        new_password: 'new',
+      });
+    },
+  );
+
+  it.each([
     ['succeeds', {json: {}}, undefined],
-    ['fails', {status: 404, json: {message: 'Unknown e-mail'}}, 'Unknown e-mail'],
-  ])('asks for the password-reset e-mail and %s', async (_case, answer, message) => {
-    h.api.route('POST', '/api/accounts/forget_password', answer);
-    app.store.dispatch(forgetPassword('hana@example.com'));
-    await settled('forgetPassword');
-    expect(api(app.store.getState(), 'forgetPassword').error?.message).toBe(message);
-  });
+    [
+      'fails',
+      {status: 404, json: {message: 'Unknown e-mail'}},
+      'Unknown e-mail',
+    ],
+  ])(
+    'asks for the password-reset e-mail and %s',
+    async (_case, answer, message) => {
+      h.api.route('POST', '/api/accounts/forget_password', answer);
+      app.store.dispatch(forgetPassword('hana@example.com'));
+      await settled('forgetPassword');
+      expect(api(app.store.getState(), 'forgetPassword').error?.message).toBe(
+        message,
+      );
+    },
+  );
 
   it('keeps the last position after an upload and drops a failed one', async () => {
-    h.api.route('POST', '/api/accounts/me/location', {json: {lat: 35.6, lng: 139.7}}, 1);
+    h.api.route(
+      'POST',
+      '/api/accounts/me/location',
+      {json: {lat: 35.6, lng: 139.7}},
+      1,
+    );
     app.store.dispatch(uploadGPS(35.6, 139.7));
     await h.waitForState(app, state => me(state).locations?.length === 1);
 
@@ -110,7 +166,9 @@ describe('profile and preference changes', () => {
     app.store.dispatch(uploadGPS(1, 2));
     await h.api.waitFor(() => sentTo('/api/accounts/me/location').length === 2);
     await later(50);
-    expect(me(app.store.getState()).locations).toEqual([{lat: 35.6, lng: 139.7}]);
+    expect(me(app.store.getState()).locations).toEqual([
+      {lat: 35.6, lng: 139.7},
+    ]);
     expect(sentTo('/api/accounts/me/location')[1].json).toEqual({
       latitude: 1,
       longitude: 2,
@@ -122,20 +180,27 @@ describe('profile and preference changes', () => {
 
 describe('avatar and object-storage uploads', () => {
   it('registers a picture already in storage with one request and shows it at the bucket address', async () => {
-    (settings as {s3PublicUri: string}).s3PublicUri = 'https://bucket.example.com/';
+    (settings as {s3PublicUri: string}).s3PublicUri =
+      'https://bucket.example.com/';
     h.api.route('POST', '/api/accounts/avatar', {json: {ok: true}});
     app.store.dispatch(uploadAvatar('1234.jpg'));
     await settled('uploadAvatar');
-    expect(me(app.store.getState()).picture).toBe('https://bucket.example.com/1234.jpg');
+    expect(me(app.store.getState()).picture).toBe(
+      'https://bucket.example.com/1234.jpg',
+    );
     expect(seenPaths()).toEqual(['POST /api/accounts/avatar']);
-    expect(sentTo('/api/accounts/avatar')[0].json).toEqual({filename: '1234.jpg'});
+    expect(sentTo('/api/accounts/avatar')[0].json).toEqual({
+      filename: '1234.jpg',
+    });
   });
 
   it('fails clearly, without a request, when the bucket address is not configured', async () => {
     (settings as {s3PublicUri: string}).s3PublicUri = '';
     app.store.dispatch(uploadAvatar('1234.jpg'));
     await settled('uploadAvatar');
-    expect(api(app.store.getState(), 'uploadAvatar').error.message).toMatch(/s3PublicUri/);
+    expect(api(app.store.getState(), 'uploadAvatar').error.message).toMatch(
+      /s3PublicUri/,
+    );
     expect(seenPaths()).toEqual([]);
   });
 
@@ -144,29 +209,39 @@ describe('avatar and object-storage uploads', () => {
     app.store.dispatch(uploadAvatar('me.jpg', 'picture bytes'));
     await settled('uploadAvatar');
 
-    expect(me(app.store.getState()).picture).toBe('https://cdn.example.com/srv-123.jpg');
+    expect(me(app.store.getState()).picture).toBe(
+      'https://cdn.example.com/srv-123.jpg',
+    );
     expect(storage.puts).toHaveLength(1);
     expect(storage.puts[0].headers.authorization).toBeUndefined();
-    expect(seenPaths()).toEqual(['POST /api/accounts/upload_url', 'POST /api/accounts/avatar']);
-    expect(sentTo('/api/accounts/avatar')[0].json).toEqual({filename: 'srv-123.jpg'});
+    expect(seenPaths()).toEqual([
+      'POST /api/accounts/upload_url',
+      'POST /api/accounts/avatar',
+    ]);
+    expect(sentTo('/api/accounts/avatar')[0].json).toEqual({
+      filename: 'srv-123.jpg',
+    });
   });
 
   it.each([
     ['the avatar', () => uploadAvatar('me.jpg', 'bytes'), 'uploadAvatar'],
     ['a plain upload', () => uploadS3('bytes', 'me.jpg'), 'uploadS3'],
-  ])('does not announce %s whose PUT failed', async (_case, action, operation) => {
-    serveUploadAddress();
-    storage.status = 403;
-    const picture = me(app.store.getState()).picture;
-    app.store.dispatch(action());
-    await settled(operation);
+  ])(
+    'does not announce %s whose PUT failed',
+    async (_case, action, operation) => {
+      serveUploadAddress();
+      storage.status = 403;
+      const picture = me(app.store.getState()).picture;
+      app.store.dispatch(action());
+      await settled(operation);
 
-    expect(api(app.store.getState(), operation).error).toBeDefined();
-    expect(me(app.store.getState()).picture).toBe(picture);
-    expect(seenPaths()).toEqual(['POST /api/accounts/upload_url']);
-  });
+      expect(api(app.store.getState(), operation).error).toBeDefined();
+      expect(me(app.store.getState()).picture).toBe(picture);
+      expect(seenPaths()).toEqual(['POST /api/accounts/upload_url']);
+    },
+  );
 
-  it('announces a plain upload with the given name and the server\'s object', async () => {
+  it("announces a plain upload with the given name and the server's object", async () => {
     serveUploadAddress();
     app.store.dispatch(uploadS3('bytes', 'notes.txt'));
     await settled('uploadS3');
@@ -185,20 +260,33 @@ describe('sign-up', () => {
     h.api.route('POST', '/api/accounts/signup', {json: answer, delayMs: 200});
 
     app.store.dispatch(
-      signup({email: 'new@example.com', password: 'pw', image: 'picture', image_file_name: 'new.jpg'}),
+      signup({
+        email: 'new@example.com',
+        password: 'pw',
+        image: 'picture',
+        image_file_name: 'new.jpg',
+      }),
     );
-    await h.api.waitFor(reqs => reqs.some(r => r.path === '/api/accounts/upload_url'));
+    await h.api.waitFor(reqs =>
+      reqs.some(r => r.path === '/api/accounts/upload_url'),
+    );
     expect(app.store.getState().account.status).toBe('logging in');
     await h.waitForState(app, state => me(state)?._id === 'new-1');
 
     expect(app.store.getState().account.status).toBe('logged in');
     const sent = h.api.requests.find(r => r.path === '/api/accounts/signup')!;
-    expect(sent.json).toEqual({email: 'new@example.com', password: 'pw', image_file_name: 'new.jpg'});
+    expect(sent.json).toEqual({
+      email: 'new@example.com',
+      password: 'pw',
+      image_file_name: 'new.jpg',
+    });
     expect(JSON.parse((await app.storage.getItem(RAW_TOKEN))!)).toEqual(answer);
   });
 
   it('sends no avatar upload without a picture', async () => {
-    h.api.route('POST', '/api/accounts/signup', {json: loginAnswer({userId: 'new-2'})});
+    h.api.route('POST', '/api/accounts/signup', {
+      json: loginAnswer({userId: 'new-2'}),
+    });
     app.store.dispatch(signup({email: 'new@example.com', password: 'pw'}));
     await h.waitForState(app, state => me(state)?._id === 'new-2');
     expect(seenPaths()).toEqual(['POST /api/accounts/signup']);

@@ -18,7 +18,7 @@ import {
   startObjectStorage,
   type ObjectStorageServer,
 } from '../servers/objectStorage';
-import {login, logout} from '../../src/store/accountActions';
+import {editMeSuccess, login, logout} from '../../src/store/accountActions';
 import {setServerEnvironment} from '../../src/store/applicationActions';
 import {chatActions} from '../../src/store/chatActions';
 import {contactActions} from '../../src/store/contactActions';
@@ -227,7 +227,11 @@ describe('sending text messages', () => {
     const state = await f.h.waitForState(f.app, s =>
       messagesOf(s, 'c1').every(m => m.status === 'sent'),
     );
+    // Nor once they are confirmed.
+    f.app.store.dispatch(chatActions.syncMessages(undefined, true));
+    await settle();
     expect(textsAt(f.server, 'c1')).toEqual(['a1', 'a2', 'a3']);
+    expect(textsAt(f.server, 'c2')).toEqual(['b1']);
     expect(messagesOf(state, 'c1').map(m => [m._id, m.text])).toEqual([
       [1, 'a1'],
       [2, 'a2'],
@@ -426,6 +430,12 @@ describe('chat commands', () => {
       'chat:delete',
       {chat_id: 'c9'},
     ],
+    [
+      'a profile change',
+      editMeSuccess({_id: userId}),
+      'refresh:me',
+      {token: expect.stringMatching(/^ey/)},
+    ],
   ])('sends %s', async (_case, action, event, payload) => {
     f ??= await signedIn([chat('c1')]);
     const before = f.server.events(event).length;
@@ -500,18 +510,46 @@ describe('chat lists', () => {
       text: 'hi',
       time: 2,
     });
-    const [request] = await f.h.api.waitFor(r =>
-      r.some(x => x.path === '/api/calls/chats'),
-    );
-    const list = f.h.api.requests.find(r => r.path === '/api/calls/chats')!;
+    const list = (
+      await f.h.api.waitFor(r => r.some(x => x.path === '/api/calls/chats'))
+    ).find(r => r.path === '/api/calls/chats')!;
     expect(list.query).toEqual({page: '1', page_size: '1', _id: 'c5'});
-    expect(request).toBeDefined();
     const state = await f.h.waitForState(f.app, s => !!s.chats.all.c5);
     // The members it does not know are asked for together.
     const lookups = Object.values(state.contacts.api ?? {}).map(
       (entry: any) => entry?.query,
     );
     expect(lookups).toContainEqual({_ids: ['u5', 'u6'], page_size: 3});
+  });
+
+  it('asks for a deleted chat again, and sends no text for a chat it does not hold', async () => {
+    f = await signedIn([chat('c1')]);
+    f.h.api.route('GET', '/api/calls/chats', {json: {chats: []}});
+    f.server.emit('chat:delete:success', {chat_id: 'c1'});
+    const asked = (
+      await f.h.api.waitFor(r => r.some(x => x.path === '/api/calls/chats'))
+    ).find(r => r.path === '/api/calls/chats')!;
+    expect(asked.query).toEqual({page: '1', page_size: '1', _id: 'c1'});
+    send(f, 'nope', 'lost');
+    await settle();
+    expect(f.server.events('message:new')).toEqual([]);
+    expect(f.app.store.getState().chats.all.nope).toBeUndefined();
+  });
+
+  it('names an organisation’s chat after the organisation', async () => {
+    f = await signedIn([chat('c1'), chat('c2')]);
+    f.h.api.route('GET', '/api/accounts/entities', req =>
+      req.query._id === 'org1'
+        ? {json: {items: [{_id: 'org1', name: 'Kyoto Office'}], total_count: 1}}
+        : {json: {items: [], total_count: 0}},
+    );
+    f.app.store.dispatch(chatActions.chatTitleOrganization('c2', 'none'));
+    f.app.store.dispatch(chatActions.chatTitleOrganization('c1', 'org1'));
+    const state = await f.h.waitForState(
+      f.app,
+      s => s.chats.all.c1.title === 'Kyoto Office',
+    );
+    expect(state.chats.all.c2.title).toBe('c2');
   });
 
   it('ignores a list answer that arrives after logout', async () => {

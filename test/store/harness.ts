@@ -1,7 +1,11 @@
 import {promises as fs} from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import {createNodePlatform, type NodePlatform, type NodePlatformOptions} from '../../src/platform/node';
+import {
+  createNodePlatform,
+  type NodePlatform,
+  type NodePlatformOptions,
+} from '../../src/platform/node';
 import type {ServerEnvironment} from '../../src/services/environments';
 import {
   buildStore,
@@ -11,7 +15,13 @@ import {
   type RestoreReport,
 } from '../../src/store/buildStore';
 import {login} from '../../src/store/accountActions';
-import {startApiServer, type Answer, type ApiServer, type RecordedRequest, type Route} from '../servers/api';
+import {
+  startApiServer,
+  type Answer,
+  type ApiServer,
+  type RecordedRequest,
+  type Route,
+} from '../servers/api';
 
 /**
  * Real stores for tests: a store built on a directory of files with a Node platform, talking to API
@@ -29,7 +39,8 @@ import {startApiServer, type Answer, type ApiServer, type RecordedRequest, type 
 
 /** A compact JSON Web Token (unsigned) with the given claims. */
 export function jwt(claims: Record<string, unknown>): string {
-  const part = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('base64url');
+  const part = (value: unknown) =>
+    Buffer.from(JSON.stringify(value)).toString('base64url');
   return `${part({alg: 'HS256', typ: 'JWT'})}.${part(claims)}.signature`;
 }
 
@@ -44,7 +55,9 @@ export interface LoginAnswerOptions {
 }
 
 /** The server's answer to a login or refresh: token fields and the user record. */
-export function loginAnswer(options: LoginAnswerOptions = {}): Record<string, unknown> {
+export function loginAnswer(
+  options: LoginAnswerOptions = {},
+): Record<string, unknown> {
   const userId = options.userId ?? 'user-1';
   const email = options.email ?? 'traveller@example.com';
   const answer: Record<string, unknown> = {
@@ -75,11 +88,15 @@ export function loginAnswer(options: LoginAnswerOptions = {}): Record<string, un
 }
 
 /** The server's refusal of credentials or of a refresh token. */
-export const refusal = {status: 400, json: {code: -3000, description: 'invalid_grant', message: 'Refused'}};
+export const refusal = {
+  status: 400,
+  json: {code: -3000, description: 'invalid_grant', message: 'Refused'},
+};
 
 /** A refresh-token login as the server sees it. */
 export const isRefresh = (req: RecordedRequest) =>
-  req.path === '/api/accounts/login' && (req.json as any)?.grant_type === 'refresh_token';
+  req.path === '/api/accounts/login' &&
+  (req.json as any)?.grant_type === 'refresh_token';
 
 /** A password login as the server sees it. */
 export const isPasswordLogin = (req: RecordedRequest) =>
@@ -107,7 +124,10 @@ export interface Harness {
   environments: ServerEnvironment[];
   open(options?: OpenOptions, dir?: string): Promise<OpenedStore>;
   /** Closes the store (writing its latest state unless `flush` is false) and opens a new one on its files. */
-  restart(app: OpenedStore, options?: OpenOptions & {flush?: boolean}): Promise<OpenedStore>;
+  restart(
+    app: OpenedStore,
+    options?: OpenOptions & {flush?: boolean},
+  ): Promise<OpenedStore>;
   waitForState(
     app: BuiltStore,
     holds: (state: AppState) => boolean,
@@ -116,7 +136,11 @@ export interface Harness {
   /** A copy of the store's directory as it is on disk now (a kill at this moment). */
   copyFiles(target?: string): Promise<string>;
   /** Password logins get `answer`; refreshes get `refresh` (a refusal unless told). */
-  serveLogins(server?: ApiServer, answer?: Record<string, unknown>, refresh?: Answer): void;
+  serveLogins(
+    server?: ApiServer,
+    answer?: Record<string, unknown>,
+    refresh?: Answer,
+  ): void;
   /** A store whose first refresh was refused: signed out, as after a logout. */
   openSignedOut(options?: OpenOptions): Promise<OpenedStore>;
   /** A password login, to its end; gives the login request as the server saw it. */
@@ -126,10 +150,18 @@ export interface Harness {
 
 /** Routes every test server starts with: logout and the push-token calls answer 200. */
 const baseRoutes: Route[] = [
-  {method: 'POST', path: '/api/accounts/logout', answer: {status: 200, json: {}}},
+  {
+    method: 'POST',
+    path: '/api/accounts/logout',
+    answer: {status: 200, json: {}},
+  },
 ];
 
-function environment(name: string, url: string, production: boolean): ServerEnvironment {
+function environment(
+  name: string,
+  url: string,
+  production: boolean,
+): ServerEnvironment {
   return {
     production,
     environment: name,
@@ -152,8 +184,17 @@ export async function startHarness(): Promise<Harness> {
   const opened = new Set<OpenedStore>();
   const copies: string[] = [];
 
-  const open = async (options: OpenOptions = {}, at: string = dir): Promise<OpenedStore> => {
-    const {platform: platformOptions, setupPlatform, waitReady, offline, ...buildOptions} = options;
+  const open = async (
+    options: OpenOptions = {},
+    at: string = dir,
+  ): Promise<OpenedStore> => {
+    const {
+      platform: platformOptions,
+      setupPlatform,
+      waitReady,
+      offline,
+      ...buildOptions
+    } = options;
     const platform = createNodePlatform(at, platformOptions);
     setupPlatform?.(platform);
     const built = buildStore(platform, {
@@ -169,7 +210,11 @@ export async function startHarness(): Promise<Harness> {
     return app;
   };
 
-  const waitForState: Harness['waitForState'] = (app, holds, timeoutMs = 5000) =>
+  const waitForState: Harness['waitForState'] = (
+    app,
+    holds,
+    timeoutMs = 5000,
+  ) =>
     new Promise((resolve, reject) => {
       const check = () => {
         const state = app.store.getState();
@@ -201,7 +246,9 @@ export async function startHarness(): Promise<Harness> {
     answer = loginAnswer(),
     refresh = refusal,
   ) => {
-    server.route('POST', '/api/accounts/login', req => (isRefresh(req) ? refresh : {json: answer}));
+    server.route('POST', '/api/accounts/login', req =>
+      isRefresh(req) ? refresh : {json: answer},
+    );
   };
 
   const openSignedOut: Harness['openSignedOut'] = async (options = {}) => {
@@ -212,8 +259,19 @@ export async function startHarness(): Promise<Harness> {
 
   const signIn: Harness['signIn'] = async (app, server = api) => {
     const before = server.requests.length;
-    app.store.dispatch(login('hana@example.com', 'secret', true, undefined, undefined, 'android'));
-    const seen = await server.waitFor(reqs => reqs.slice(before).some(isPasswordLogin));
+    app.store.dispatch(
+      login(
+        'hana@example.com',
+        'secret',
+        true,
+        undefined,
+        undefined,
+        'android',
+      ),
+    );
+    const seen = await server.waitFor(reqs =>
+      reqs.slice(before).some(isPasswordLogin),
+    );
     await waitForState(
       app,
       state =>
@@ -239,7 +297,8 @@ export async function startHarness(): Promise<Harness> {
     },
     waitForState,
     async copyFiles(target) {
-      const copy = target ?? (await fs.mkdtemp(path.join(os.tmpdir(), 'store-copy-')));
+      const copy =
+        target ?? (await fs.mkdtemp(path.join(os.tmpdir(), 'store-copy-')));
       copies.push(copy);
       await fs.cp(dir, copy, {recursive: true, force: true});
       return copy;
@@ -249,7 +308,9 @@ export async function startHarness(): Promise<Harness> {
       opened.clear();
       await Promise.all([api.close(), staging.close()]);
       await Promise.all(
-        [dir, ...copies].map(target => fs.rm(target, {recursive: true, force: true})),
+        [dir, ...copies].map(target =>
+          fs.rm(target, {recursive: true, force: true}),
+        ),
       );
     },
   };

@@ -24,18 +24,29 @@ afterEach(async () => {
 });
 
 const refreshed = loginAnswer({tokenId: 'refreshed'});
-const bearerOf = (answer: Record<string, unknown>) => `Bearer ${answer.access_token}`;
+const bearerOf = (answer: Record<string, unknown>) =>
+  `Bearer ${answer.access_token}`;
 const profileEdits = (server = h.api) =>
-  server.requests.filter(r => r.method === 'PUT' && r.path === '/api/accounts/me');
-const firstName = (app: OpenedStore) => (app.store.getState().account as any).me?.first_name;
+  server.requests.filter(
+    r => r.method === 'PUT' && r.path === '/api/accounts/me',
+  );
+const firstName = (app: OpenedStore) =>
+  (app.store.getState().account as any).me?.first_name;
 const outboxOf = (state: AppState) => state.offline.outbox;
 const later = (ms: number) => new Promise(resolve => setTimeout(resolve, ms));
 
 /** The server keeps the profile: an edit is merged into it and the whole record answered. */
 function serveProfile(delayMs = 0) {
-  let profile: Record<string, unknown> = {...(loginAnswer().user as object), edits: 0};
+  let profile: Record<string, unknown> = {
+    ...(loginAnswer().user as object),
+    edits: 0,
+  };
   h.api.route('PUT', '/api/accounts/me', req => {
-    profile = {...profile, ...(req.json as object), edits: (profile.edits as number) + 1};
+    profile = {
+      ...profile,
+      ...(req.json as object),
+      edits: (profile.edits as number) + 1,
+    };
     return {json: profile, delayMs};
   });
 }
@@ -87,11 +98,19 @@ describe('an offline profile edit', () => {
     expect(sent[0].json).toEqual({first_name: 'Yuki'});
     expect(sent[0].headers.authorization).toBe(bearerOf(refreshed));
     // The commit takes the server's whole record.
-    expect((app.store.getState().account as any).me).toMatchObject({first_name: 'Yuki', edits: 1});
+    expect((app.store.getState().account as any).me).toMatchObject({
+      first_name: 'Yuki',
+      edits: 1,
+    });
   });
 
   it.each<[string, Answer, number, string]>([
-    ['a refusal (422) rolls it back', {status: 422, json: {message: 'invalid'}}, 1, 'Hana'],
+    [
+      'a refusal (422) rolls it back',
+      {status: 422, json: {message: 'invalid'}},
+      1,
+      'Hana',
+    ],
     ['a 404 rolls it back', {status: 404, json: {}}, 1, 'Hana'],
     ['a 503 is tried again', {status: 503, json: {}}, 2, 'Yuki'],
     ['a 500 is tried again', {status: 500, json: {}}, 2, 'Yuki'],
@@ -99,7 +118,12 @@ describe('an offline profile edit', () => {
     ['a 429 is tried again', {status: 429, json: {}}, 2, 'Yuki'],
     ['a dropped connection is tried again', {drop: true}, 2, 'Yuki'],
     ['a time-out is tried again', {json: {}, delayMs: 600}, 2, 'Yuki'],
-    ['an answer that is not JSON is tried again', {bytes: '<html>Wi-Fi login</html>', contentType: 'text/html'}, 2, 'Yuki'],
+    [
+      'an answer that is not JSON is tried again',
+      {bytes: '<html>Wi-Fi login</html>', contentType: 'text/html'},
+      2,
+      'Yuki',
+    ],
   ])('%s', async (_case, firstAnswer, edits, finalName) => {
     serveProfile();
     h.api.route('PUT', '/api/accounts/me', firstAnswer, 1);
@@ -127,10 +151,9 @@ describe('an offline profile edit', () => {
     await h.waitForState(app, state => outboxOf(state).length === 0);
 
     const seen = h.api.requests.filter(r => isRefresh(r) || r.method === 'PUT');
-    expect(seen.map(r => (isRefresh(r) ? 'refresh' : r.headers.authorization))).toEqual([
-      'refresh',
-      bearerOf(refreshed),
-    ]);
+    expect(
+      seen.map(r => (isRefresh(r) ? 'refresh' : r.headers.authorization)),
+    ).toEqual(['refresh', bearerOf(refreshed)]);
   });
 
   it('is never sent when the refresh at start is refused: the logout drops it', async () => {
@@ -149,7 +172,9 @@ describe('an offline profile edit', () => {
 
     expect(outboxOf(app.store.getState())).toHaveLength(0);
     expect(profileEdits()).toHaveLength(0);
-    expect(h.api.requests.some(r => r.path === '/api/accounts/logout')).toBe(true);
+    expect(h.api.requests.some(r => r.path === '/api/accounts/logout')).toBe(
+      true,
+    );
   });
 
   it('answered 401 after a restart waits for a session refresh and is then sent again', async () => {
@@ -174,7 +199,11 @@ describe('an offline profile edit', () => {
     await h.waitForState(app, state => outboxOf(state).length === 0);
 
     const seen = h.api.requests.filter(r => isRefresh(r) || r.method === 'PUT');
-    expect(seen.map(r => (isRefresh(r) ? 'refresh' : `PUT ${r.headers.authorization}`))).toEqual([
+    expect(
+      seen.map(r =>
+        isRefresh(r) ? 'refresh' : `PUT ${r.headers.authorization}`,
+      ),
+    ).toEqual([
       'refresh',
       'PUT undefined',
       'refresh',
@@ -297,7 +326,9 @@ it('keeps the queue and the state together on disk at every moment, and sends ea
     expect(copy.report?.failure).toBeUndefined();
     // Written whole: the restored profile and queue are a pair the store really held.
     expect(held).toContain(pairOf(state));
-    const names = outboxOf(state).map(queued => (queued.payload as any).me.first_name as string);
+    const names = outboxOf(state).map(
+      queued => (queued.payload as any).me.first_name as string,
+    );
     if (names.length > fullest.names.length) {
       fullest = {dir, names};
     }
@@ -309,9 +340,11 @@ it('keeps the queue and the state together on disk at every moment, and sends ea
   const resumed = await h.open({}, fullest.dir);
   await h.waitForState(resumed, state => outboxOf(state).length === 0);
   await later(100);
-  expect(profileEdits().map((r: RecordedRequest) => (r.json as any).first_name)).toEqual(
-    fullest.names,
-  );
+  expect(
+    profileEdits().map((r: RecordedRequest) => (r.json as any).first_name),
+  ).toEqual(fullest.names);
   await resumed.close();
-  await Promise.all(copies.map(dir => fs.rm(dir, {recursive: true, force: true})));
+  await Promise.all(
+    copies.map(dir => fs.rm(dir, {recursive: true, force: true})),
+  );
 }, 30000);

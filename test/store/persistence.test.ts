@@ -7,7 +7,11 @@ import {
 } from '../../src/store/applicationActions';
 import {persistBlacklist, persistInterval} from '../../src/store/buildStore';
 import {setNetworkStatus} from '../../src/store/networkActions';
-import {SnapshotEngine, snapshotKey, UnreadableSnapshotError} from '../../src/store/persistence';
+import {
+  SnapshotEngine,
+  snapshotKey,
+  UnreadableSnapshotError,
+} from '../../src/store/persistence';
 import {isRefresh, loginAnswer, startHarness, type Harness} from './harness';
 
 let h: Harness;
@@ -40,7 +44,9 @@ function recordWrites(platform: NodePlatform) {
 /** The slices named in the stored manifest. */
 async function storedSlices(platform: NodePlatform): Promise<string[]> {
   const manifest = await platform.stateStorage.getItem(snapshotKey);
-  return Object.keys(JSON.parse(await sealerFor(platform).open(manifest!)).slices);
+  return Object.keys(
+    JSON.parse(await sealerFor(platform).open(manifest!)).slices,
+  );
 }
 
 describe('the persisted snapshot', () => {
@@ -52,7 +58,9 @@ describe('the persisted snapshot', () => {
     await app.close();
 
     const slices = await storedSlices(app.platform);
-    expect(slices).toEqual(expect.arrayContaining(['account', 'application', 'offline', 'chats']));
+    expect(slices).toEqual(
+      expect.arrayContaining(['account', 'application', 'offline', 'chats']),
+    );
     persistBlacklist.forEach(slice => expect(slices).not.toContain(slice));
 
     // Stored while online; the device is offline now.
@@ -66,7 +74,9 @@ describe('the persisted snapshot', () => {
 
   it('writes only the slice that changed, and not at every action of a burst', async () => {
     let log: ReturnType<typeof recordWrites> | undefined;
-    const app = await h.open({setupPlatform: platform => (log = recordWrites(platform))});
+    const app = await h.open({
+      setupPlatform: platform => (log = recordWrites(platform)),
+    });
     await app.persistence.whenIdle();
     await later(persistInterval + 100);
     log!.keys.length = 0;
@@ -78,12 +88,17 @@ describe('the persisted snapshot', () => {
     await later(persistInterval * 2 + 200);
 
     expect(log!.commits).toHaveLength(1);
-    expect(log!.keys).toEqual([expect.stringMatching(/^state\.application\.[01]\.0$/), snapshotKey]);
+    expect(log!.keys).toEqual([
+      expect.stringMatching(/^state\.application\.[01]\.0$/),
+      snapshotKey,
+    ]);
   });
 
   it('keeps writing while one slice keeps changing, one write per interval at most', async () => {
     let log: ReturnType<typeof recordWrites> | undefined;
-    const app = await h.open({setupPlatform: platform => (log = recordWrites(platform))});
+    const app = await h.open({
+      setupPlatform: platform => (log = recordWrites(platform)),
+    });
     await app.persistence.whenIdle();
     await later(persistInterval + 100);
     log!.commits.length = 0;
@@ -104,44 +119,71 @@ describe('the persisted snapshot', () => {
   });
 });
 
+it('never writes raw binary values', async () => {
+  let app = await h.open();
+  app.store.dispatch(
+    setCurrentCall({
+      name: 'ticket.pdf',
+      bytes: new Uint8Array([1, 2, 3]),
+      raw: new ArrayBuffer(4),
+    }),
+  );
+  app = await h.restart(app);
+  expect(app.store.getState().application.currentCall).toEqual({
+    name: 'ticket.pdf',
+  });
+});
+
 describe('a stored snapshot that cannot be used', () => {
   const damages: Array<[string, (platform: NodePlatform) => Promise<void>]> = [
-    ['is not a sealed text', platform => platform.stateStorage.setItem(snapshotKey, 'garbage')],
+    [
+      'is not a sealed text',
+      platform => platform.stateStorage.setItem(snapshotKey, 'garbage'),
+    ],
     [
       'was sealed with another key',
       async platform => {
-        await platform.secrets.setSecret(Buffer.alloc(32, 7).toString('base64'));
+        await platform.secrets.setSecret(
+          Buffer.alloc(32, 7).toString('base64'),
+        );
       },
     ],
     [
       'lost a segment',
       async platform => {
         await Promise.all(
-          [0, 1].map(slot => platform.stateStorage.removeItem(`state.account.${slot}.0`)),
+          [0, 1].map(slot =>
+            platform.stateStorage.removeItem(`state.account.${slot}.0`),
+          ),
         );
       },
     ],
   ];
 
-  it.each(damages)('that %s: the store starts clean, says so and keeps working', async (_case, damage) => {
-    let app = await h.open();
-    await h.signIn(app);
-    await app.close();
-    await damage(app.platform);
-    h.api.clearRequests();
+  it.each(damages)(
+    'that %s: the store starts clean, says so and keeps working',
+    async (_case, damage) => {
+      let app = await h.open();
+      await h.signIn(app);
+      await app.close();
+      await damage(app.platform);
+      h.api.clearRequests();
 
-    app = await h.open();
+      app = await h.open();
 
-    expect(app.report?.failure).toBeInstanceOf(UnreadableSnapshotError);
-    expect(app.report?.restored).toBe(false);
-    expect((app.store.getState().account as any).me).toBeUndefined();
-    const [refresh] = (await h.api.waitFor(reqs => reqs.some(isRefresh))).filter(isRefresh);
-    expect(refresh.json).toEqual({grant_type: 'refresh_token'});
+      expect(app.report?.failure).toBeInstanceOf(UnreadableSnapshotError);
+      expect(app.report?.restored).toBe(false);
+      expect((app.store.getState().account as any).me).toBeUndefined();
+      const [refresh] = (
+        await h.api.waitFor(reqs => reqs.some(isRefresh))
+      ).filter(isRefresh);
+      expect(refresh.json).toEqual({grant_type: 'refresh_token'});
 
-    // The next snapshot is readable again.
-    app = await h.restart(app);
-    expect(app.report).toEqual({restored: true, failure: undefined});
-  });
+      // The next snapshot is readable again.
+      app = await h.restart(app);
+      expect(app.report).toEqual({restored: true, failure: undefined});
+    },
+  );
 });
 
 it('merges restored slices over their initial values and ignores stored values of the wrong kind', async () => {
@@ -153,13 +195,21 @@ it('merges restored slices over their initial values and ignores stored values o
     blacklist: persistBlacklist,
     interval: persistInterval,
   });
-  engine.stage({application: {emergencyMode: true}, notifications: 'not a list', account: 42});
+  engine.stage({
+    application: {emergencyMode: true},
+    notifications: 'not a list',
+    account: 42,
+  });
   await engine.flush();
 
   const app = await h.open();
   const state = app.store.getState();
   expect(app.report?.restored).toBe(true);
-  expect(state.application).toMatchObject({emergencyMode: true, callNotification: true, deprecated: false});
+  expect(state.application).toMatchObject({
+    emergencyMode: true,
+    callNotification: true,
+    deprecated: false,
+  });
   expect(state.application.serverEnvironment.environment).toBe('Production');
   expect(state.notifications).toEqual([]);
   expect(state.account.status).toBe('logged in');

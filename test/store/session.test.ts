@@ -1,5 +1,9 @@
 import {environmentStaging} from '../../src/services/environments';
-import {RAW_TOKEN, RAW_TOKEN_EMERGENCY, TOKEN_KEY} from '../../src/services/UserService';
+import {
+  RAW_TOKEN,
+  RAW_TOKEN_EMERGENCY,
+  TOKEN_KEY,
+} from '../../src/services/UserService';
 import {
   changeLocaleOffline,
   editMeOffline,
@@ -30,16 +34,21 @@ afterEach(async () => {
 });
 
 const serveLogins: Harness['serveLogins'] = (...args) => h.serveLogins(...args);
-const openSignedOut: Harness['openSignedOut'] = options => h.openSignedOut(options);
+const openSignedOut: Harness['openSignedOut'] = options =>
+  h.openSignedOut(options);
 const signIn: Harness['signIn'] = (app, server) => h.signIn(app, server);
 
 const paths = (server = h.api) =>
-  server.requests.map(r => r.path).filter(path => path !== '/api/accounts/entities/stats');
+  server.requests
+    .map(r => r.path)
+    .filter(path => path !== '/api/accounts/entities/stats');
 
 describe('password login', () => {
   it('posts the credentials with the common headers, stores the token keys and authorises later requests', async () => {
     serveLogins();
-    h.api.route('GET', '/api/accounts/me', {json: {_id: 'user-1', first_name: 'Hana'}});
+    h.api.route('GET', '/api/accounts/me', {
+      json: {_id: 'user-1', first_name: 'Hana'},
+    });
     const app = await openSignedOut();
     await app.storage.setItem(RAW_TOKEN_EMERGENCY, '"guest"');
 
@@ -60,22 +69,28 @@ describe('password login', () => {
     expect(sent.headers.authorization).toBeUndefined();
     const answer = loginAnswer();
     const account = app.store.getState().account as any;
-    expect(account.me).toMatchObject({_id: 'user-1', email: 'traveller@example.com'});
+    expect(account.me).toMatchObject({
+      _id: 'user-1',
+      email: 'traveller@example.com',
+    });
     expect(account.token.rawToken.refresh_token).toBe('refresh-user-1');
     expect(await app.storage.getItem(TOKEN_KEY)).toBe(answer.access_token);
     expect(JSON.parse((await app.storage.getItem(RAW_TOKEN))!)).toEqual(answer);
     expect(await app.storage.getItem(RAW_TOKEN_EMERGENCY)).toBeNull();
 
     app.store.dispatch(queryMe());
-    const [me] = (await h.api.waitFor(reqs => reqs.some(r => r.path === '/api/accounts/me'))).filter(
-      r => r.path === '/api/accounts/me',
-    );
+    const [me] = (
+      await h.api.waitFor(reqs => reqs.some(r => r.path === '/api/accounts/me'))
+    ).filter(r => r.path === '/api/accounts/me');
     expect(me.headers.authorization).toBe(`Bearer ${answer.access_token}`);
   });
 
   it.each([
     ['an answer without a token', {json: {user: {_id: 'user-1'}}}],
-    ['an answer that is not JSON', {bytes: '<html>portal</html>', contentType: 'text/html'}],
+    [
+      'an answer that is not JSON',
+      {bytes: '<html>portal</html>', contentType: 'text/html'},
+    ],
     ['a refusal', refusal],
   ])('ends signed out after %s and keeps working', async (_case, badAnswer) => {
     serveLogins();
@@ -83,7 +98,10 @@ describe('password login', () => {
     h.api.route('POST', '/api/accounts/login', badAnswer, 1);
 
     app.store.dispatch(login('hana@example.com', 'secret', true));
-    await h.waitForState(app, state => (state.account as any).api.login?.isFetching === false);
+    await h.waitForState(
+      app,
+      state => (state.account as any).api.login?.isFetching === false,
+    );
     expect(app.store.getState().account.status).toBe('logged out');
     expect((app.store.getState().account as any).api.login.error).toBeDefined();
     expect(app.http.defaults.headers.common.Authorization).toBeUndefined();
@@ -105,7 +123,9 @@ describe('refresh at start', () => {
     expect(refresh.json).toEqual({grant_type: 'refresh_token'});
 
     // -3000 logs out.
-    await h.api.waitFor(reqs => reqs.some(r => r.path === '/api/accounts/logout'));
+    await h.api.waitFor(reqs =>
+      reqs.some(r => r.path === '/api/accounts/logout'),
+    );
     await h.waitForState(app, state => state.account.status === 'logged out');
   });
 
@@ -113,28 +133,38 @@ describe('refresh at start', () => {
     ['a server error', {status: 500, json: {code: 500, message: 'down'}}],
     ['a dropped connection', {drop: true as const}],
     ['another refusal code', {status: 400, json: {code: -2000}}],
-  ])('after %s leaves the restored session as it is', async (_case, failure) => {
-    serveLogins();
-    let app = await openSignedOut();
-    await signIn(app);
-    h.api.setRoutes([{method: 'POST', path: '/api/accounts/login', answer: failure}]);
-    await app.close();
-    h.api.clearRequests();
+  ])(
+    'after %s leaves the restored session as it is',
+    async (_case, failure) => {
+      serveLogins();
+      let app = await openSignedOut();
+      await signIn(app);
+      h.api.setRoutes([
+        {method: 'POST', path: '/api/accounts/login', answer: failure},
+      ]);
+      await app.close();
+      h.api.clearRequests();
 
-    app = await h.open();
-    await h.api.waitFor(1);
-    await new Promise(resolve => setTimeout(resolve, 100));
+      app = await h.open();
+      await h.api.waitFor(1);
+      await new Promise(resolve => setTimeout(resolve, 100));
 
-    expect(paths()).toEqual(['/api/accounts/login']);
-    expect(h.api.requests[0].json).toEqual({grant_type: 'refresh_token', refresh_token: 'refresh-user-1'});
-    const account = app.store.getState().account as any;
-    expect(account.status).toBe('logged in');
-    expect(account.me._id).toBe('user-1');
-  });
+      expect(paths()).toEqual(['/api/accounts/login']);
+      expect(h.api.requests[0].json).toEqual({
+        grant_type: 'refresh_token',
+        refresh_token: 'refresh-user-1',
+      });
+      const account = app.store.getState().account as any;
+      expect(account.status).toBe('logged in');
+      expect(account.me._id).toBe('user-1');
+    },
+  );
 
   it('after a restart with Staging selected, the first address is Production and the refresh goes to Staging', async () => {
     serveLogins(h.api);
-    serveLogins(h.staging, loginAnswer({userId: 'staff-1'}), {json: loginAnswer({userId: 'staff-1'})});
+    serveLogins(h.staging, loginAnswer({userId: 'staff-1'}), {
+      json: loginAnswer({userId: 'staff-1'}),
+    });
     let app = await openSignedOut();
     app.store.dispatch(setServerEnvironment(environmentStaging));
     expect(app.http.defaults.baseURL).toBe(h.staging.url);
@@ -148,10 +178,17 @@ describe('refresh at start', () => {
     await app.ready;
 
     expect(app.http.defaults.baseURL).toBe(h.staging.url);
-    const refresh = (await h.staging.waitFor(reqs => reqs.some(isRefresh))).find(isRefresh)!;
-    expect(refresh.json).toEqual({grant_type: 'refresh_token', refresh_token: 'refresh-staff-1'});
+    const refresh = (
+      await h.staging.waitFor(reqs => reqs.some(isRefresh))
+    ).find(isRefresh)!;
+    expect(refresh.json).toEqual({
+      grant_type: 'refresh_token',
+      refresh_token: 'refresh-staff-1',
+    });
     expect(h.api.requests).toHaveLength(productionSeen);
-    expect(app.store.getState().application.serverEnvironment.environment).toBe('Staging');
+    expect(app.store.getState().application.serverEnvironment.environment).toBe(
+      'Staging',
+    );
   });
 
   it('sends one refresh request for refreshes asked for while one is under way', async () => {
@@ -159,15 +196,28 @@ describe('refresh at start', () => {
     let app = await openSignedOut();
     await signIn(app);
     h.api.setRoutes([
-      {method: 'POST', path: '/api/accounts/login', answer: {json: loginAnswer(), delayMs: 150}},
+      {
+        method: 'POST',
+        path: '/api/accounts/login',
+        answer: {json: loginAnswer(), delayMs: 150},
+      },
     ]);
     await app.close();
     h.api.clearRequests();
 
     app = await h.open();
-    app.store.dispatch({type: 'AUTO_LOGIN', payload: {refreshToken: 'refresh-user-1'}});
-    app.store.dispatch({type: 'AUTO_LOGIN', payload: {refreshToken: 'refresh-user-1'}});
-    await h.waitForState(app, state => (state.account as any).api.login?.isFetching === false);
+    app.store.dispatch({
+      type: 'AUTO_LOGIN',
+      payload: {refreshToken: 'refresh-user-1'},
+    });
+    app.store.dispatch({
+      type: 'AUTO_LOGIN',
+      payload: {refreshToken: 'refresh-user-1'},
+    });
+    await h.waitForState(
+      app,
+      state => (state.account as any).api.login?.isFetching === false,
+    );
     await new Promise(resolve => setTimeout(resolve, 50));
 
     expect(h.api.requests.filter(isRefresh)).toHaveLength(1);
@@ -178,38 +228,55 @@ describe('emergency guest session', () => {
   it('marks the session as a guest one, stores the guest token and gives the client no Authorization', async () => {
     serveLogins();
     const guestToken = jwt({sub: 'guest-1'});
-    h.api.route('GET', '/api/accounts/emergency_token', {json: {token: guestToken, id: 'guest-1'}});
+    h.api.route('GET', '/api/accounts/emergency_token', {
+      json: {token: guestToken, id: 'guest-1'},
+    });
     h.api.route('GET', '/api/accounts/me', {status: 401, json: {status: 401}});
     const app = await openSignedOut();
 
     app.store.dispatch(emergencyLogin());
-    await h.waitForState(app, state => (state.account as any).emergencyLogin === true);
+    await h.waitForState(
+      app,
+      state => (state.account as any).emergencyLogin === true,
+    );
 
     const account = app.store.getState().account as any;
     expect(account.status).toBe('logged out');
     expect(account.me).toMatchObject({_id: 'guest-1', roles: ['emergency']});
     expect(account.token.rawToken).toEqual({access_token: guestToken});
-    expect(await app.storage.getItem(RAW_TOKEN_EMERGENCY)).toBe(JSON.stringify(guestToken));
+    expect(await app.storage.getItem(RAW_TOKEN_EMERGENCY)).toBe(
+      JSON.stringify(guestToken),
+    );
 
     app.store.dispatch(queryMe());
-    const seen = await h.api.waitFor(reqs => reqs.some(r => r.path === '/api/accounts/me'));
-    expect(seen.find(r => r.path === '/api/accounts/me')!.headers.authorization).toBeUndefined();
+    const seen = await h.api.waitFor(reqs =>
+      reqs.some(r => r.path === '/api/accounts/me'),
+    );
+    expect(
+      seen.find(r => r.path === '/api/accounts/me')!.headers.authorization,
+    ).toBeUndefined();
   });
 
   it('ends in a login error when the guest token cannot be had', async () => {
     serveLogins();
-    h.api.route('GET', '/api/accounts/emergency_token', {status: 500, json: {}});
+    h.api.route('GET', '/api/accounts/emergency_token', {
+      status: 500,
+      json: {},
+    });
     const app = await openSignedOut();
 
     app.store.dispatch(emergencyLogin());
-    await h.waitForState(app, state => (state.account as any).api.login?.error !== undefined);
+    await h.waitForState(
+      app,
+      state => (state.account as any).api.login?.error !== undefined,
+    );
     expect(app.store.getState().account.status).toBe('logged out');
     expect((app.store.getState().account as any).emergencyLogin).not.toBe(true);
   });
 });
 
 describe('logout', () => {
-  it('drops the leaving user\'s queued requests but sends the push-token removal with its own token', async () => {
+  it("drops the leaving user's queued requests but sends the push-token removal with its own token", async () => {
     serveLogins();
     h.api.route('DELETE', '/api/accounts/me/notification', {json: {ok: true}});
     let app = await openSignedOut();
@@ -226,7 +293,8 @@ describe('logout', () => {
 
     app.store.dispatch(logout());
     await h.waitForState(app, state => state.account.status === 'logged out');
-    const kept = () => app.store.getState().offline.outbox.map(queued => queued.type);
+    const kept = () =>
+      app.store.getState().offline.outbox.map(queued => queued.type);
     expect(kept()).toEqual(['REMOVE_NOTIFICATION_TOKEN_OFFLINE']);
     expect(app.http.defaults.headers.common.Authorization).toBeUndefined();
 
@@ -236,8 +304,12 @@ describe('logout', () => {
     app.platform.setOnline(true);
     await h.waitForState(app, state => state.offline.outbox.length === 0);
 
-    const sent = h.api.requests.filter(r => r.path.startsWith('/api/accounts/me'));
-    expect(sent.map(r => `${r.method} ${r.path}`)).toEqual(['DELETE /api/accounts/me/notification']);
+    const sent = h.api.requests.filter(r =>
+      r.path.startsWith('/api/accounts/me'),
+    );
+    expect(sent.map(r => `${r.method} ${r.path}`)).toEqual([
+      'DELETE /api/accounts/me/notification',
+    ]);
     expect(sent[0].headers.authorization).toBe(`Bearer ${accessToken}`);
     expect(sent[0].json).toEqual(tokens);
   });
@@ -247,7 +319,11 @@ describe('logout', () => {
     let app = await openSignedOut();
     await signIn(app);
     h.api.setRoutes([
-      {method: 'POST', path: '/api/accounts/login', answer: {json: loginAnswer(), delayMs: 200}},
+      {
+        method: 'POST',
+        path: '/api/accounts/login',
+        answer: {json: loginAnswer(), delayMs: 200},
+      },
       {method: 'POST', path: '/api/accounts/logout', answer: {json: {}}},
     ]);
     await app.close();
@@ -271,12 +347,17 @@ describe('session errors of list answers', () => {
     serveLogins();
     const app = await openSignedOut();
     await signIn(app);
-    serveLogins(h.api, loginAnswer(), {json: loginAnswer({refreshToken: 'refresh-2'})});
+    serveLogins(h.api, loginAnswer(), {
+      json: loginAnswer({refreshToken: 'refresh-2'}),
+    });
     await new Promise(resolve => setTimeout(resolve, 50));
     h.api.clearRequests();
     return app;
   }
-  const listError = (error: Record<string, unknown>, type = 'LIST_USERS_ERROR') => ({
+  const listError = (
+    error: Record<string, unknown>,
+    type = 'LIST_USERS_ERROR',
+  ) => ({
     type,
     payload: {error},
     request: 123456,
@@ -284,10 +365,13 @@ describe('session errors of list answers', () => {
 
   it('refreshes an expired session and keeps the new token', async () => {
     const app = await signedInStore();
-    app.store.dispatch(listError({description: 'token_expired'}, 'LIST_ALERTS_ERROR'));
+    app.store.dispatch(
+      listError({description: 'token_expired'}, 'LIST_ALERTS_ERROR'),
+    );
     await h.waitForState(
       app,
-      state => (state.account as any).token?.rawToken?.refresh_token === 'refresh-2',
+      state =>
+        (state.account as any).token?.rawToken?.refresh_token === 'refresh-2',
     );
     expect(h.api.requests.filter(isRefresh)[0].json).toEqual({
       grant_type: 'refresh_token',
@@ -298,48 +382,67 @@ describe('session errors of list answers', () => {
   it.each([
     {online: true, logouts: 1},
     {online: false, logouts: 0},
-  ])('on a refused refresh with online $online logs out $logouts time(s)', async ({online, logouts}) => {
-    const app = await signedInStore();
-    h.api.route('POST', '/api/accounts/login', refusal);
-    if (!online) {
-      app.platform.setOnline(false);
-      await h.waitForState(app, state => state.offline.online === false);
-    }
+  ])(
+    'on a refused refresh with online $online logs out $logouts time(s)',
+    async ({online, logouts}) => {
+      const app = await signedInStore();
+      h.api.route('POST', '/api/accounts/login', refusal);
+      if (!online) {
+        app.platform.setOnline(false);
+        await h.waitForState(app, state => state.offline.online === false);
+      }
 
-    app.store.dispatch(listError({description: 'token_expired'}));
-    await h.api.waitFor(reqs => reqs.filter(isRefresh).length === 1);
-    if (online) {
-      await h.waitForState(app, state => state.account.status === 'logged out');
-    } else {
-      // Once that refresh has ended, the next expired-token answer is handled again.
-      await new Promise(resolve => setTimeout(resolve, 50));
       app.store.dispatch(listError({description: 'token_expired'}));
-      await h.api.waitFor(reqs => reqs.filter(isRefresh).length === 2);
-      expect(app.store.getState().account.status).toBe('logged in');
-    }
-    expect(h.api.requests.filter(r => r.path === '/api/accounts/logout')).toHaveLength(logouts);
-  });
+      await h.api.waitFor(reqs => reqs.filter(isRefresh).length === 1);
+      if (online) {
+        await h.waitForState(
+          app,
+          state => state.account.status === 'logged out',
+        );
+      } else {
+        // Once that refresh has ended, the next expired-token answer is handled again.
+        await new Promise(resolve => setTimeout(resolve, 50));
+        app.store.dispatch(listError({description: 'token_expired'}));
+        await h.api.waitFor(reqs => reqs.filter(isRefresh).length === 2);
+        expect(app.store.getState().account.status).toBe('logged in');
+      }
+      expect(
+        h.api.requests.filter(r => r.path === '/api/accounts/logout'),
+      ).toHaveLength(logouts);
+    },
+  );
 
   it('queries the user on a 401 and stops after a few 401 answers in a row', async () => {
     const app = await signedInStore();
-    h.api.route('GET', '/api/accounts/me', {status: 401, json: {status: 401, message: 'no'}});
+    h.api.route('GET', '/api/accounts/me', {
+      status: 401,
+      json: {status: 401, message: 'no'},
+    });
 
     app.store.dispatch(listError({status: 401}));
     await h.api.waitFor(3);
     await new Promise(resolve => setTimeout(resolve, 150));
 
-    expect(paths()).toEqual(['/api/accounts/me', '/api/accounts/me', '/api/accounts/me']);
+    expect(paths()).toEqual([
+      '/api/accounts/me',
+      '/api/accounts/me',
+      '/api/accounts/me',
+    ]);
   });
 
   it('refreshes when the query of the user reports an expired token', async () => {
     const app = await signedInStore();
-    h.api.route('GET', '/api/accounts/me', {status: 401, json: {description: 'token_expired'}});
+    h.api.route('GET', '/api/accounts/me', {
+      status: 401,
+      json: {description: 'token_expired'},
+    });
 
     app.store.dispatch(queryMe());
     await h.api.waitFor(reqs => reqs.some(isRefresh));
     await h.waitForState(
       app,
-      state => (state.account as any).token?.rawToken?.refresh_token === 'refresh-2',
+      state =>
+        (state.account as any).token?.rawToken?.refresh_token === 'refresh-2',
     );
   });
 
@@ -352,9 +455,12 @@ describe('session errors of list answers', () => {
     expect(paths()).toEqual([]);
   });
 
-  it.each([410, '410'])('marks the app deprecated on status %p', async status => {
-    const app = await signedInStore();
-    app.store.dispatch(listError({status}, 'LIST_PARTNERS_ERROR'));
-    await h.waitForState(app, state => state.application.deprecated === true);
-  });
+  it.each([410, '410'])(
+    'marks the app deprecated on status %p',
+    async status => {
+      const app = await signedInStore();
+      app.store.dispatch(listError({status}, 'LIST_PARTNERS_ERROR'));
+      await h.waitForState(app, state => state.application.deprecated === true);
+    },
+  );
 });
