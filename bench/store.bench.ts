@@ -3,7 +3,7 @@ import {promises as fs} from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import {combineReducers, legacy_createStore as createStore} from 'redux';
-import {sealerFor} from '../src/platform/crypto';
+import {createSealer, sealerFor} from '../src/platform/crypto';
 import {createNodePlatform, type NodePlatform} from '../src/platform/node';
 import {
   setCallNotification,
@@ -14,7 +14,11 @@ import {
   persistBlacklist,
   persistInterval,
 } from '../src/store/buildStore';
-import {SnapshotEngine, snapshotKey} from '../src/store/persistence';
+import {
+  SnapshotEngine,
+  snapshotKey,
+  type TextSealer,
+} from '../src/store/persistence';
 import {appInitialState, reducers} from '../src/store/state';
 
 interface Row {
@@ -88,7 +92,7 @@ function timeDispatches(
 }
 
 afterAll(async () => {
-  const width = [42, 34, 12];
+  const width = [54, 34, 12];
   const line = (cells: string[]) =>
     cells.map((cell, index) => cell.padEnd(width[index] ?? 0)).join(' | ');
   const table = [
@@ -145,10 +149,13 @@ it('dispatch through the whole chain against the same reducers in a bare redux s
 describe('persistence', () => {
   let platform: NodePlatform;
   let state: Record<string, unknown>;
-  const engineOn = (target: NodePlatform) =>
+  const engineOn = (
+    target: NodePlatform,
+    sealer: TextSealer = sealerFor(target),
+  ) =>
     new SnapshotEngine({
       storage: target.stateStorage,
-      sealer: sealerFor(target),
+      sealer,
       blacklist: persistBlacklist,
       interval: persistInterval,
     });
@@ -160,18 +167,18 @@ describe('persistence', () => {
     await sealerFor(platform).seal('warm-up');
   });
 
-  it('a write after a change to one small slice against a full write; restore and full write of 5 MB', async () => {
-    const sealer = sealerFor(platform);
+  /** Full writes and restores of the big state, each beside its reference, in `rounds` rounds. */
+  async function fullAndRestore(sealer: TextSealer, rounds: number) {
     const fullWrites: number[] = [];
     const serialiseAndEncrypt: number[] = [];
     const restores: number[] = [];
     const decryptAndParse: number[] = [];
-    let engine = engineOn(platform);
+    let engine = engineOn(platform, sealer);
     let sealed = '';
     // Each measure and its reference side by side in every round, so that load hits both alike.
-    for (let round = 0; round < 9; round += 1) {
+    for (let round = 0; round < rounds; round += 1) {
       collectGarbage();
-      engine = engineOn(platform);
+      engine = engineOn(platform, sealer);
       engine.stage(state);
       let started = now();
       await engine.flush();
@@ -184,7 +191,7 @@ describe('persistence', () => {
 
       collectGarbage();
       started = now();
-      await engineOn(platform).restore();
+      await engineOn(platform, sealer).restore();
       restores.push(now() - started);
 
       collectGarbage();
@@ -192,6 +199,43 @@ describe('persistence', () => {
       JSON.parse(await sealer.open(sealed));
       decryptAndParse.push(now() - started);
     }
+    return {
+      engine,
+      fullWrite: median(fullWrites),
+      serialiseAndEncrypt: median(serialiseAndEncrypt),
+      restore: median(restores),
+      decryptAndParse: median(decryptAndParse),
+    };
+  }
+
+  function ratioRows(
+    label: string,
+    measured: Awaited<ReturnType<typeof fullAndRestore>>,
+  ) {
+    const mb = (JSON.stringify(state).length / 1e6).toFixed(1);
+    const restore = measured.restore / measured.decryptAndParse;
+    rows.push({
+      bar: `restore ${mb} MB / decrypt + parse, ${label}`,
+      measured: `${restore.toFixed(2)}x (${measured.restore.toFixed(
+        1,
+      )} / ${measured.decryptAndParse.toFixed(1)} ms)`,
+      limit: '<= 1.5x',
+      holds: restore <= 1.5,
+    });
+    const write = measured.fullWrite / measured.serialiseAndEncrypt;
+    rows.push({
+      bar: `full write ${mb} MB / serialise + encrypt, ${label}`,
+      measured: `${write.toFixed(2)}x (${measured.fullWrite.toFixed(
+        1,
+      )} / ${measured.serialiseAndEncrypt.toFixed(1)} ms)`,
+      limit: '<= 1.5x',
+      holds: write <= 1.5,
+    });
+  }
+
+  it('a write after a change to one small slice against a full write; restore and full write of 5 MB', async () => {
+    const measured = await fullAndRestore(sealerFor(platform), 9);
+    const {engine} = measured;
     const smallWrites: number[] = [];
     let application = state.application as Record<string, unknown>;
     for (let round = 0; round < 15; round += 1) {
@@ -201,35 +245,21 @@ describe('persistence', () => {
       await engine.flush();
       smallWrites.push(now() - started);
     }
-    const mb = (JSON.stringify(state).length / 1e6).toFixed(1);
-
-    const small = median(smallWrites) / median(fullWrites);
+    const small = median(smallWrites) / measured.fullWrite;
     rows.push({
       bar: 'write after one small slice / full write',
       measured: `${(small * 100).toFixed(1)}% (${median(smallWrites).toFixed(
         1,
-      )} / ${median(fullWrites).toFixed(1)} ms)`,
+      )} / ${measured.fullWrite.toFixed(1)} ms)`,
       limit: '<= 10%',
       holds: small <= 0.1,
     });
-    const restore = median(restores) / median(decryptAndParse);
-    rows.push({
-      bar: `restore ${mb} MB / decrypt + parse`,
-      measured: `${restore.toFixed(2)}x (${median(restores).toFixed(
-        1,
-      )} / ${median(decryptAndParse).toFixed(1)} ms)`,
-      limit: '<= 1.5x',
-      holds: restore <= 1.5,
-    });
-    const write = median(fullWrites) / median(serialiseAndEncrypt);
-    rows.push({
-      bar: `full write ${mb} MB / serialise + encrypt`,
-      measured: `${write.toFixed(2)}x (${median(fullWrites).toFixed(
-        1,
-      )} / ${median(serialiseAndEncrypt).toFixed(1)} ms)`,
-      limit: '<= 1.5x',
-      holds: write <= 1.5,
-    });
+    ratioRows('Node cipher', measured);
+    // The phone's cipher: AES-GCM in JavaScript (Hermes has no WebCrypto).
+    ratioRows(
+      'phone cipher',
+      await fullAndRestore(createSealer(platform, {engine: 'noble'}), 5),
+    );
   });
 
   it('writes for a burst of 1000 actions in 300 ms', async () => {
@@ -262,25 +292,23 @@ describe('persistence', () => {
   it('how far the snapshot on disk falls behind a slice changing every 100 ms for 10 s', async () => {
     const target = createNodePlatform(await tempDir(), {online: false});
     const sealer = sealerFor(target);
-    // Which draft each application segment holds, and when a manifest made it the snapshot.
-    const segmentDrafts: Promise<number>[] = [];
+    // When each snapshot was committed, and which draft its (small, in-manifest) slice held.
     const commits: Array<{time: number; draft: Promise<number>}> = [];
-    let lastSegment: Promise<number> = Promise.resolve(-1);
     const setItem = target.stateStorage.setItem.bind(target.stateStorage);
     target.stateStorage.setItem = async (key, value) => {
       await setItem(key, value);
-      if (key.startsWith('state.application.')) {
-        lastSegment = Promise.resolve(sealer.open(value)).then(plain => {
-          const json = JSON.parse(
-            plain.slice(plain.indexOf('\n', plain.indexOf('\n') + 1) + 1),
-          );
-          return typeof json.currentCall?.draft === 'number'
-            ? json.currentCall.draft
-            : -1;
+      if (key === snapshotKey) {
+        const draft = Promise.resolve(sealer.open(value)).then(plain => {
+          const line = plain
+            .split('\n')
+            .find(row => row.startsWith('application\t'));
+          const application = line
+            ? JSON.parse(line.slice(line.indexOf('\t') + 1))
+            : {};
+          const drafted = application.currentCall?.draft;
+          return typeof drafted === 'number' ? drafted : -1;
         });
-        segmentDrafts.push(lastSegment);
-      } else if (key === snapshotKey) {
-        commits.push({time: now(), draft: lastSegment});
+        commits.push({time: now(), draft});
       }
     };
     const built = buildStore(target);
@@ -312,7 +340,7 @@ describe('persistence', () => {
       );
     });
     rows.push({
-      bar: 'snapshot behind a slice changing every 100 ms',
+      bar: 'snapshot lag, slice changing every 100 ms',
       measured: `${worst.toFixed(0)} ms at most (${
         written.length
       } writes in 10 s)`,

@@ -1,13 +1,14 @@
 import type {StringStorage} from '../platform/types';
 
 /**
- * The persisted state: one encrypted snapshot with one commit point. Each slice is sealed on its own
- * (AES-GCM) into a segment; a small sealed manifest names, for every slice, the segment that holds
- * it. A write puts the changed slices' segments into their spare slot (each slice has two), then
- * replaces the manifest in one `setItem`: a kill at any moment leaves the previous snapshot or the
- * next one whole, never a mix, and a write after a change to one small slice writes only that slice
- * and the manifest. A large slice is cut into pieces, each sealed and stored on its own (some phone
- * stores cannot read big values; pieces are also sealed and opened side by side).
+ * The persisted state: one encrypted snapshot with one commit point, its sealed (AES-GCM) manifest.
+ * The manifest holds the small slices themselves and names, for each large slice, the segment that
+ * holds it. A write puts the changed large slices' segments into their spare slot (each large slice
+ * has two), then replaces the manifest in one `setItem`: a kill at any moment leaves the previous
+ * snapshot or the next one whole, never a mix, and a write after a change to small slices writes the
+ * manifest alone. A segment is cut into pieces, each sealed and stored on its own (some phone stores
+ * cannot read big values; pieces are also sealed and opened side by side). Each slice's JSON is kept
+ * with the slice object it was made from, so an unchanged slice is never serialised again.
  * Raw binary values (typed arrays, array buffers) are never written: slices keep bytes as files or
  * base64 text.
  */
@@ -46,7 +47,7 @@ export class UnreadableSnapshotError extends Error {
   }
 }
 
-/** The key of the manifest; segments live under `state.<slice>.<slot>.<chunk>`. */
+/** The key of the manifest; segments live under `state.<slice>.<slot>.<piece>`. */
 export const snapshotKey = 'state';
 const formatTag = 'ST2';
 /** Keys redux-persist adds for itself; nothing the app restores. */
@@ -55,6 +56,8 @@ const internalKeys = new Set(['_persist']);
 const writeRetryMs = 1000;
 // At most 3 bytes a character in UTF-8, a third more in base64: a stored piece stays under 2 MB.
 const defaultChunkSize = 512 * 1024;
+/** A slice whose JSON is at most this long lives in the manifest. */
+const inlineLimit = 16 * 1024;
 
 /** Drops raw binary values from a slice's JSON. */
 function withoutBinary(_key: string, value: unknown): unknown {
@@ -79,41 +82,49 @@ function chunkKey(slice: string, slot: number, chunk: number): string {
 }
 
 /** Where one slice is stored, as the manifest says. */
-interface SegmentEntry {
-  /** The slot (0 or 1) holding the slice now. */
+interface SliceEntry {
+  /** True when the slice's JSON is in the manifest itself. */
+  inline?: boolean;
+  /** The slot (0 or 1) holding a segment. */
   slot: number;
   /** The write that made that segment. */
   gen: number;
-  /** Chunks of the segment in `slot`. */
+  /** Pieces of the segment in `slot`. */
   chunks: number;
-  /** Chunks left in each slot (to clean up what a shorter segment no longer uses). */
+  /** Pieces left in each slot (to clean up what a shorter segment no longer uses). */
   slots: [number, number];
 }
 
 interface Manifest {
   format: string;
   gen: number;
-  slices: Record<string, SegmentEntry>;
+  slices: Record<string, SliceEntry>;
 }
 
-interface Committed extends SegmentEntry {
-  /** The slice object the segment was made from. */
+interface Committed extends SliceEntry {
+  /** The slice object the entry was made from. */
   ref: unknown;
+  /** An inline slice's JSON. */
+  json?: string;
 }
 
-function isSegmentEntry(value: unknown): value is SegmentEntry {
-  const entry = value as SegmentEntry;
+function isSliceEntry(value: unknown): value is SliceEntry {
+  const entry = value as SliceEntry;
   return (
     typeof entry === 'object' &&
     entry !== null &&
     (entry.slot === 0 || entry.slot === 1) &&
     Number.isInteger(entry.gen) &&
     Number.isInteger(entry.chunks) &&
-    entry.chunks > 0 &&
+    (entry.inline === true || entry.chunks > 0) &&
     Array.isArray(entry.slots) &&
     entry.slots.length === 2 &&
     entry.slots.every(count => Number.isInteger(count) && count >= 0)
   );
+}
+
+function entryOf({ref: _ref, json: _json, ...entry}: Committed): SliceEntry {
+  return entry;
 }
 
 export class SnapshotEngine {
@@ -289,6 +300,13 @@ export class SnapshotEngine {
     // Pieces are sealed and stored while the next slices are serialised.
     const writes: Array<Promise<void>> = [];
     const unused: string[] = [];
+    const dropSegments = (key: string, slots: [number, number]) => {
+      for (const slot of [0, 1]) {
+        for (let chunk = 0; chunk < slots[slot]; chunk += 1) {
+          unused.push(chunkKey(key, slot, chunk));
+        }
+      }
+    };
     for (const key of Object.keys(slices)) {
       const value = slices[key];
       if (
@@ -304,9 +322,25 @@ export class SnapshotEngine {
         continue;
       }
       const json = sliceJson(value);
-      const slot = before ? 1 - before.slot : 0;
+      if (json.length <= inlineLimit) {
+        // Segments it had before are no longer read once this manifest is in place.
+        if (before) {
+          dropSegments(key, before.slots);
+        }
+        next.set(key, {
+          ref: value,
+          json,
+          inline: true,
+          slot: 0,
+          gen,
+          chunks: 0,
+          slots: [0, 0],
+        });
+        continue;
+      }
+      const slot = before && !before.inline ? 1 - before.slot : 0;
       const slots: [number, number] = before ? [...before.slots] : [0, 0];
-      const count = Math.max(1, Math.ceil(json.length / this.chunkSize));
+      const count = Math.ceil(json.length / this.chunkSize);
       for (let chunk = count; chunk < slots[slot]; chunk += 1) {
         unused.push(chunkKey(key, slot, chunk));
       }
@@ -326,23 +360,22 @@ export class SnapshotEngine {
     }
     this.committed.forEach((entry, key) => {
       if (!next.has(key)) {
-        for (const slot of [0, 1]) {
-          for (let chunk = 0; chunk < entry.slots[slot]; chunk += 1) {
-            unused.push(chunkKey(key, slot, chunk));
-          }
-        }
+        dropSegments(key, entry.slots);
       }
     });
     await Promise.all(writes);
+    // The manifest: a JSON line of the entries, then one line "key<TAB>json" per inline slice.
     const manifest: Manifest = {format: formatTag, gen, slices: {}};
-    next.forEach(({ref: _ref, ...entry}, key) => {
-      manifest.slices[key] = entry;
+    const lines: string[] = [''];
+    next.forEach((entry, key) => {
+      manifest.slices[key] = entryOf(entry);
+      if (entry.inline) {
+        lines.push(`${key}\t${entry.json}`);
+      }
     });
+    lines[0] = JSON.stringify(manifest);
     // The commit point: until this write the previous manifest, and its segments, stand.
-    await storage.setItem(
-      snapshotKey,
-      await sealer.seal(JSON.stringify(manifest)),
-    );
+    await storage.setItem(snapshotKey, await sealer.seal(lines.join('\n')));
     this.committed = next;
     this.generation = gen;
     await Promise.all(
@@ -353,8 +386,16 @@ export class SnapshotEngine {
   private async read(text: string): Promise<Record<string, unknown>> {
     const {storage, sealer} = this.options;
     let manifest: Manifest;
+    let inline: Map<string, string>;
     try {
-      manifest = JSON.parse(await sealer.open(text)) as Manifest;
+      const lines = (await sealer.open(text)).split('\n');
+      manifest = JSON.parse(lines[0]) as Manifest;
+      inline = new Map(
+        lines.slice(1).map(line => {
+          const tab = line.indexOf('\t');
+          return [line.slice(0, tab), line.slice(tab + 1)] as [string, string];
+        }),
+      );
     } catch (error) {
       throw new UnreadableSnapshotError(
         'The stored state could not be opened',
@@ -381,31 +422,47 @@ export class SnapshotEngine {
     await Promise.all(
       keys.map(async key => {
         const entry = manifest.slices[key];
-        if (!isSegmentEntry(entry) || entry.gen > manifest.gen) {
+        if (!isSliceEntry(entry) || entry.gen > manifest.gen) {
           throw new UnreadableSnapshotError('The stored state is damaged');
         }
-        const pieces = await Promise.all(
-          Array.from({length: entry.chunks}, async (_, chunk) => {
-            const sealed = await storage.getItem(
-              chunkKey(key, entry.slot, chunk),
-            );
-            if (sealed === null) {
-              throw new UnreadableSnapshotError(
-                'The stored state is incomplete',
+        let json: string;
+        if (entry.inline) {
+          const found = inline.get(key);
+          if (found === undefined) {
+            throw new UnreadableSnapshotError('The stored state is damaged');
+          }
+          json = found;
+        } else {
+          const pieces = await Promise.all(
+            Array.from({length: entry.chunks}, async (_, chunk) => {
+              const sealed = await storage.getItem(
+                chunkKey(key, entry.slot, chunk),
               );
-            }
-            const plain = await sealer.open(sealed);
-            const header = `${key}\n${entry.gen}\n${chunk}\n`;
-            if (!plain.startsWith(header)) {
-              throw new UnreadableSnapshotError('The stored state is damaged');
-            }
-            return plain.slice(header.length);
-          }),
-        );
-        const value: unknown = JSON.parse(pieces.join(''));
+              if (sealed === null) {
+                throw new UnreadableSnapshotError(
+                  'The stored state is incomplete',
+                );
+              }
+              const plain = await sealer.open(sealed);
+              const header = `${key}\n${entry.gen}\n${chunk}\n`;
+              if (!plain.startsWith(header)) {
+                throw new UnreadableSnapshotError(
+                  'The stored state is damaged',
+                );
+              }
+              return plain.slice(header.length);
+            }),
+          );
+          json = pieces.join('');
+        }
+        const value: unknown = JSON.parse(json);
         restored[key] = value;
         // A restored object that needs no merging is written again only once it changes.
-        committed.set(key, {...entry, ref: value});
+        committed.set(key, {
+          ...entry,
+          ref: value,
+          json: entry.inline ? json : undefined,
+        });
       }),
     );
     this.committed = committed;

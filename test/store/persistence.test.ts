@@ -8,6 +8,10 @@ import {
 import {persistBlacklist, persistInterval} from '../../src/store/buildStore';
 import {setNetworkStatus} from '../../src/store/networkActions';
 import {
+  addNotification,
+  removeAllNotifications,
+} from '../../src/store/notificationActions';
+import {
   SnapshotEngine,
   snapshotKey,
   UnreadableSnapshotError,
@@ -27,6 +31,19 @@ afterEach(async () => {
 
 const later = (ms: number) => new Promise(resolve => setTimeout(resolve, ms));
 
+/** Makes the notices slice large enough to be stored apart from the manifest. */
+function fillNotices(app: {store: {dispatch: (action: any) => unknown}}) {
+  for (let index = 0; index < 300; index += 1) {
+    app.store.dispatch(
+      addNotification({
+        id: index,
+        title: `Notice ${index}`,
+        message: 'The tour starts at nine.',
+      } as any),
+    );
+  }
+}
+
 /** Records the keys of the state writes and when the snapshot's manifest was replaced. */
 function recordWrites(platform: NodePlatform) {
   const log = {keys: [] as string[], commits: [] as number[]};
@@ -44,9 +61,8 @@ function recordWrites(platform: NodePlatform) {
 /** The slices named in the stored manifest. */
 async function storedSlices(platform: NodePlatform): Promise<string[]> {
   const manifest = await platform.stateStorage.getItem(snapshotKey);
-  return Object.keys(
-    JSON.parse(await sealerFor(platform).open(manifest!)).slices,
-  );
+  const [entries] = (await sealerFor(platform).open(manifest!)).split('\n');
+  return Object.keys(JSON.parse(entries).slices);
 }
 
 describe('the persisted snapshot', () => {
@@ -72,13 +88,15 @@ describe('the persisted snapshot', () => {
     expect(state.network.status).toBe('disconnected');
   });
 
-  it('writes only the slice that changed, and not at every action of a burst', async () => {
+  it('writes only what changed, and not at every action of a burst', async () => {
     let log: ReturnType<typeof recordWrites> | undefined;
     const app = await h.open({
       setupPlatform: platform => (log = recordWrites(platform)),
     });
-    await app.persistence.whenIdle();
+    fillNotices(app);
     await later(persistInterval + 100);
+    await app.persistence.whenIdle();
+    expect(log!.keys).toContain('state.notifications.0.0');
     log!.keys.length = 0;
     log!.commits.length = 0;
 
@@ -87,11 +105,25 @@ describe('the persisted snapshot', () => {
     }
     await later(persistInterval * 2 + 200);
 
+    // Small slices live in the manifest; the large notices are not written again.
     expect(log!.commits).toHaveLength(1);
-    expect(log!.keys).toEqual([
-      expect.stringMatching(/^state\.application\.[01]\.0$/),
-      snapshotKey,
-    ]);
+    expect(log!.keys).toEqual([snapshotKey]);
+  });
+
+  it('restores a slice that grew out of the manifest and shrank back into it', async () => {
+    let app = await h.open();
+    fillNotices(app);
+    app = await h.restart(app);
+    expect(app.store.getState().notifications).toHaveLength(300);
+
+    app.store.dispatch(removeAllNotifications());
+    app = await h.restart(app);
+    expect(app.store.getState().notifications).toEqual([]);
+
+    fillNotices(app);
+    app = await h.restart(app);
+    expect(app.store.getState().notifications).toHaveLength(300);
+    expect(app.report?.failure).toBeUndefined();
   });
 
   it('keeps writing while one slice keeps changing, one write per interval at most', async () => {
@@ -149,14 +181,15 @@ describe('a stored snapshot that cannot be used', () => {
       },
     ],
     [
-      'lost a segment',
+      'has a manifest of another format',
       async platform => {
-        await Promise.all(
-          [0, 1].map(slot =>
-            platform.stateStorage.removeItem(`state.account.${slot}.0`),
-          ),
-        );
+        const other = await sealerFor(platform).seal('{"format":"other"}');
+        await platform.stateStorage.setItem(snapshotKey, other);
       },
+    ],
+    [
+      'lost a piece of a large slice',
+      platform => platform.stateStorage.removeItem('state.notifications.0.0'),
     ],
   ];
 
@@ -165,6 +198,7 @@ describe('a stored snapshot that cannot be used', () => {
     async (_case, damage) => {
       let app = await h.open();
       await h.signIn(app);
+      fillNotices(app);
       await app.close();
       await damage(app.platform);
       h.api.clearRequests();
