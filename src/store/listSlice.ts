@@ -40,7 +40,7 @@ export type SuccessHandler<S> = (
   query: QueryPageModel | undefined,
 ) => S;
 
-export interface RequestSpec<S> {
+export interface RequestRule<S> {
   /** The request's payload becomes the `query` of its status. */
   recordsQuery?: boolean;
   onSuccess: SuccessHandler<S>;
@@ -55,7 +55,7 @@ export interface ListSliceConfig<S> {
   /** Neutral value of `export`, set back by every success. */
   neutralExport: unknown;
   /** Request types of the slice with their handling; each has X_SUCCESS and X_ERROR results. */
-  requests: Record<string, RequestSpec<S>>;
+  requests: Record<string, RequestRule<S>>;
   /** Actions that bring the slice back to its initial value. */
   resets: string[];
   /** Other transitions of the slice. */
@@ -270,10 +270,10 @@ const fallbackError: ApiError = {message: 'Request failed'};
 export function createListReducer<S extends ListSliceFields<any>>(
   config: ListSliceConfig<S>,
 ) {
-  const results = new Map<string, {spec: RequestSpec<S>; success: boolean}>();
-  for (const [type, spec] of Object.entries(config.requests)) {
-    results.set(`${type}_SUCCESS`, {spec, success: true});
-    results.set(`${type}_ERROR`, {spec, success: false});
+  const results = new Map<string, {rule: RequestRule<S>; success: boolean}>();
+  for (const [type, rule] of Object.entries(config.requests)) {
+    results.set(`${type}_SUCCESS`, {rule, success: true});
+    results.set(`${type}_ERROR`, {rule, success: false});
   }
   const resets = new Set(config.resets);
 
@@ -313,10 +313,10 @@ export function createListReducer<S extends ListSliceFields<any>>(
         };
       }
       let next: S = {...state, api: {...state.api, [key]: {isFetching: false}}};
-      if (result.spec.resetsExport !== false) {
+      if (result.rule.resetsExport !== false) {
         next = {...next, export: config.neutralExport};
       }
-      return result.spec.onSuccess(next, action.payload, before.query);
+      return result.rule.onSuccess(next, action.payload, before.query);
     }
     const other = config.on?.[action.type];
     return other ? other(state, action) : state;
