@@ -55,7 +55,17 @@ import {
   SnapshotEngine,
   type UnreadableSnapshotError,
 } from './persistence';
+import {endInterruptedRequests} from './listSlice';
 import {appInitialState, reducers, type IAppState} from './state';
+
+/** Slices whose request statuses can be left fetching by a kill. */
+const listSliceKeys = [
+  'alerts',
+  'tickets',
+  'partners',
+  'contacts',
+  'entitiesGroups',
+] as const;
 
 /** Slices never written to the device. */
 export const persistBlacklist = [
@@ -200,6 +210,11 @@ export function buildStore(
     interval: persistInterval,
     sanitize: restored => {
       const checked = {...restored};
+      for (const key of listSliceKeys) {
+        if (key in checked) {
+          checked[key] = endInterruptedRequests(checked[key]);
+        }
+      }
       const offline = sanitizeRestoredQueue(restored.offline);
       if (offline) {
         checked.offline = {...(restored.offline as object), ...offline};

@@ -248,3 +248,28 @@ it('merges restored slices over their initial values and ignores stored values o
   expect(state.notifications).toEqual([]);
   expect(state.account.status).toBe('logged in');
 });
+
+it('ends the list requests that were under way when the app stopped', async () => {
+  const first = await h.open();
+  await first.close();
+  const engine = new SnapshotEngine({
+    storage: first.platform.stateStorage,
+    sealer: sealerFor(first.platform),
+    blacklist: persistBlacklist,
+    interval: persistInterval,
+  });
+  const pending = {isFetching: true, query: {page: 1}};
+  engine.stage({
+    alerts: {alerts: {}, api: {123456: pending, 234567: {isFetching: false}}},
+    tickets: {tickets: {}, api: {345678: pending}},
+  });
+  await engine.flush();
+
+  const state = (await h.open()).store.getState();
+  expect(state.alerts.api[123456]).toMatchObject({
+    isFetching: false,
+    error: {description: 'request_interrupted'},
+  });
+  expect(state.alerts.api[234567]).toEqual({isFetching: false});
+  expect(state.tickets.api[345678].isFetching).toBe(false);
+});
