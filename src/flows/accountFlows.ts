@@ -27,147 +27,91 @@ import {
   uploadS3Success,
 } from '../store/accountActions';
 import {answerOf} from '../store/apiError';
-import {each, toApiError} from './flowPattern';
+import {each, payloadOf, serviceFlow, toApiError} from './flowPattern';
 
 type Payload = Record<string, any>;
-
-function payloadOf(action: IAppAction): Payload {
-  const payload = action.payload;
-  return typeof payload === 'object' &&
-    payload !== null &&
-    !Array.isArray(payload)
-    ? payload
-    : {};
-}
 
 /** The PUT to the presigned address failed: the upload is not registered nor announced. */
 function uploadFailed(): Error {
   return new Error('The file could not be uploaded');
 }
 
-function* changeLocaleWorker(
-  userService: UserService,
-  action: IAppAction,
-): Generator {
-  const payload = payloadOf(action);
-  try {
-    yield call([userService, userService.changeLocale], payload);
-    yield put(changeLocaleSuccess(payload.locale));
-  } catch (error) {
-    yield put(changeLocaleError(toApiError(error)));
-  }
-}
-
 /** "CHANGE_LOCALE": the success carries the locale asked for, not the answer's. */
-export function* changeLocaleFlow(userService: UserService): Generator {
-  yield each('CHANGE_LOCALE', changeLocaleWorker, userService);
-}
-
-function* changeLocationWorker(
-  userService: UserService,
-  action: IAppAction,
-): Generator {
-  const payload = payloadOf(action);
-  try {
-    yield call([userService, userService.changeLocationPref], payload);
-    yield put(changeLocationSuccess(payload.location_preference));
-  } catch (error) {
-    yield put(changeLocationError(toApiError(error)));
-  }
-}
+export const changeLocaleFlow = serviceFlow(
+  'CHANGE_LOCALE',
+  'each',
+  (s: UserService, action) => s.changeLocale(payloadOf(action)),
+  (_answer, action) => changeLocaleSuccess(payloadOf(action).locale),
+  changeLocaleError,
+);
 
 /** "LOCATION_PREFERENCE": the location-sharing level. */
-export function* changeLocationFlow(userService: UserService): Generator {
-  yield each('LOCATION_PREFERENCE', changeLocationWorker, userService);
+export const changeLocationFlow = serviceFlow(
+  'LOCATION_PREFERENCE',
+  'each',
+  (s: UserService, action) => s.changeLocationPref(payloadOf(action)),
+  (_answer, action) =>
+    changeLocationSuccess(payloadOf(action).location_preference),
+  changeLocationError,
+);
+
+/** The `error` member of a refusal's body, when it has one. */
+function innerError(failure: unknown): unknown {
+  const body = answerOf(failure)?.data;
+  return typeof body === 'object' && body !== null && 'error' in body
+    ? (body as {error: unknown}).error
+    : undefined;
 }
 
-function* changePasswordWorker(
-  userService: UserService,
-  action: IAppAction,
-): Generator {
-  const payload = payloadOf(action);
-  try {
-    const account = yield call(
-      [userService, userService.changePassword],
+/** "CHANGE_PASSWORD": a refusal reports its body's own `error` member when it has one. */
+export const changePasswordFlow = serviceFlow(
+  'CHANGE_PASSWORD',
+  'each',
+  (s: UserService, action) => {
+    const payload = payloadOf(action);
+    return s.changePassword(
       payload.email,
       payload.old_password,
       payload.new_password,
     );
-    yield put(changePasswordSuccess(account as any));
-  } catch (error) {
-    const body = answerOf(error)?.data;
-    const inner =
-      typeof body === 'object' && body !== null && 'error' in body
-        ? (body as {error: unknown}).error
-        : undefined;
-    yield put(
-      changePasswordError(
-        inner !== undefined ? (inner as Payload) : toApiError(error),
-      ),
+  },
+  changePasswordSuccess,
+  (error, cause) => {
+    const inner = innerError(cause);
+    return changePasswordError(
+      inner !== undefined ? (inner as Payload) : error,
     );
-  }
-}
-
-/** "CHANGE_PASSWORD": a refusal reports its body's own `error` member when it has one. */
-export function* changePasswordFlow(userService: UserService): Generator {
-  yield each('CHANGE_PASSWORD', changePasswordWorker, userService);
-}
-
-function* editMeWorker(
-  userService: UserService,
-  action: IAppAction,
-): Generator {
-  try {
-    const me = yield call([userService, userService.editMe], payloadOf(action));
-    yield put(editMeSuccess(me as any));
-  } catch (error) {
-    yield put(editMeError(toApiError(error)));
-  }
-}
+  },
+);
 
 /** "EDIT_ME": the profile change sent at once (the screens queue "EDIT_ME_OFFLINE" instead). */
-export function* editMeFlow(userService: UserService): Generator {
-  yield each('EDIT_ME', editMeWorker, userService);
-}
-
-function* forgetPasswordWorker(
-  userService: UserService,
-  action: IAppAction,
-): Generator {
-  try {
-    yield call(
-      [userService, userService.forgetPassword],
-      payloadOf(action).email,
-    );
-    yield put(forgetPasswordSuccess());
-  } catch (error) {
-    yield put(forgetPasswordError(toApiError(error)));
-  }
-}
+export const editMeFlow = serviceFlow(
+  'EDIT_ME',
+  'each',
+  (s: UserService, action) => s.editMe(payloadOf(action)),
+  editMeSuccess,
+  editMeError,
+);
 
 /** "FORGET_PASSWORD": asks for the password-reset e-mail. */
-export function* forgetPasswordFlow(userService: UserService): Generator {
-  yield each('FORGET_PASSWORD', forgetPasswordWorker, userService);
-}
+export const forgetPasswordFlow = serviceFlow(
+  'FORGET_PASSWORD',
+  'each',
+  (s: UserService, action) => s.forgetPassword(payloadOf(action).email),
+  forgetPasswordSuccess,
+  forgetPasswordError,
+);
 
-function* gpsWorker(userService: UserService, action: IAppAction): Generator {
-  const payload = payloadOf(action);
-  try {
-    const location = yield call(
-      [userService, userService.uploadGPS],
-      payload.latitude,
-      payload.longitude,
-    );
-    yield put(uploadGPSSuccess(location));
-  } catch {
-    // A failed position upload is dropped.
-  }
-}
-
-/** "UPLOAD_GPS": the device's position. */
-export function* gpsFlow(userService: UserService): Generator {
-  yield each('UPLOAD_GPS', gpsWorker, userService);
-}
+/** "UPLOAD_GPS": the device's position; a failed upload is dropped. */
+export const gpsFlow = serviceFlow(
+  'UPLOAD_GPS',
+  'each',
+  (s: UserService, action) => {
+    const payload = payloadOf(action);
+    return s.uploadGPS(payload.latitude, payload.longitude);
+  },
+  uploadGPSSuccess,
+);
 
 /** Puts `blob` at a presigned address: the address answer, or a failure when the PUT failed. */
 function* putToStorage(

@@ -1,4 +1,3 @@
-import {call, put} from 'redux-saga/effects';
 import type {AdminService} from '../services/AdminService';
 import type {UserService} from '../services/UserService';
 import type {IAppAction} from '../store/action';
@@ -7,10 +6,10 @@ import * as a from '../store/adminChatActions';
 import {
   always,
   payloadOf,
-  sessionWorker,
+  sessionFlow,
   type ResultCreator,
 } from './adminRequest';
-import {each, oneAtATime, toApiError} from './flowPattern';
+import {serviceFlow} from './flowPattern';
 import {mapQuery, pagedMembers} from './listFlows';
 
 // The administration's chat and call requests carry no request id: every result carries 0.
@@ -59,15 +58,14 @@ function oneRequestAtATime(
   success: (action: IAppAction) => ResultCreator,
   failure: (action: IAppAction) => ResultCreator,
 ) {
-  const worker = sessionWorker<AdminService>(
+  return sessionFlow<AdminService>(
+    pattern,
+    'one at a time',
     callService,
     success,
     failure,
     noRequest,
   );
-  return function* watch(adminService: AdminService): Generator {
-    yield oneAtATime(pattern, worker, adminService);
-  };
 }
 
 export const adminListAllChatFlow = oneRequestAtATime(
@@ -144,19 +142,11 @@ export const adminDeleteCallFlow = oneRequestAtATime(
   always(a.adminDeleteCallError),
 );
 
-function* callsWorker(
-  userService: UserService,
-  _action: IAppAction,
-): Generator {
-  try {
-    const answer = yield call([userService, userService.calls]);
-    yield put(callsSuccess(answer));
-  } catch (error) {
-    yield put(callsError(toApiError(error)));
-  }
-}
-
 /** "CALLS": the account slice keeps the answer as `callsdata`. */
-export function* callsFlow(userService: UserService): Generator {
-  yield each('CALLS', callsWorker, userService);
-}
+export const callsFlow = serviceFlow(
+  'CALLS',
+  'each',
+  (s: UserService) => s.calls(),
+  callsSuccess,
+  callsError,
+);

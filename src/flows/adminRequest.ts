@@ -3,7 +3,16 @@
 // the logout emptied.
 import {call, put, race, take} from 'redux-saga/effects';
 import type {IAppAction} from '../store/action';
-import {requestOf, toApiError} from './flowPattern';
+import {
+  payloadOf,
+  requestOf,
+  toApiError,
+  watchIn,
+  type ActionTypes,
+  type WatcherForm,
+} from './flowPattern';
+
+export {payloadOf};
 
 /** The type after which a pending answer is dropped. */
 export const sessionEnd = 'LOGOUT_SUCCESS';
@@ -53,15 +62,17 @@ export function sessionWorker<S>(
   };
 }
 
+/** A watcher of `types` in the given form whose worker is a `sessionWorker`. */
+export function sessionFlow<S>(
+  types: ActionTypes,
+  form: WatcherForm,
+  ...worker: Parameters<typeof sessionWorker<S>>
+) {
+  const work = sessionWorker<S>(...worker);
+  return function* watch(service: S): Generator {
+    yield watchIn(form, types, work, service);
+  };
+}
+
 /** The same result creator whatever the action. */
 export const always = (creator: ResultCreator) => (): ResultCreator => creator;
-
-/** The payload when it is a record, else an empty one. */
-export function payloadOf(action: IAppAction): Record<string, any> {
-  const payload = action.payload;
-  return typeof payload === 'object' &&
-    payload !== null &&
-    !Array.isArray(payload)
-    ? payload
-    : {};
-}

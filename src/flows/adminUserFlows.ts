@@ -4,10 +4,9 @@ import * as u from '../store/adminUserActions';
 import {
   always,
   payloadOf,
-  sessionWorker,
+  sessionFlow,
   type ResultCreator,
 } from './adminRequest';
-import {each} from './flowPattern';
 import {mapQuery, pagedMembers} from './listFlows';
 
 export const importListMembers = [
@@ -29,14 +28,13 @@ function eachRequest(
   success: ResultCreator,
   failure: ResultCreator,
 ) {
-  const worker = sessionWorker<AdminService>(
+  return sessionFlow<AdminService>(
+    type,
+    'each',
     callService,
     always(success),
     always(failure),
   );
-  return function* watch(adminService: AdminService): Generator {
-    yield each(type, worker, adminService);
-  };
 }
 
 const importId = (action: IAppAction) => action.payload as string;

@@ -12,55 +12,31 @@ import {
   updateAlertRSSPreferenceSuccess,
 } from '../store/accountActions';
 import {readAlertIds} from '../store/alertActions';
-import type {Watcher} from './flowPattern';
-import {
-  each,
-  mapQuery,
-  oneAtATime,
-  pagedMembers,
-  requestFlow,
-  toApiError,
-} from './listFlows';
+import {serviceFlow, type Watcher} from './flowPattern';
+import {mapQuery, oneAtATime, pagedMembers, requestFlow} from './listFlows';
 
 export const alertListMembers = [...pagedMembers, '_id'] as const;
 export const alertExportMembers = [...pagedMembers, 'export'] as const;
 
-function* alertsWorker(
-  userService: UserService,
-  _action: IAppAction,
-): Generator {
-  try {
-    const answer = yield call([userService, userService.alerts]);
-    yield put(alertsSuccess(answer));
-  } catch (failure) {
-    yield put(alertsError(toApiError(failure)));
-  }
-}
-
 /** The alerts asked for without a query; the account slice keeps the answer. */
-export function* alertsFlow(userService: UserService): Generator {
-  yield each('ALERTS', alertsWorker, userService);
-}
+export const alertsFlow = serviceFlow(
+  'ALERTS',
+  'each',
+  (s: UserService) => s.alerts(),
+  alertsSuccess,
+  alertsError,
+);
 
-function* fetchAlertWorker(
-  userService: UserService,
-  action: IAppAction,
-): Generator {
-  try {
-    // The service answers a failure with false, which is dispatched like an answer.
-    const answer = yield call(
-      [userService, userService.fetchAlert],
-      action.payload,
-    );
-    yield put(fetchAlertSuccess(answer));
-  } catch {
-    // Nothing is dispatched for a failure.
-  }
-}
-
-export function* fetchAlertFlow(userService: UserService): Generator {
-  yield oneAtATime('FETCH_ALERT', fetchAlertWorker, userService);
-}
+/**
+ * The service answers a failure with false, which is dispatched like an answer; nothing is
+ * dispatched for a failure that escapes it.
+ */
+export const fetchAlertFlow = serviceFlow(
+  'FETCH_ALERT',
+  'one at a time',
+  (s: UserService, action) => s.fetchAlert(action.payload),
+  fetchAlertSuccess,
+);
 
 /** Page 1 of the alerts again, with the user's refreshed profile. */
 function* askAlertsAgain(): Generator {
@@ -105,27 +81,15 @@ export function* refreshAlertsFlow(): Generator {
   yield oneAtATime('UPDATE_ALERT_RSS_REGIONS_COMMIT', refreshAlertsWorker);
 }
 
-function* alertStatusWorker(
-  userService: UserService,
-  action: IAppAction,
-): Generator {
-  try {
-    const me = yield call([userService, userService.alertStatus], {
-      alerts: readAlertIds(action.payload),
-    });
-    yield put({type: 'ALERT_STATUS_SUCCESS', payload: me});
-  } catch (failure) {
-    yield put({
-      type: 'ALERT_STATUS_ERROR',
-      payload: {error: toApiError(failure)},
-    });
-  }
-}
-
 /** Marks alerts read online; the request carries only the ids read. */
-export function* alertStatusFlow(userService: UserService): Generator {
-  yield each('ALERT_STATUS', alertStatusWorker, userService);
-}
+export const alertStatusFlow = serviceFlow(
+  'ALERT_STATUS',
+  'each',
+  (s: UserService, action) =>
+    s.alertStatus({alerts: readAlertIds(action.payload)}),
+  me => ({type: 'ALERT_STATUS_SUCCESS', payload: me}),
+  error => ({type: 'ALERT_STATUS_ERROR', payload: {error}}),
+);
 
 export const addAlertFlow = requestFlow(
   'ADD_ALERT',
@@ -163,14 +127,7 @@ export const deleteAlertFlow = requestFlow(
   (s: AdminService, p) => s.deleteAlert(p?.id),
 );
 
-/** The alert watchers in their start order: the user side's, then the administration's. */
-export const alertUserWatchers: Watcher[] = [
-  alertsFlow,
-  fetchAlertFlow,
-  updateAlertRSSPreferenceFlow,
-  refreshAlertsFlow,
-  alertStatusFlow,
-];
+/** The alert administration's watchers, in their start order. */
 export const alertAdminWatchers: Watcher[] = [
   addAlertFlow,
   listAlertsFlow,

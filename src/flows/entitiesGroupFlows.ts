@@ -67,6 +67,7 @@ export const autocompleteEntitiesGroupsFlow = requestFlow(
     s.listEntitiesGroups(mapQuery(query, entityGroupAutocompleteMembers)),
 );
 
+/** The entity-group watchers, in their start order. */
 export const entitiesGroupWatchers: Watcher[] = [
   addEntityGroupFlow,
   viewEntityGroupFlow,

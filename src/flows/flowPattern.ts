@@ -1,6 +1,7 @@
 import {buffers, channel, type Channel} from 'redux-saga';
 import type {Pattern} from 'redux-saga/effects';
-import {call, fork, getContext, take} from 'redux-saga/effects';
+import {call, fork, getContext, put, take} from 'redux-saga/effects';
+import type {ApiError} from '../services/records';
 import type {IAppAction} from '../store/action';
 import {toApiError} from '../store/apiError';
 
@@ -138,22 +139,37 @@ export function* release(
   }
 }
 
+/** The actions the take loop of `takeInTurn` reads. */
+export type ActionSource = Channel<IAppAction> | Pattern<IAppAction>;
+
+/**
+ * Takes the actions of `types` (kept meanwhile as `actionsOf` says) and runs `step` with each and
+ * the source, to its end, before the next is taken; the source is released when the loop ends.
+ */
+export function* takeInTurn(
+  types: ActionTypes,
+  keep: 'all' | 'none',
+  step: (action: IAppAction, source: ActionSource) => Generator,
+): Generator {
+  const source = (yield* actionsOf(types, keep)) as ActionSource;
+  try {
+    while (true) {
+      const action = (yield take(source as any)) as IAppAction;
+      yield* step(action, source);
+    }
+  } finally {
+    yield* release(source);
+  }
+}
+
 function* eachLoop(
   types: ActionTypes,
   worker: Worker,
   ...args: unknown[]
 ): Generator {
-  const source = (yield* actionsOf(types, 'all')) as
-    | Channel<IAppAction>
-    | Pattern<IAppAction>;
-  try {
-    while (true) {
-      const action = (yield take(source as any)) as IAppAction;
-      yield fork(guarded, worker, ...args, action);
-    }
-  } finally {
-    yield* release(source);
-  }
+  yield* takeInTurn(types, 'all', function* (action) {
+    yield fork(guarded, worker, ...args, action);
+  });
 }
 
 /** Every action of `types` starts `worker(...args, action)` alongside the others. */
@@ -167,17 +183,9 @@ function* oneAtATimeLoop(
   ...args: unknown[]
 ): Generator {
   // Without a buffer an action that arrives while the worker runs is missed.
-  const source = (yield* actionsOf(types, 'none')) as
-    | Channel<IAppAction>
-    | Pattern<IAppAction>;
-  try {
-    while (true) {
-      const action = (yield take(source as any)) as IAppAction;
-      yield call(guarded, worker, ...args, action);
-    }
-  } finally {
-    yield* release(source);
-  }
+  yield* takeInTurn(types, 'none', function* (action) {
+    yield call(guarded, worker, ...args, action);
+  });
 }
 
 /** Takes an action of `types`, runs `worker(...args, action)` to its end, then takes the next. */
@@ -194,8 +202,60 @@ export function requestOf(action: IAppAction): number {
   return typeof action.request === 'number' ? action.request : 0;
 }
 
+/** The payload when it is a record, else an empty one. */
+export function payloadOf(action: IAppAction): Record<string, any> {
+  const payload = action.payload;
+  return typeof payload === 'object' &&
+    payload !== null &&
+    !Array.isArray(payload)
+    ? payload
+    : {};
+}
+
 /** A watcher: a saga that starts with the service it is given and never ends. */
 export type Watcher = (...args: any[]) => Generator;
+
+/** The watcher form of a flow: `each`, or `oneAtATime` (an action that comes meanwhile is missed). */
+export type WatcherForm = 'each' | 'one at a time';
+
+/** The watcher of `types` in the given form. */
+export function watchIn(
+  form: WatcherForm,
+  types: ActionTypes,
+  worker: Worker,
+  ...args: unknown[]
+) {
+  return form === 'each'
+    ? each(types, worker, ...args)
+    : oneAtATime(types, worker, ...args);
+}
+
+/**
+ * A watcher of `types` whose worker calls one service method and dispatches
+ * `success(answer, action)`, or on a failure `failure(error, cause)` (the failure as an `ApiError`,
+ * and as thrown); without `failure` a failed call dispatches nothing.
+ */
+export function serviceFlow<S>(
+  types: ActionTypes,
+  form: WatcherForm,
+  callService: (service: S, action: IAppAction) => unknown,
+  success: (answer: any, action: IAppAction) => IAppAction,
+  failure?: (error: ApiError, cause: unknown) => IAppAction,
+): Watcher {
+  function* worker(service: S, action: IAppAction): Generator {
+    try {
+      const answer = yield call(callService, service, action);
+      yield put(success(answer, action));
+    } catch (cause) {
+      if (failure) {
+        yield put(failure(toApiError(cause), cause));
+      }
+    }
+  }
+  return function* watch(service: S): Generator {
+    yield watchIn(form, types, worker, service);
+  };
+}
 
 /** Times a failed watcher is started again before it is given up (a watcher broken for good). */
 const maxRestarts = 20;

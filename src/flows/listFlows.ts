@@ -1,18 +1,16 @@
 // The flow half of the list slices: the query a list flow sends, the worker that calls one
 // service method and dispatches its result, and the one-at-a-time watcher that also ends the
 // request status of an action it has to miss.
-import type {Pattern} from 'redux-saga/effects';
 import {call, cancel, fork, put, race, take} from 'redux-saga/effects';
 import type {ApiError, QueryPageModel} from '../services/records';
 import type {IAppAction} from '../store/action';
-import type {Channel} from 'redux-saga';
 import {
-  actionsOf,
   each,
   oneAtATime,
-  release,
   requestOf,
+  takeInTurn,
   toApiError,
+  type ActionSource,
   type ActionTypes,
 } from './flowPattern';
 
@@ -104,9 +102,7 @@ export const busyError: ApiError = {
   message: 'Another request of this kind is under way',
 };
 
-function* answerMissed(
-  source: Channel<IAppAction> | Pattern<IAppAction>,
-): Generator<any, void, any> {
+function* answerMissed(source: ActionSource): Generator<any, void, any> {
   while (true) {
     const missed = (yield take(source as any)) as IAppAction;
     yield put({
@@ -122,24 +118,16 @@ function* oneAtATimeEndingMissedLoop(
   worker: (...args: any[]) => any,
   ...args: unknown[]
 ): Generator<any, void, any> {
-  const source = (yield* actionsOf(types, 'all')) as
-    | Channel<IAppAction>
-    | Pattern<IAppAction>;
-  try {
-    while (true) {
-      const action = (yield take(source as any)) as IAppAction;
-      const missed = yield fork(answerMissed, source);
-      try {
-        yield call(worker, ...args, action);
-      } catch {
-        // The worker ends in its own result; a failure that escapes it is dropped here.
-      } finally {
-        yield cancel(missed);
-      }
+  yield* takeInTurn(types, 'all', function* (action, source) {
+    const missed = yield fork(answerMissed, source);
+    try {
+      yield call(worker, ...args, action);
+    } catch {
+      // The worker ends in its own result; a failure that escapes it is dropped here.
+    } finally {
+      yield cancel(missed);
     }
-  } finally {
-    yield* release(source);
-  }
+  });
 }
 
 /**

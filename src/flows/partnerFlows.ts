@@ -1,16 +1,8 @@
-import {call, put} from 'redux-saga/effects';
 import type {AdminService} from '../services/AdminService';
 import type {UserService} from '../services/UserService';
-import type {IAppAction} from '../store/action';
 import {partnersError, partnersSuccess} from '../store/accountActions';
-import type {Watcher} from './flowPattern';
-import {
-  each,
-  mapQuery,
-  pagedMembers,
-  requestFlow,
-  toApiError,
-} from './listFlows';
+import {serviceFlow, type Watcher} from './flowPattern';
+import {mapQuery, pagedMembers, requestFlow} from './listFlows';
 
 export const partnerListMembers = [
   ...pagedMembers,
@@ -31,22 +23,14 @@ export const partnerExportMembers = [
   'mode',
 ] as const;
 
-function* partnersWorker(
-  userService: UserService,
-  _action: IAppAction,
-): Generator {
-  try {
-    const answer = yield call([userService, userService.partners]);
-    yield put(partnersSuccess(answer));
-  } catch (failure) {
-    yield put(partnersError(toApiError(failure)));
-  }
-}
-
 /** The partners asked for without a query; the account slice keeps the answer. */
-export function* partnersFlow(userService: UserService): Generator {
-  yield each('PARTNERS', partnersWorker, userService);
-}
+export const partnersFlow = serviceFlow(
+  'PARTNERS',
+  'each',
+  (s: UserService) => s.partners(),
+  partnersSuccess,
+  partnersError,
+);
 
 /** The service answers a failed query with false, which arrives as the success's payload. */
 export const getPartnersStatsFlow = requestFlow(
@@ -100,10 +84,7 @@ export const deletePartnerFlow = requestFlow(
   (s: AdminService, p) => s.deletePartner(p?.id),
 );
 
-export const partnerUserWatchers: Watcher[] = [
-  partnersFlow,
-  getPartnersStatsFlow,
-];
+/** The partner administration's watchers, in their start order. */
 export const partnerAdminWatchers: Watcher[] = [
   addPartnerFlow,
   listPartnersFlow,

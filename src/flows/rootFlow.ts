@@ -14,17 +14,12 @@ import {
   uploadS3Flow,
 } from './accountFlows';
 import {
-  addAlertFlow,
   alertsFlow,
   alertStatusFlow,
-  deleteAlertFlow,
-  editAlertFlow,
-  exportListAlertsFlow,
   fetchAlertFlow,
-  listAlertsFlow,
   refreshAlertsFlow,
   updateAlertRSSPreferenceFlow,
-  viewAlertFlow,
+  alertAdminWatchers,
 } from './alertFlows';
 import {
   listChatsFlow,
@@ -50,15 +45,7 @@ import {
   listImportsFlow,
   sendEmailImportFlow,
 } from './adminUserFlows';
-import {
-  addEntityGroupFlow,
-  autocompleteEntitiesGroupsFlow,
-  deleteEntityGroupFlow,
-  editEntityGroupFlow,
-  exportListEntitiesGroupsFlow,
-  listEntitiesGroupsFlow,
-  viewEntityGroupFlow,
-} from './entitiesGroupFlows';
+import {entitiesGroupWatchers} from './entitiesGroupFlows';
 import {
   flowRouterContextKey,
   keepAlive,
@@ -79,15 +66,9 @@ import {
   viewSafetyChecksFlow,
 } from './safetyCheckFlows';
 import {
-  addPartnerFlow,
-  autocompletePartnersFlow,
-  deletePartnerFlow,
-  editPartnerFlow,
-  exportListPartnersFlow,
   getPartnersStatsFlow,
-  listPartnersFlow,
   partnersFlow,
-  viewPartnerFlow,
+  partnerAdminWatchers,
 } from './partnerFlows';
 import {
   addNotificationTokenFlow,
@@ -97,25 +78,15 @@ import {
   queryMeFlow,
 } from './sessionFlows';
 import {
-  addTicketFlow,
-  deleteTicketFlow,
   downloadTicketPdfFlow,
-  editTicketFlow,
-  exportListTicketsFlow,
-  listTicketsFlow,
   ticketsFlow,
-  viewTicketFlow,
+  ticketAdminWatchers,
 } from './ticketFlows';
 import {
-  addUserFlow,
   contactsFlow,
-  deleteUserFlow,
-  editUserFlow,
-  exportListUsersFlow,
   listAllUsersFlow,
   listContactsFlow,
-  listUsersFlow,
-  viewUserFlow,
+  userAdminWatchers,
 } from './userFlows';
 
 /** The services the flows call, built once with the store. */
@@ -171,46 +142,14 @@ export const takesNothing = new Set<Watcher>([
 ]);
 
 /**
- * The administration side's watchers, each given `adminService`, in the order they start:
- * addUserFlow, editUserFlow, deleteUserFlow, viewUserFlow, listUsersFlow, exportListUsersFlow,
- * addAlertFlow, listAlertsFlow, exportListAlertsFlow, viewAlertFlow, editAlertFlow, deleteAlertFlow,
- * addTicketFlow, listTicketsFlow, exportListTicketsFlow, viewTicketFlow, editTicketFlow,
- * deleteTicketFlow, addPartnerFlow, listPartnersFlow, autocompletePartnersFlow,
- * exportListPartnersFlow, viewPartnerFlow, editPartnerFlow, deletePartnerFlow, importUsersFlow,
- * exportErrorsImportFlow, listImportsFlow, cancelImportFlow, listAllUsersFlow, adminListAllChatFlow,
- * exportAdminListAllChatFlow, adminGetChatFlow, adminDeleteChatFlow, adminDeleteChatMessageFlow,
- * adminListAllCallsFlow, adminDeleteCallFlow, sendEmailImportFlow, changeUserPasswordFlow,
- * addSafetyCheckFlow, listSafetyChecksFlow, viewSafetyChecksFlow, editSafetyCheckFlow,
- * mapSafetyChecksFlow, listUsersSafetyChecksFlow, listSafetyChecksExportFlow, exportSafetyCheckFlow,
- * addEntityGroupFlow, viewEntityGroupFlow, listEntitiesGroupsFlow, exportListEntitiesGroupsFlow,
- * deleteEntityGroupFlow, editEntityGroupFlow, autocompleteEntitiesGroupsFlow.
+ * The administration side's watchers, each given `adminService`, in the order they start (a
+ * domain's list keeps its own watchers in order).
  */
 export const adminWatchers: Watcher[] = [
-  addUserFlow,
-  editUserFlow,
-  deleteUserFlow,
-  viewUserFlow,
-  listUsersFlow,
-  exportListUsersFlow,
-  addAlertFlow,
-  listAlertsFlow,
-  exportListAlertsFlow,
-  viewAlertFlow,
-  editAlertFlow,
-  deleteAlertFlow,
-  addTicketFlow,
-  listTicketsFlow,
-  exportListTicketsFlow,
-  viewTicketFlow,
-  editTicketFlow,
-  deleteTicketFlow,
-  addPartnerFlow,
-  listPartnersFlow,
-  autocompletePartnersFlow,
-  exportListPartnersFlow,
-  viewPartnerFlow,
-  editPartnerFlow,
-  deletePartnerFlow,
+  ...userAdminWatchers,
+  ...alertAdminWatchers,
+  ...ticketAdminWatchers,
+  ...partnerAdminWatchers,
   importUsersFlow,
   exportErrorsImportFlow,
   listImportsFlow,
@@ -233,13 +172,7 @@ export const adminWatchers: Watcher[] = [
   listUsersSafetyChecksFlow,
   listSafetyChecksExportFlow,
   exportSafetyCheckFlow,
-  addEntityGroupFlow,
-  viewEntityGroupFlow,
-  listEntitiesGroupsFlow,
-  exportListEntitiesGroupsFlow,
-  deleteEntityGroupFlow,
-  editEntityGroupFlow,
-  autocompleteEntitiesGroupsFlow,
+  ...entitiesGroupWatchers,
 ];
 
 /**

@@ -14,7 +14,7 @@ import {
 } from '../store/accountActions';
 import {setDeprecated} from '../store/applicationActions';
 import {each, oneAtATime, toApiError} from './flowPattern';
-import {isRefusal, SessionRefresher} from './sessionRefresh';
+import {isRefusal, SessionRefresher, type RefreshRun} from './sessionRefresh';
 
 /** The saga context entry that holds the store's `SessionRefresher`. */
 export const refresherContextKey = 'sessionRefresher';
@@ -117,6 +117,26 @@ function* passwordLogin(
   }
 }
 
+/**
+ * The refresh's answer when this caller leads the refresh and its session is still current, else
+ * undefined (a stale answer's `Authorization` is put back first). A failed refresh throws.
+ */
+function* leadingAnswer(
+  userService: UserService,
+  refresher: SessionRefresher,
+  run: RefreshRun,
+): Generator<any, LoginResult | undefined, any> {
+  const result = (yield run.result) as LoginResult;
+  if (!run.leader) {
+    return undefined;
+  }
+  if (!refresher.isCurrent(run.session)) {
+    yield call(dropStaleSession, userService);
+    return undefined;
+  }
+  return result;
+}
+
 function* refreshTokenLogin(
   userService: UserService,
   refreshToken: unknown,
@@ -124,12 +144,8 @@ function* refreshTokenLogin(
   const refresher = (yield* refresherOf()) as SessionRefresher;
   const run = refresher.start(refreshLogin(userService, refreshToken));
   try {
-    const result = (yield run.result) as LoginResult;
-    if (!run.leader) {
-      return;
-    }
-    if (!refresher.isCurrent(run.session)) {
-      yield call(dropStaleSession, userService);
+    const result = yield* leadingAnswer(userService, refresher, run);
+    if (!result) {
       return;
     }
     yield put(loginSuccess(result, true));
@@ -300,12 +316,8 @@ function* refreshExpiredSession(userService: UserService): Generator {
     refreshLogin(userService, state.account?.token?.rawToken?.refresh_token),
   );
   try {
-    const result = (yield run.result) as LoginResult;
-    if (!run.leader) {
-      return;
-    }
-    if (!refresher.isCurrent(run.session)) {
-      yield call(dropStaleSession, userService);
+    const result = yield* leadingAnswer(userService, refresher, run);
+    if (!result) {
       return;
     }
     yield call(

@@ -1,35 +1,19 @@
-import {call, put} from 'redux-saga/effects';
 import type {AdminService} from '../services/AdminService';
 import type {UserService} from '../services/UserService';
-import type {IAppAction} from '../store/action';
 import {ticketsError, ticketsSuccess} from '../store/accountActions';
-import type {Watcher} from './flowPattern';
-import {
-  each,
-  mapQuery,
-  pagedMembers,
-  requestFlow,
-  toApiError,
-} from './listFlows';
+import {serviceFlow, type Watcher} from './flowPattern';
+import {mapQuery, pagedMembers, requestFlow} from './listFlows';
 
 export const ticketListMembers = [...pagedMembers, 'export'] as const;
 
-function* ticketsWorker(
-  userService: UserService,
-  _action: IAppAction,
-): Generator {
-  try {
-    const answer = yield call([userService, userService.tickets]);
-    yield put(ticketsSuccess(answer));
-  } catch (failure) {
-    yield put(ticketsError(toApiError(failure)));
-  }
-}
-
 /** The tickets asked for without a query; the account slice keeps the answer. */
-export function* ticketsFlow(userService: UserService): Generator {
-  yield each('TICKETS', ticketsWorker, userService);
-}
+export const ticketsFlow = serviceFlow(
+  'TICKETS',
+  'each',
+  (s: UserService) => s.tickets(),
+  ticketsSuccess,
+  ticketsError,
+);
 
 /** The PDF's bytes as received; one that arrives after a logout belongs to the user who left. */
 export const downloadTicketPdfFlow = requestFlow(
@@ -75,10 +59,7 @@ export const deleteTicketFlow = requestFlow(
   (s: AdminService, p) => s.deleteTicket(p?.id),
 );
 
-export const ticketUserWatchers: Watcher[] = [
-  ticketsFlow,
-  downloadTicketPdfFlow,
-];
+/** The ticket administration's watchers, in their start order. */
 export const ticketAdminWatchers: Watcher[] = [
   addTicketFlow,
   listTicketsFlow,

@@ -1,16 +1,8 @@
-import {call, put} from 'redux-saga/effects';
 import type {AdminService} from '../services/AdminService';
 import type {UserService} from '../services/UserService';
-import type {IAppAction} from '../store/action';
 import {contactsError, contactsSuccess} from '../store/accountActions';
-import type {Watcher} from './flowPattern';
-import {
-  each,
-  mapQuery,
-  pagedMembers,
-  requestFlow,
-  toApiError,
-} from './listFlows';
+import {serviceFlow, type Watcher} from './flowPattern';
+import {mapQuery, pagedMembers, requestFlow} from './listFlows';
 
 const userFilters = [
   'ignore',
@@ -35,22 +27,14 @@ export const contactTreeMembers = [
 ] as const;
 export const userExportMembers = [...pagedMembers, 'export', 'mode'] as const;
 
-function* contactsWorker(
-  userService: UserService,
-  _action: IAppAction,
-): Generator {
-  try {
-    const answer = yield call([userService, userService.contacts]);
-    yield put(contactsSuccess(answer));
-  } catch (failure) {
-    yield put(contactsError(toApiError(failure)));
-  }
-}
-
 /** The contacts asked for without a query; the account slice keeps the answer. */
-export function* contactsFlow(userService: UserService): Generator {
-  yield each('CONTACTS', contactsWorker, userService);
-}
+export const contactsFlow = serviceFlow(
+  'CONTACTS',
+  'each',
+  (s: UserService) => s.contacts(),
+  contactsSuccess,
+  contactsError,
+);
 
 /** The tree keeps no request status, so a tree that arrives after a logout is dropped here. */
 export const listContactsFlow = requestFlow(
@@ -104,7 +88,7 @@ export const listAllUsersFlow = requestFlow(
   (s: AdminService, query) => s.listAllUsers(query ?? {}),
 );
 
-export const userUserWatchers: Watcher[] = [contactsFlow, listContactsFlow];
+/** The user administration's watchers that start first, in their order (not `listAllUsersFlow`). */
 export const userAdminWatchers: Watcher[] = [
   addUserFlow,
   editUserFlow,
@@ -112,5 +96,4 @@ export const userAdminWatchers: Watcher[] = [
   viewUserFlow,
   listUsersFlow,
   exportListUsersFlow,
-  listAllUsersFlow,
 ];

@@ -10,6 +10,8 @@ import type {
   UserModel,
 } from './records';
 import {
+  getData,
+  getRecord,
   idSegment,
   recordOf,
   storageRequest,
@@ -338,13 +340,11 @@ export class AdminService {
   }
 
   private async answer(path: string): Promise<unknown> {
-    const {data} = await this.http.get<unknown>(path);
-    return data;
+    return getData(this.http, path);
   }
 
   private async readRecord<T extends OpenRecord>(path: string): Promise<T> {
-    const {data} = await this.http.get<unknown>(path);
-    return recordOf<T>(data, 'the record');
+    return getRecord<T>(this.http, path, 'the record');
   }
 
   private async removeRecord<T extends OpenRecord>(path: string): Promise<T> {

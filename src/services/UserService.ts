@@ -14,7 +14,10 @@ import type {
   UserModel,
 } from './records';
 import {
+  getData,
+  getRecord,
   idSegment,
+  orFalse,
   recordOf,
   storageRequest,
   withSecretBody,
@@ -319,37 +322,23 @@ export class UserService {
   }
 
   async queryMe(): Promise<UserModel> {
-    const {data} = await this.http.get<unknown>('/api/accounts/me');
-    return recordOf<UserModel>(data, 'the user');
+    return getRecord<UserModel>(this.http, '/api/accounts/me', 'the user');
   }
 
   async editMe(model: OpenRecord): Promise<UserModel> {
-    const {data} = await this.http.put<unknown>('/api/accounts/me', model);
-    return recordOf<UserModel>(data, 'the user');
+    return this.putUser('/api/accounts/me', model);
   }
 
   async changeLocale(model: OpenRecord): Promise<UserModel> {
-    const {data} = await this.http.put<unknown>(
-      '/api/accounts/me/change_locale',
-      model,
-    );
-    return recordOf<UserModel>(data, 'the user');
+    return this.putUser('/api/accounts/me/change_locale', model);
   }
 
   async changeLocationPref(model: OpenRecord): Promise<UserModel> {
-    const {data} = await this.http.put<unknown>(
-      '/api/accounts/me/location_preference',
-      model,
-    );
-    return recordOf<UserModel>(data, 'the user');
+    return this.putUser('/api/accounts/me/location_preference', model);
   }
 
   async alertStatus(body: OpenRecord): Promise<UserModel> {
-    const {data} = await this.http.put<unknown>(
-      '/api/accounts/me/alerts_status',
-      body,
-    );
-    return recordOf<UserModel>(data, 'the user');
+    return this.putUser('/api/accounts/me/alerts_status', body);
   }
 
   async updateAlertRSSPreference(regions: unknown): Promise<void> {
@@ -357,30 +346,27 @@ export class UserService {
   }
 
   async tickets(): Promise<TicketsDataResponse> {
-    const {data} = await this.http.get<unknown>('/api/accounts/tickets');
-    return recordOf<TicketsDataResponse>(data, 'the ticket list');
+    return getRecord(this.http, '/api/accounts/tickets', 'the ticket list');
   }
 
   async partners(query: QueryPageModel = {}): Promise<PartnersDataResponse> {
-    const {data} = await this.http.get<unknown>(
+    return getRecord(
+      this.http,
       UrlParamsHelper.buildUrl('/api/accounts/entities', query),
+      'the partner list',
     );
-    return recordOf<PartnersDataResponse>(data, 'the partner list');
   }
 
   async calls(): Promise<CallsDataResponse> {
-    const {data} = await this.http.get<unknown>('/api/accounts/calls');
-    return recordOf<CallsDataResponse>(data, 'the call list');
+    return getRecord(this.http, '/api/accounts/calls', 'the call list');
   }
 
   async contacts(): Promise<ContactsDataResponse> {
-    const {data} = await this.http.get<unknown>('/api/accounts/contacts');
-    return recordOf<ContactsDataResponse>(data, 'the contact list');
+    return getRecord(this.http, '/api/accounts/contacts', 'the contact list');
   }
 
   async alerts(): Promise<AlertsDataResponse> {
-    const {data} = await this.http.get<unknown>('/api/accounts/alerts');
-    return recordOf<AlertsDataResponse>(data, 'the alert list');
+    return getRecord(this.http, '/api/accounts/alerts', 'the alert list');
   }
 
   async changePassword(
@@ -420,8 +406,7 @@ export class UserService {
         '&order=' +
         encodeURIComponent(String(order ?? ''));
     }
-    const {data} = await this.http.get<unknown>(path);
-    return data;
+    return getData(this.http, path);
   }
 
   async listContacts(query: QueryPageModel): Promise<ResultPageModel> {
@@ -432,8 +417,7 @@ export class UserService {
   }
 
   async listAllUsers(): Promise<unknown> {
-    const {data} = await this.http.get<unknown>('/api/accounts/users?');
-    return data;
+    return getData(this.http, '/api/accounts/users?');
   }
 
   /**
@@ -490,38 +474,28 @@ export class UserService {
 
   /** The signed-in user; false when that cannot be had. */
   async checkLoggedIn(): Promise<unknown> {
-    try {
-      const {data} = await this.http.get<unknown>('/api/accounts/me');
-      return data;
-    } catch {
-      return false;
-    }
+    return orFalse(() => getData(this.http, '/api/accounts/me'));
   }
 
   async listChats(query: QueryPageModel): Promise<unknown> {
-    const {data} = await this.http.get<unknown>(
+    return getData(
+      this.http,
       UrlParamsHelper.buildUrl('/api/calls/chats', query),
     );
-    return data;
   }
 
   async listCalls(query: QueryPageModel): Promise<unknown> {
-    const {data} = await this.http.get<unknown>(
+    return getData(
+      this.http,
       UrlParamsHelper.buildUrl('/api/calls/calls', query),
     );
-    return data;
   }
 
   /** The traveller's safety checks; false when they cannot be had. */
   async listSafetyChecksStatus(): Promise<unknown> {
-    try {
-      const {data} = await this.http.get<unknown>(
-        '/api/accounts/safety_checks_status',
-      );
-      return data;
-    } catch {
-      return false;
-    }
+    return orFalse(() =>
+      getData(this.http, '/api/accounts/safety_checks_status'),
+    );
   }
 
   async updateSafetyChecksStatus(
@@ -537,26 +511,20 @@ export class UserService {
 
   /** One alert; false when it cannot be had. */
   async fetchAlert(id: string): Promise<unknown> {
-    try {
-      const {data} = await this.http.get<unknown>(
-        `/api/accounts/alert/${idSegment(id)}?show_all=1`,
-      );
-      return data;
-    } catch {
-      return false;
-    }
+    return orFalse(() =>
+      getData(this.http, `/api/accounts/alert/${idSegment(id)}?show_all=1`),
+    );
   }
 
   /** Partner statistics; false when they cannot be had. */
   async getPartnersStats(): Promise<unknown> {
-    try {
-      const {data} = await this.http.get<unknown>(
-        '/api/accounts/entities/stats',
-      );
-      return data;
-    } catch {
-      return false;
-    }
+    return orFalse(() => getData(this.http, '/api/accounts/entities/stats'));
+  }
+
+  /** A PUT whose answer is the signed-in user. */
+  private async putUser(path: string, body: OpenRecord): Promise<UserModel> {
+    const {data} = await this.http.put<unknown>(path, body);
+    return recordOf<UserModel>(data, 'the user');
   }
 
   /** The token and user of a login answer; an answer without a decodable `access_token` fails. */

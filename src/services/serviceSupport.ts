@@ -1,5 +1,5 @@
 import type {AxiosRequestConfig} from 'axios';
-import {encodePathSegment} from './http';
+import {encodePathSegment, type HttpClient} from './http';
 import {fromAnswer, type OpenRecord} from './records';
 
 /** The answer as a record; an answer that is no JSON object fails the call instead of giving `{}`. */
@@ -11,6 +11,33 @@ export function recordOf<T extends OpenRecord>(
     throw new Error(`Malformed answer: ${what} is not a record`);
   }
   return fromAnswer<T>(answer);
+}
+
+/** The answer body of a GET of `path`. */
+export async function getData(
+  http: HttpClient,
+  path: string,
+): Promise<unknown> {
+  const {data} = await http.get<unknown>(path);
+  return data;
+}
+
+/** The answer of a GET of `path` as a record (see `recordOf`). */
+export async function getRecord<T extends OpenRecord>(
+  http: HttpClient,
+  path: string,
+  what: string,
+): Promise<T> {
+  return recordOf<T>(await getData(http, path), what);
+}
+
+/** What `read` gives, or false when it fails. */
+export async function orFalse(read: () => Promise<unknown>): Promise<unknown> {
+  try {
+    return await read();
+  } catch {
+    return false;
+  }
 }
 
 /**
