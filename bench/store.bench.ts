@@ -175,29 +175,41 @@ describe('persistence', () => {
     const decryptAndParse: number[] = [];
     let engine = engineOn(platform, sealer);
     let sealed = '';
-    // Each measure and its reference side by side in every round, so that load hits both alike.
-    for (let round = 0; round < rounds; round += 1) {
+    const timed = async (samples: number[], work: () => Promise<unknown>) => {
       collectGarbage();
+      const started = now();
+      await work();
+      samples.push(now() - started);
+    };
+    const fullWrite = () => {
       engine = engineOn(platform, sealer);
       engine.stage(state);
-      let started = now();
-      await engine.flush();
-      fullWrites.push(now() - started);
-
-      collectGarbage();
-      started = now();
-      sealed = await sealer.seal(JSON.stringify(state));
-      serialiseAndEncrypt.push(now() - started);
-
-      collectGarbage();
-      started = now();
-      await engineOn(platform, sealer).restore();
-      restores.push(now() - started);
-
-      collectGarbage();
-      started = now();
-      JSON.parse(await sealer.open(sealed));
-      decryptAndParse.push(now() - started);
+      return timed(fullWrites, () => engine.flush());
+    };
+    const writeReference = () =>
+      timed(serialiseAndEncrypt, async () => {
+        sealed = await sealer.seal(JSON.stringify(state));
+      });
+    const restore = () =>
+      timed(restores, () => engineOn(platform, sealer).restore());
+    const restoreReference = () =>
+      timed(decryptAndParse, async () => JSON.parse(await sealer.open(sealed)));
+    // Each measure and its reference side by side in every round, so that load hits both alike;
+    // which of the two goes first alternates, so neither always meets the heap the other left.
+    for (let round = 0; round < rounds; round += 1) {
+      const pairs: Array<[() => Promise<void>, () => Promise<void>]> = [
+        [fullWrite, writeReference],
+        [restore, restoreReference],
+      ];
+      for (const [measure, reference] of pairs) {
+        if (round % 2 === 0) {
+          await measure();
+          await reference();
+        } else {
+          await reference();
+          await measure();
+        }
+      }
     }
     return {
       engine,

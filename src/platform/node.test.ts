@@ -41,6 +41,31 @@ describe('createNodePlatform', () => {
     expect(await fs.readdir(path.join(dir, 'state'))).toHaveLength(1);
   });
 
+  it.each([
+    ['ASCII', 'eyJhIjoxfQ=='],
+    ['Latin-1 letters', 'café, Ångström'],
+    ['Japanese', '集合は九時'],
+    ['characters beyond the BMP', 'bus 🚌 stop'],
+  ])('stores and reads back %s exactly', async (_case, text) => {
+    const {stateStorage} = createNodePlatform(dir);
+    await stateStorage.setItem('text', text);
+    expect(await createNodePlatform(dir).stateStorage.getItem('text')).toBe(
+      text,
+    );
+    const [file] = await fs.readdir(path.join(dir, 'state'));
+    expect(await fs.readFile(path.join(dir, 'state', file))).toEqual(
+      Buffer.from(text, 'utf8'),
+    );
+  });
+
+  it('writes again after its directory was removed', async () => {
+    const {stateStorage} = createNodePlatform(dir);
+    await stateStorage.setItem('first', 'one');
+    await fs.rm(path.join(dir, 'state'), {recursive: true, force: true});
+    await stateStorage.setItem('second', 'two');
+    expect(await stateStorage.getItem('second')).toBe('two');
+  });
+
   it('keeps state and key-value strings apart', async () => {
     const platform = createNodePlatform(dir);
     await platform.keyValue.setItem('same', 'key-value');

@@ -39,14 +39,42 @@ function fileNameOf(key: string): string {
 }
 
 let tempCount = 0;
+/** Directories made (or found) by this process, so that a write does not ask again. */
+const madeDirs = new Set<string>();
+
+async function makeDir(dir: string): Promise<void> {
+  if (!madeDirs.has(dir)) {
+    await fs.mkdir(dir, {recursive: true, mode: 0o700});
+    madeDirs.add(dir);
+  }
+}
+
+/** The UTF-8 bytes of a text; ASCII text (sealed values are base64) is copied as it stands. */
+function utf8Bytes(text: string): Buffer {
+  return Buffer.byteLength(text, 'utf8') === text.length
+    ? Buffer.from(text, 'latin1')
+    : Buffer.from(text, 'utf8');
+}
 
 /** Writes through a temporary file and a rename, so a reader sees the old text or the new one. */
 async function writeAtomic(file: string, text: string): Promise<void> {
-  await fs.mkdir(path.dirname(file), {recursive: true, mode: 0o700});
+  const dir = path.dirname(file);
+  await makeDir(dir);
   tempCount += 1;
   const temp = `${file}.${process.pid}.${tempCount}.tmp`;
+  const bytes = utf8Bytes(text);
   try {
-    await fs.writeFile(temp, text, {encoding: 'utf8', mode: 0o600});
+    try {
+      await fs.writeFile(temp, bytes, {mode: 0o600});
+    } catch (error) {
+      if (!isMissing(error)) {
+        throw error;
+      }
+      // The directory was removed meanwhile.
+      madeDirs.delete(dir);
+      await makeDir(dir);
+      await fs.writeFile(temp, bytes, {mode: 0o600});
+    }
     await fs.rename(temp, file);
   } catch (error) {
     await fs.rm(temp, {force: true});

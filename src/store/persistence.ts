@@ -127,6 +127,30 @@ function entryOf({ref: _ref, json: _json, ...entry}: Committed): SliceEntry {
   return entry;
 }
 
+/**
+ * Seals every piece, then stores them side by side (sealing is not held up behind the writes).
+ * Resolves once every piece is stored; rejects with the first failure, after every write under way
+ * has ended.
+ */
+async function storePieces(
+  pieces: ReadonlyArray<{key: string; text: string}>,
+  sealer: TextSealer,
+  storage: StringStorage,
+): Promise<void> {
+  const sealed = await Promise.all(
+    pieces.map(piece => Promise.resolve(sealer.seal(piece.text))),
+  );
+  const stored = await Promise.allSettled(
+    pieces.map((piece, index) => storage.setItem(piece.key, sealed[index])),
+  );
+  const failed = stored.find(
+    (result): result is PromiseRejectedResult => result.status === 'rejected',
+  );
+  if (failed) {
+    throw failed.reason;
+  }
+}
+
 export class SnapshotEngine {
   /** Number of snapshots written since the engine was made. */
   writes = 0;
@@ -297,8 +321,6 @@ export class SnapshotEngine {
     const {storage, sealer} = this.options;
     const gen = this.generation + 1;
     const next = new Map<string, Committed>();
-    // Pieces are sealed and stored while the next slices are serialised.
-    const writes: Array<Promise<void>> = [];
     const unused: string[] = [];
     const dropSegments = (key: string, slots: [number, number]) => {
       for (const slot of [0, 1]) {
@@ -307,6 +329,8 @@ export class SnapshotEngine {
         }
       }
     };
+    // The pieces to seal and store, in order.
+    const pieces: Array<{key: string; text: string}> = [];
     for (const key of Object.keys(slices)) {
       const value = slices[key];
       if (
@@ -347,15 +371,13 @@ export class SnapshotEngine {
       slots[slot] = count;
       next.set(key, {ref: value, slot, gen, chunks: count, slots});
       for (let chunk = 0; chunk < count; chunk += 1) {
-        const piece = json.slice(
-          chunk * this.chunkSize,
-          (chunk + 1) * this.chunkSize,
-        );
-        writes.push(
-          Promise.resolve(
-            sealer.seal(`${key}\n${gen}\n${chunk}\n${piece}`),
-          ).then(sealed => storage.setItem(chunkKey(key, slot, chunk), sealed)),
-        );
+        pieces.push({
+          key: chunkKey(key, slot, chunk),
+          text: `${key}\n${gen}\n${chunk}\n${json.slice(
+            chunk * this.chunkSize,
+            (chunk + 1) * this.chunkSize,
+          )}`,
+        });
       }
     }
     this.committed.forEach((entry, key) => {
@@ -363,7 +385,6 @@ export class SnapshotEngine {
         dropSegments(key, entry.slots);
       }
     });
-    await Promise.all(writes);
     // The manifest: a JSON line of the entries, then one line "key<TAB>json" per inline slice.
     const manifest: Manifest = {format: formatTag, gen, slices: {}};
     const lines: string[] = [''];
@@ -374,8 +395,12 @@ export class SnapshotEngine {
       }
     });
     lines[0] = JSON.stringify(manifest);
+    // Sealed while the pieces are sealed and stored.
+    const sealedManifest = Promise.resolve(sealer.seal(lines.join('\n')));
+    sealedManifest.catch(() => undefined);
+    await storePieces(pieces, sealer, storage);
     // The commit point: until this write the previous manifest, and its segments, stand.
-    await storage.setItem(snapshotKey, await sealer.seal(lines.join('\n')));
+    await storage.setItem(snapshotKey, await sealedManifest);
     this.committed = next;
     this.generation = gen;
     await Promise.all(
