@@ -1,3 +1,4 @@
+import net from 'node:net';
 import {
   settle,
   SocketTestServer,
@@ -147,6 +148,31 @@ describe('opening the socket', () => {
     expect(server.clients()).toHaveLength(0);
     expect(server.accepted()).toHaveLength(1);
   });
+
+  it('stops reconnecting once closed during a failing reconnection attempt', async () => {
+    // A server that takes each connection and drops it 300 ms later, unanswered.
+    const attempts: number[] = [];
+    const blackHole = net.createServer(socket => {
+      attempts.push(Date.now());
+      setTimeout(() => socket.destroy(), 300);
+    });
+    await new Promise<void>(resolve =>
+      blackHole.listen(0, '127.0.0.1', resolve),
+    );
+    const {port} = blackHole.address() as net.AddressInfo;
+    try {
+      const f = fixture(signedIn(), {Development: `http://127.0.0.1:${port}`});
+      f.service.connect();
+      await waitFor(() => attempts.length >= 2, 'a reconnection attempt', 8000);
+      f.service.disconnect();
+      const seen = attempts.length;
+      // Longer than the library's longest reconnection delay.
+      await settle(6000);
+      expect(attempts).toHaveLength(seen);
+    } finally {
+      await new Promise(resolve => blackHole.close(resolve));
+    }
+  }, 20000);
 
   it('falls back to the account token', async () => {
     fixture().service.connect();

@@ -193,6 +193,8 @@ function closeSocket(socket: ClientSocket): void {
   }
   socket.io.reconnection(false);
   socket.io.once('open', () => socket.close());
+  // A failed attempt schedules the next one whatever the setting; closing here stops it.
+  socket.io.once('connect_error', () => socket.close());
 }
 
 function packetEvent(packet: io.Packet): BufferedPacket | null {

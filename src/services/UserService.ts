@@ -69,6 +69,15 @@ export interface DeviceFile {
 
 export type UploadProgress = (sent: number, total: number) => void;
 
+export interface UserServiceOptions {
+  /** Time-out of a refresh-token login, in ms (the shared client has none). */
+  refreshTimeoutMs: number;
+}
+
+export const defaultUserServiceOptions: UserServiceOptions = {
+  refreshTimeoutMs: 30000,
+};
+
 const binaryType = 'binary/octet-stream';
 
 /** The `Content-Disposition` of an object upload; fails for a name that cannot be encoded. */
@@ -90,6 +99,7 @@ export class UserService {
   readonly http: HttpClient;
   readonly storage: KeyValueStorageImpl;
   private readonly uploader: FileUploader;
+  private readonly options: UserServiceOptions;
 
   /**
    * PUT of a device file to a presigned address, outside the shared client. Gives "ok" for a 2xx
@@ -105,10 +115,12 @@ export class UserService {
     http: HttpClient,
     storage: KeyValueStorageImpl,
     uploader: FileUploader,
+    options: Partial<UserServiceOptions> = {},
   ) {
     this.http = http;
     this.storage = storage;
     this.uploader = uploader;
+    this.options = {...defaultUserServiceOptions, ...options};
     this.rnUploadS3 = async (url, file, progress) => {
       let status: number;
       try {
@@ -168,10 +180,12 @@ export class UserService {
   }
 
   async loginWithRefreshToken(refreshToken?: string): Promise<LoginResult> {
-    const {data} = await this.http.post<unknown>('/api/accounts/login', {
-      grant_type: 'refresh_token',
-      refresh_token: refreshToken,
-    });
+    // A stalled refresh would hold back the queue and the sign-in for ever.
+    const {data} = await this.http.post<unknown>(
+      '/api/accounts/login',
+      {grant_type: 'refresh_token', refresh_token: refreshToken},
+      {timeout: this.options.refreshTimeoutMs},
+    );
     const {token, me} = await this.tokenOf(data);
     this.authorize(token);
     return {token, me, status: 'logged in'};

@@ -31,7 +31,7 @@ import {
 } from '../services/environments';
 import {createHttpClient, setBaseUrl, type HttpClient} from '../services/http';
 import {KeyValueStorageImpl} from '../services/storage';
-import {UserService} from '../services/UserService';
+import {UserService, type UserServiceOptions} from '../services/UserService';
 import {BroadcastMiddleware} from '../realtime/BroadcastMiddleware';
 import {CallsMiddleware} from '../realtime/CallsMiddleware';
 import {ChatsMiddleware} from '../realtime/ChatsMiddleware';
@@ -58,8 +58,9 @@ import {
 import {endInterruptedRequests} from './listSlice';
 import {appInitialState, reducers, type IAppState} from './state';
 
-/** Slices whose request statuses can be left fetching by a kill. */
-const listSliceKeys = [
+/** Slices whose request statuses (`api` entries) can be left fetching by a kill. */
+const requestSliceKeys = [
+  'account',
   'alerts',
   'tickets',
   'partners',
@@ -93,6 +94,8 @@ export interface BuildStoreOptions {
   environments?: readonly ServerEnvironment[];
   /** The offline queue's time-out and retry delays. */
   offline?: Partial<OfflineQueueOptions>;
+  /** The user service's time-outs. */
+  userService?: Partial<UserServiceOptions>;
 }
 
 /** How the start went: whether a stored state was restored, and why not when it could not be. */
@@ -210,7 +213,7 @@ export function buildStore(
     interval: persistInterval,
     sanitize: restored => {
       const checked = {...restored};
-      for (const key of listSliceKeys) {
+      for (const key of requestSliceKeys) {
         if (key in checked) {
           checked[key] = endInterruptedRequests(checked[key]);
         }
@@ -326,7 +329,12 @@ export function buildStore(
 
   // 9. The services.
   const services: FlowServices = {
-    userService: new UserService(http, storage, platform.uploader),
+    userService: new UserService(
+      http,
+      storage,
+      platform.uploader,
+      options.userService,
+    ),
     adminService: new AdminService(http, storage),
   };
 

@@ -676,3 +676,28 @@ describe('other cases', () => {
     );
   });
 });
+
+describe('a chat from the server with malformed messages', () => {
+  const bad = [null, 'text', {_id: 'x'}, msg(1)] as unknown as MessageModel[];
+
+  it.each([
+    ['joined', (c: ChatModel) => chatActions.addChat(c)],
+    ['listed', (c: ChatModel) => chatActions.listChatsSuccess({chats: [c]}, 7)],
+  ])(
+    'keeps only its well-formed messages when %s, so later merges still work',
+    (_how, take) => {
+      const after = reduce(
+        chatsInitialState,
+        take(chat('c9', {messages: bad})),
+        chatActions.addMessage('c9', msg(2)),
+        chatActions.addMessage('c9', msg(3)),
+        chatActions.messageIsRead('c9', 3, me),
+        chatActions.deleteMessage('c9', 2),
+      );
+      expect(ids(after.all.c9)).toEqual([1, 2, 3]);
+      expect(after.all.c9.messages?.find(m => m._id === 2)?.status).toBe(
+        'unsent_deleted',
+      );
+    },
+  );
+});

@@ -158,6 +158,14 @@ function isCopyPair(a: MessageModel, b: MessageModel): boolean {
   );
 }
 
+/** A chat from the server with only well-formed messages kept (the same record when all are). */
+function withValidMessages(chat: ChatModel): ChatModel {
+  const messages: unknown[] | undefined = messagesOf(chat);
+  return messages && !messages.every(isMessage)
+    ? {...chat, messages: messages.filter(isMessage)}
+    : chat;
+}
+
 function messagesOf(chat: ChatModel): MessageModel[] | undefined {
   return Array.isArray(chat.messages) ? chat.messages : undefined;
 }
@@ -354,10 +362,11 @@ function takeFields(
 }
 
 // A. A chat from the socket ("room:join:result", "chat:new:success").
-function addChat(state: ChatsState, chat: unknown): ChatsState {
-  if (!isChat(chat)) {
+function addChat(state: ChatsState, received: unknown): ChatsState {
+  if (!isChat(received)) {
     return state;
   }
+  const chat = withValidMessages(received);
   const stored = knownChat(state, chat._id);
   let next: ChatModel = chat;
   if (stored) {
@@ -653,7 +662,7 @@ function listChatsSuccess(state: ChatsState, action: IAppAction): ChatsState {
     return state;
   }
   const answered: ChatModel[] = Array.isArray(action.payload?.chats)
-    ? action.payload.chats.filter(isChat)
+    ? action.payload.chats.filter(isChat).map(withValidMessages)
     : [];
   const query = state.query?.[String(action.request ?? 0)];
   let sorted = state.sorted;

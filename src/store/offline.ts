@@ -11,7 +11,8 @@ import {answerOf} from './apiError';
 /**
  * The offline request queue's policy and bookkeeping, around @redux-offline/redux-offline:
  * - a failure without an answer, a time-out, 5xx, 408 and 429 are tried again after growing delays;
- * - 401 waits for the session refresh and is then tried again; other 4xx are given up (rolled back);
+ * - 401 waits for the session refresh and is then tried again, and given up when it follows a
+ *   successful refresh; other 4xx are given up (rolled back);
  * - nothing is sent until the restored state is in place and the first refresh has settled;
  * - at logout the requests of the user who leaves are dropped, except those that carry their own
  *   `Authorization` (the push-token removal).
@@ -153,6 +154,18 @@ export function carriesOwnAuthorization(effect: unknown): boolean {
   );
 }
 
+/** True for a request the queue may send: a path on the API (not an address) and a known method. */
+export function isSendableEffect(effect: unknown): effect is OfflineEffect {
+  return (
+    isRecord(effect) &&
+    typeof effect.url === 'string' &&
+    effect.url.startsWith('/') &&
+    !effect.url.startsWith('//') &&
+    typeof effect.method === 'string' &&
+    methods.has(effect.method.toUpperCase())
+  );
+}
+
 /** A well-formed queued action: a type and a request description with a path and a method. */
 export function isQueueableAction(action: unknown): action is OfflineAction {
   if (
@@ -204,15 +217,37 @@ export function classifyFailure(error: unknown): FailureKind {
   return 'refused';
 }
 
-/** The outbox's transaction numbers are kept; a restored queue is checked before it is used. */
+/**
+ * The outbox's transaction numbers are kept; a restored queue is checked before it is used. An
+ * action that could never be sent, or that has no transaction of its own (which its commit or
+ * rollback dequeues by), is dropped.
+ */
 export function sanitizeRestoredQueue(
   value: unknown,
 ): Partial<OfflineQueueState> | undefined {
   if (!isRecord(value)) {
     return undefined;
   }
+  const seen = new Set<number>();
   const outbox = Array.isArray(value.outbox)
-    ? value.outbox.filter(isQueueableAction)
+    ? value.outbox.filter((action): action is OfflineAction => {
+        if (
+          !isQueueableAction(action) ||
+          !isSendableEffect(action.meta.offline.effect)
+        ) {
+          return false;
+        }
+        const transaction: unknown = action.meta.transaction;
+        if (
+          typeof transaction !== 'number' ||
+          !Number.isFinite(transaction) ||
+          seen.has(transaction)
+        ) {
+          return false;
+        }
+        seen.add(transaction);
+        return true;
+      })
     : [];
   let lastTransaction =
     typeof value.lastTransaction === 'number' ? value.lastTransaction : 0;
@@ -300,6 +335,8 @@ export class OfflineQueue {
   readonly options: OfflineQueueOptions;
   private readonly held = new Set<HoldReason>(['restore']);
   private readonly attempts = new Map<number, number>();
+  /** Requests whose last failure was a 401 followed by a successful refresh. */
+  private readonly refreshedFor = new Set<number>();
   private nextDelay?: number;
 
   private readonly stopWatch: () => void;
@@ -362,6 +399,11 @@ export class OfflineQueue {
     return delays[Math.min(Math.max(attempt, 1), delays.length) - 1] ?? 1000;
   }
 
+  private forget(transaction: number): void {
+    this.attempts.delete(transaction);
+    this.refreshedFor.delete(transaction);
+  }
+
   private countAttempt(transaction: number): number {
     const attempt = (this.attempts.get(transaction) ?? 0) + 1;
     this.attempts.set(transaction, attempt);
@@ -374,19 +416,13 @@ export class OfflineQueue {
     action: OfflineAction,
   ): Promise<unknown> => {
     const transaction = action.meta.transaction;
-    if (
-      !isRecord(effect) ||
-      typeof effect.url !== 'string' ||
-      !effect.url.startsWith('/') ||
-      effect.url.startsWith('//') ||
-      typeof effect.method !== 'string' ||
-      !methods.has(effect.method.toUpperCase())
-    ) {
+    // Marked first: the rollback of a request that cannot be sent dequeues it too.
+    this.deps.dispatch({type: OFFLINE_QUEUE_SENDING, payload: {transaction}});
+    if (!isSendableEffect(effect)) {
       throw new InvalidRequestError(
         'The queued request has no API path or method',
       );
     }
-    this.deps.dispatch({type: OFFLINE_QUEUE_SENDING, payload: {transaction}});
     let response;
     try {
       response = await this.deps.http.request({
@@ -406,7 +442,7 @@ export class OfflineQueue {
       throw new UnexpectedAnswerError(response.status);
     }
     if (typeof transaction === 'number') {
-      this.attempts.delete(transaction);
+      this.forget(transaction);
     }
     // A plain record: the client's own response object holds the request's headers (tokens).
     return {
@@ -428,10 +464,11 @@ export class OfflineQueue {
       return false;
     }
     if (kind === 'refused') {
-      this.attempts.delete(transaction);
+      this.forget(transaction);
       return true;
     }
     const attempt = this.countAttempt(transaction);
+    const afterRefresh = this.refreshedFor.delete(transaction);
     if (kind === 'transient') {
       this.nextDelay = this.backoff(attempt);
       return false;
@@ -441,9 +478,11 @@ export class OfflineQueue {
       this.deps.getState().account?.token?.rawToken?.refresh_token;
     if (
       carriesOwnAuthorization(action.meta.offline.effect) ||
-      typeof refreshToken !== 'string'
+      typeof refreshToken !== 'string' ||
+      // Refused again with a fresh session: another refresh would not help.
+      afterRefresh
     ) {
-      this.attempts.delete(transaction);
+      this.forget(transaction);
       return true;
     }
     if (this.deps.refreshes.refused()) {
@@ -455,6 +494,9 @@ export class OfflineQueue {
     if (!this.queued(transaction)) {
       this.nextDelay = 0;
       return false;
+    }
+    if (outcome === 'refreshed') {
+      this.refreshedFor.add(transaction);
     }
     this.nextDelay =
       outcome === 'refreshed' && attempt === 1 ? 0 : this.backoff(attempt);

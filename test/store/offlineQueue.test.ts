@@ -1,8 +1,12 @@
 import {promises as fs} from 'node:fs';
 import type {Dispatch} from 'redux';
 import type {NodePlatform} from '../../src/platform/node';
-import {editMeOffline} from '../../src/store/accountActions';
+import {
+  changeLocationOffline,
+  editMeOffline,
+} from '../../src/store/accountActions';
 import type {AppState} from '../../src/store/buildStore';
+import {sanitizeRestoredQueue} from '../../src/store/offline';
 import type {Answer, RecordedRequest} from '../servers/api';
 import {
   isRefresh,
@@ -69,6 +73,121 @@ function queueEdit(app: OpenedStore, changes: Record<string, unknown>) {
   const me = (app.store.getState().account as any).me;
   app.store.dispatch(editMeOffline(changes, me));
 }
+
+/** An edit whose request description is changed: one the queue cannot send as it stands. */
+function queueBadEdit(app: OpenedStore, effect: Record<string, unknown>) {
+  const me = (app.store.getState().account as any).me;
+  const action = editMeOffline({first_name: 'Bad'}, me);
+  const offline = action.meta!.offline!;
+  app.store.dispatch({
+    ...action,
+    meta: {offline: {...offline, effect: {...offline.effect, ...effect}}},
+  });
+}
+
+/** Counts the sends the queue starts; a queue that keeps resending is stopped after `limit`. */
+function countSends(app: OpenedStore, limit = 20) {
+  let sends = 0;
+  let busy = app.store.getState().offline.busy;
+  app.store.subscribe(() => {
+    const now = app.store.getState().offline.busy;
+    if (now && !busy) {
+      sends += 1;
+      if (sends > limit) {
+        app.queue.close();
+      }
+    }
+    busy = now;
+  });
+  return () => sends;
+}
+
+const badEffects: [string, Record<string, unknown>][] = [
+  ['an absolute address', {url: 'http://127.0.0.1:9/api/accounts/me'}],
+  ['a protocol-relative address', {url: '//127.0.0.1:9/api/accounts/me'}],
+  ['a path without a leading "/"', {url: 'api/accounts/me'}],
+  ['an unknown method', {method: 'HEAD'}],
+];
+
+describe('a queued request that cannot be sent', () => {
+  it.each(badEffects)(
+    'with %s is rolled back once and the edit behind it is sent once',
+    async (_case, effect) => {
+      serveProfile();
+      const app = await signedIn();
+      await goOffline(app);
+      queueBadEdit(app, effect);
+      queueEdit(app, {first_name: 'Yuki'});
+      const sends = countSends(app);
+
+      app.platform.setOnline(true);
+      await h.waitForState(app, state => outboxOf(state).length === 0);
+      await later(50);
+
+      expect(sends()).toBe(2);
+      expect(profileEdits().map(r => r.json)).toEqual([{first_name: 'Yuki'}]);
+      expect(firstName(app)).toBe('Yuki');
+    },
+  );
+
+  it('is dropped from a restored queue, and the edit behind it is sent once', async () => {
+    serveProfile();
+    let app = await signedIn();
+    await goOffline(app);
+    queueBadEdit(app, {method: 'HEAD'});
+    queueEdit(app, {first_name: 'Yuki'});
+    expect(outboxOf(app.store.getState())).toHaveLength(2);
+
+    app = await h.restart(app, {platform: {online: false}});
+    const restored = outboxOf(app.store.getState());
+    expect(restored.map(queued => (queued.payload as any).me)).toEqual([
+      {first_name: 'Yuki'},
+    ]);
+    app.platform.setOnline(true);
+    await h.waitForState(app, state => outboxOf(state).length === 0);
+    await later(50);
+
+    expect(profileEdits().map(r => r.json)).toEqual([{first_name: 'Yuki'}]);
+  });
+});
+
+describe('a restored queue', () => {
+  const queued = (
+    transaction: unknown,
+    effect: Record<string, unknown> = {},
+  ) => ({
+    type: 'EDIT_ME_OFFLINE',
+    payload: {me: {}},
+    meta: {
+      transaction,
+      offline: {effect: {url: '/api/accounts/me', method: 'PUT', ...effect}},
+    },
+  });
+
+  it.each<[string, unknown[], unknown[]]>([
+    ['keeps sendable requests in order', [1, 2], [1, 2]],
+    ['drops one without a transaction', [undefined, 2], [2]],
+    ['drops one with a text transaction', ['1', 2], [2]],
+    ['drops one with a transaction that is not finite', [NaN, 2], [2]],
+    ['keeps only the first of a repeated transaction', [3, 3, 4], [3, 4]],
+  ])('%s', (_case, transactions, kept) => {
+    const sanitized = sanitizeRestoredQueue({
+      outbox: transactions.map(transaction => queued(transaction)),
+      lastTransaction: 0,
+    });
+    expect(sanitized?.outbox?.map(action => action.meta.transaction)).toEqual(
+      kept,
+    );
+  });
+
+  it.each(badEffects)('drops a request with %s', (_case, effect) => {
+    const sanitized = sanitizeRestoredQueue({
+      outbox: [queued(1, effect), queued(2)],
+      lastTransaction: 2,
+    });
+    expect(sanitized).toEqual({outbox: [queued(2)], lastTransaction: 2});
+  });
+});
 
 describe('an offline profile edit', () => {
   it('shows at once, survives a restart and is sent once, with the current token, when online', async () => {
@@ -154,6 +273,48 @@ describe('an offline profile edit', () => {
     expect(
       seen.map(r => (isRefresh(r) ? 'refresh' : r.headers.authorization)),
     ).toEqual(['refresh', bearerOf(refreshed)]);
+  });
+
+  it('after a restart is sent once the first refresh has timed out', async () => {
+    serveProfile();
+    let app = await signedIn();
+    await goOffline(app);
+    queueEdit(app, {first_name: 'Yuki'});
+    // The refresh's answer would come long after the time-out.
+    h.serveLogins(h.api, loginAnswer(), {json: refreshed, delayMs: 4000});
+    await app.close();
+    h.api.clearRequests();
+
+    app = await h.open({userService: {refreshTimeoutMs: 200}});
+    await h.waitForState(app, state => outboxOf(state).length === 0, 3000);
+
+    expect(h.api.requests.filter(isRefresh)).toHaveLength(1);
+    expect(profileEdits().map(r => r.json)).toEqual([{first_name: 'Yuki'}]);
+  });
+
+  it('answered 401 again after a successful refresh is rolled back, and the request behind it is sent', async () => {
+    const app = await signedIn();
+    h.api.route('PUT', '/api/accounts/me', {status: 401, json: {status: 401}});
+    h.api.route('PUT', '/api/accounts/me/location_preference', {json: {}});
+    await goOffline(app);
+    queueEdit(app, {first_name: 'Yuki'});
+    app.store.dispatch(
+      changeLocationOffline({location_preference: 'Tokyo'} as any, undefined),
+    );
+    h.api.clearRequests();
+
+    app.platform.setOnline(true);
+    await h.waitForState(app, state => outboxOf(state).length === 0);
+    await later(100);
+
+    const seen = h.api.requests.filter(r => isRefresh(r) || r.method === 'PUT');
+    expect(seen.map(r => (isRefresh(r) ? 'refresh' : r.path))).toEqual([
+      '/api/accounts/me',
+      'refresh',
+      '/api/accounts/me',
+      '/api/accounts/me/location_preference',
+    ]);
+    expect(firstName(app)).toBe('Hana');
   });
 
   it('is never sent when the refresh at start is refused: the logout drops it', async () => {

@@ -273,3 +273,40 @@ it('ends the list requests that were under way when the app stopped', async () =
   expect(state.alerts.api[234567]).toEqual({isFetching: false});
   expect(state.tickets.api[345678].isFetching).toBe(false);
 });
+
+it('ends the account requests that were under way when the app stopped', async () => {
+  const first = await h.open();
+  await h.signIn(first);
+  const account = first.store.getState().account;
+  await first.close();
+  const engine = new SnapshotEngine({
+    storage: first.platform.stateStorage,
+    sealer: sealerFor(first.platform),
+    blacklist: persistBlacklist,
+    interval: persistInterval,
+  });
+  engine.stage({
+    account: {
+      ...account,
+      api: {
+        ...account.api,
+        editMe: {isFetching: true},
+        changePassword: {isFetching: false},
+      },
+    },
+  });
+  await engine.flush();
+
+  const app = await h.open();
+  await h.waitForState(
+    app,
+    state => state.account.api.login?.isFetching === false,
+  );
+  const {api} = app.store.getState().account;
+  expect(api.editMe).toEqual({
+    isFetching: false,
+    error: expect.objectContaining({description: 'request_interrupted'}),
+  });
+  expect(api.changePassword).toEqual({isFetching: false});
+  expect(app.store.getState().account.status).toBe('logged in');
+});
