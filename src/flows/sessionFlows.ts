@@ -15,6 +15,7 @@ import {
 import {setDeprecated} from '../store/applicationActions';
 import {each, oneAtATime, toApiError} from './flowPattern';
 import {isRefusal, SessionRefresher, type RefreshRun} from './sessionRefresh';
+import {isRecord} from '../services/records';
 
 /** The saga context entry that holds the store's `SessionRefresher`. */
 export const refresherContextKey = 'sessionRefresher';
@@ -36,10 +37,6 @@ export const sessionErrorTypes = [
 ];
 
 type State = Record<string, any>;
-
-function isRecord(value: unknown): value is Record<string, any> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function textOr(value: unknown, fallback: string): string {
   return typeof value === 'string' ? value : fallback;

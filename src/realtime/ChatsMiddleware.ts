@@ -10,6 +10,7 @@ import {
 import {fetchContact} from '../store/contactActions';
 import {listAllUsers} from '../store/userActions';
 import type {ConnectService} from './ConnectService';
+import {isRecord} from '../services/records';
 
 /** One message of the outbox: a private copy, whose status is its state in the outbox. */
 export interface OutboxEntry extends MessageModel {
@@ -36,10 +37,6 @@ export const copyTimeoutMs = 30000;
 
 /** Tag of the request for one chat the store lacks. */
 export const chatByIdQuery = 'chat_list_get_chat_by_id';
-
-function isRecord(value: unknown): value is Record<string, any> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function chatQuery(id: string) {
   return {page: 1, page_size: 1, _id: id, query_id: chatByIdQuery};

@@ -9,6 +9,7 @@ import {
   findEnvironment as findBuiltInEnvironment,
   type ServerEnvironment,
 } from '../services/environments';
+import {isRecord} from '../services/records';
 
 export type ClientSocket = io.Socket;
 export type SocketListener = io.Listener;
@@ -50,15 +51,12 @@ type EventMapper = (
   state: ConnectServiceState,
 ) => IAppAction | null;
 
-function isRecord(value: unknown): value is Payload {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** Maps only payloads that are records; anything else is ignored. */
 function fromRecord(
   map: (payload: Payload, state: ConnectServiceState) => IAppAction | null,
 ): EventMapper {
-  return (payload, state) => (isRecord(payload) ? map(payload, state) : null);
+  return (payload, state) =>
+    isRecord<Payload>(payload) ? map(payload, state) : null;
 }
 
 const ignore: EventMapper = () => null;
@@ -296,7 +294,7 @@ export class ConnectService {
   ): void {
     const waiting = this.isBuffered(
       'message:new',
-      payload => isRecord(payload) && payload.request_id === requestId,
+      payload => isRecord<Payload>(payload) && payload.request_id === requestId,
     );
     if (waiting) {
       return;

@@ -24,6 +24,7 @@ import {
 } from './serviceSupport';
 import type {KeyValueStorageImpl} from './storage';
 import {UrlParamsHelper} from './urlParams';
+import {isRecord} from './records';
 
 /** The stored access token (read by the push set-up for the push-token removal). */
 export const TOKEN_KEY = '__TOKEN_KEY__';
@@ -83,10 +84,6 @@ const binaryType = 'binary/octet-stream';
 /** The `Content-Disposition` of an object upload; fails for a name that cannot be encoded. */
 function attachmentDisposition(name: string): string {
   return 'attachment; filename=' + encodeURI(name);
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function ignore(): void {}

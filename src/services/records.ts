@@ -279,3 +279,8 @@ export function partnerCoordinates(
   }
   return {latitude, longitude};
 }
+
+/** Whether a value from outside is a plain record (not null, not a list). */
+export function isRecord<T = Record<string, any>>(value: unknown): value is T {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}

@@ -12,6 +12,7 @@ import type {
   UserModel,
 } from '../services/records';
 import type {IAppAction} from './action';
+import {isRecord} from '../services/records';
 
 export type AccountStatus = 'logging in' | 'logged in' | 'logged out';
 
@@ -71,12 +72,8 @@ export const accountInitialState: AccountState = {
 
 type Members = Record<string, unknown>;
 
-function isRecord(value: unknown): value is Members {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 function membersOf(value: unknown): Members {
-  return isRecord(value) ? value : {};
+  return isRecord<Members>(value) ? value : {};
 }
 
 const fetching = (): AccountApiEntry => ({isFetching: true});
@@ -112,7 +109,7 @@ function withMe(
 
 /** `me` replaced by a server record; an answer that holds no record keeps the user we have. */
 function replaceMe(state: AccountState, me: unknown): AccountState {
-  return isRecord(me) ? {...state, me: me as UserModel} : state;
+  return isRecord<Members>(me) ? {...state, me: me as UserModel} : state;
 }
 
 function withUnread(state: AccountState, unread: unknown): AccountState {

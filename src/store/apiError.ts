@@ -1,8 +1,5 @@
 import type {ApiError} from '../services/records';
-
-function isRecord(value: unknown): value is Record<string, any> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+import {isRecord} from '../services/records';
 
 /** The answer a failed HTTP request got, when one came. */
 export function answerOf(

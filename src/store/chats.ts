@@ -1,5 +1,6 @@
 import type {IAppAction} from './action';
 import type {MessageAttachment} from '../flows/chatFlows';
+import {isRecord} from '../services/records';
 
 export type MessageStatus =
   | 'unsent'
@@ -124,10 +125,6 @@ export const LOGGED_OUT_META = 'loggedOut';
 
 /** How many deleted provisional messages a chat remembers. */
 const maxUnsentDeletions = 100;
-
-function isRecord(value: unknown): value is Record<string, any> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function isChat(value: unknown): value is ChatModel {
   return isRecord(value) && typeof value._id === 'string' && value._id !== '';

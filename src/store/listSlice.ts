@@ -3,6 +3,9 @@
 import type {ApiError, QueryPageModel} from '../services/records';
 import {randRequest} from './action';
 import type {IAppAction} from './action';
+import {isRecord} from '../services/records';
+
+export {isRecord};
 
 /** The state of one request, kept under its request id. */
 export interface RequestStatus {
@@ -62,10 +65,6 @@ export interface ListSliceConfig<S> {
   on?: Record<string, (state: S, action: IAppAction) => S>;
   /** Requests that record no query still get an empty one. */
   emptyQueryOnRequest?: boolean;
-}
-
-export function isRecord(value: unknown): value is Record<string, any> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The key of a request's status: its `request`, or 0 when it has none. */

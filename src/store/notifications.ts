@@ -1,15 +1,12 @@
 import {randRequest} from './action';
 import type {IAppAction} from './action';
 import type {InAppNotification} from './models';
+import {isRecord} from '../services/records';
 
 /** The in-app notices, newest first. */
 export type NotificationsState = InAppNotification[];
 
 export const notificationsInitialState: NotificationsState = [];
-
-function isRecord(value: unknown): value is InAppNotification {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 export function notificationsReducer(
   state: NotificationsState = notificationsInitialState,
@@ -18,7 +15,7 @@ export function notificationsReducer(
   switch (action.type) {
     case 'ADD_NOTIFICATION': {
       const notification: unknown = action.payload?.notification;
-      if (!isRecord(notification)) {
+      if (!isRecord<InAppNotification>(notification)) {
         return state;
       }
       // A copy, so the record the action carries stays as it was sent.

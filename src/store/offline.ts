@@ -7,6 +7,7 @@ import type {NetworkWatch} from '../platform/types';
 import type {HttpClient} from '../services/http';
 import type {IAppAction, OfflineEffect} from './action';
 import {answerOf} from './apiError';
+import {isRecord} from '../services/records';
 
 /**
  * The offline request queue's policy and bookkeeping, around @redux-offline/redux-offline:
@@ -114,10 +115,6 @@ function sendFailureOf(error: unknown): QueueSendFailure {
 }
 
 const methods = new Set(['GET', 'POST', 'PUT', 'PATCH', 'DELETE']);
-
-function isRecord(value: unknown): value is Record<string, any> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** A header map of the effect, with only text values; undefined when it has none. */
 function effectHeaders(

@@ -31,6 +31,21 @@ afterEach(async () => {
 
 const later = (ms: number) => new Promise(resolve => setTimeout(resolve, ms));
 
+/** Writes a snapshot of the given slices straight to the state files, as an earlier run would have. */
+async function storeSnapshot(
+  platform: NodePlatform,
+  slices: Record<string, unknown>,
+) {
+  const engine = new SnapshotEngine({
+    storage: platform.stateStorage,
+    sealer: sealerFor(platform),
+    blacklist: persistBlacklist,
+    interval: persistInterval,
+  });
+  engine.stage(slices);
+  await engine.flush();
+}
+
 /** Makes the notices slice large enough to be stored apart from the manifest. */
 function fillNotices(app: {store: {dispatch: (action: any) => unknown}}) {
   for (let index = 0; index < 300; index += 1) {
@@ -223,18 +238,11 @@ describe('a stored snapshot that cannot be used', () => {
 it('merges restored slices over their initial values and ignores stored values of the wrong kind', async () => {
   const first = await h.open();
   await first.close();
-  const engine = new SnapshotEngine({
-    storage: first.platform.stateStorage,
-    sealer: sealerFor(first.platform),
-    blacklist: persistBlacklist,
-    interval: persistInterval,
-  });
-  engine.stage({
+  await storeSnapshot(first.platform, {
     application: {emergencyMode: true},
     notifications: 'not a list',
     account: 42,
   });
-  await engine.flush();
 
   const app = await h.open();
   const state = app.store.getState();
@@ -252,18 +260,11 @@ it('merges restored slices over their initial values and ignores stored values o
 it('ends the list requests that were under way when the app stopped', async () => {
   const first = await h.open();
   await first.close();
-  const engine = new SnapshotEngine({
-    storage: first.platform.stateStorage,
-    sealer: sealerFor(first.platform),
-    blacklist: persistBlacklist,
-    interval: persistInterval,
-  });
   const pending = {isFetching: true, query: {page: 1}};
-  engine.stage({
+  await storeSnapshot(first.platform, {
     alerts: {alerts: {}, api: {123456: pending, 234567: {isFetching: false}}},
     tickets: {tickets: {}, api: {345678: pending}},
   });
-  await engine.flush();
 
   const state = (await h.open()).store.getState();
   expect(state.alerts.api[123456]).toMatchObject({
@@ -279,13 +280,7 @@ it('ends the account requests that were under way when the app stopped', async (
   await h.signIn(first);
   const account = first.store.getState().account;
   await first.close();
-  const engine = new SnapshotEngine({
-    storage: first.platform.stateStorage,
-    sealer: sealerFor(first.platform),
-    blacklist: persistBlacklist,
-    interval: persistInterval,
-  });
-  engine.stage({
+  await storeSnapshot(first.platform, {
     account: {
       ...account,
       api: {
@@ -295,7 +290,6 @@ it('ends the account requests that were under way when the app stopped', async (
       },
     },
   });
-  await engine.flush();
 
   const app = await h.open();
   await h.waitForState(
