@@ -14,6 +14,7 @@ import type {
   UserModel,
 } from './records';
 import {
+  doneRecord,
   getData,
   getRecord,
   idSegment,
@@ -341,15 +342,15 @@ export class UserService {
   }
 
   async changeLocale(model: OpenRecord): Promise<UserModel> {
-    return this.putUser('/api/accounts/me/change_locale', model);
+    return this.putChange('/api/accounts/me/change_locale', model);
   }
 
   async changeLocationPref(model: OpenRecord): Promise<UserModel> {
-    return this.putUser('/api/accounts/me/location_preference', model);
+    return this.putChange('/api/accounts/me/location_preference', model);
   }
 
   async alertStatus(body: OpenRecord): Promise<UserModel> {
-    return this.putUser('/api/accounts/me/alerts_status', body);
+    return this.putChange('/api/accounts/me/alerts_status', body);
   }
 
   async updateAlertRSSPreference(regions: unknown): Promise<void> {
@@ -392,7 +393,7 @@ export class UserService {
         new_password,
       }),
     );
-    return recordOf<UserModel>(data, 'the user');
+    return doneRecord<UserModel>(data);
   }
 
   /** The ticket as PDF bytes. */
@@ -536,6 +537,12 @@ export class UserService {
   private async putUser(path: string, body: OpenRecord): Promise<UserModel> {
     const {data} = await this.http.put<unknown>(path, body);
     return recordOf<UserModel>(data, 'the user');
+  }
+
+  /** A PUT of a change whose answer the app does not read: any 2xx is done. */
+  private async putChange(path: string, body: OpenRecord): Promise<UserModel> {
+    const {data} = await this.http.put<unknown>(path, body);
+    return doneRecord<UserModel>(data);
   }
 
   /** The token and user of a login answer; an answer without a decodable `access_token` fails. */

@@ -117,6 +117,11 @@ export function setAuthorization(
   }
 }
 
+/** Whether later requests carry a session `Authorization`. */
+export function hasAuthorization(client: HttpClient): boolean {
+  return commonAuthorization(client) !== undefined;
+}
+
 /** Points later requests at another server; requests under way keep their address. */
 export function setBaseUrl(client: HttpClient, url: string): void {
   client.defaults.baseURL = url;

@@ -13,6 +13,14 @@ export function recordOf<T extends OpenRecord>(
   return fromAnswer<T>(answer);
 }
 
+/**
+ * The answer of a call whose reply the app does not read: a record of it when it is one, else an
+ * empty record, so any 2xx (a 204 without a body, a text "OK") counts as done.
+ */
+export function doneRecord<T extends OpenRecord>(answer: unknown): T {
+  return fromAnswer<T>(answer);
+}
+
 /** The answer body of a GET of `path`. */
 export async function getData(
   http: HttpClient,

@@ -258,6 +258,30 @@ describe('account reducer: status and fetch state', () => {
     ).toBe(before);
   });
 
+  it.each([
+    [
+      'CHANGE_LOCALE_COMMIT',
+      {model: {locale: 'en'}},
+      {locale: 'ja'},
+      {locale: 'en'},
+    ],
+    [
+      'LOCATION_PREFERENCE_COMMIT',
+      {model: {location_preference: 'off'}},
+      {location_preference: 'precise'},
+      {location_preference: 'off'},
+    ],
+  ])(
+    '%s shows the value sent when a record in between had another',
+    (type, meta, held, shown) => {
+      const before = {...signedIn(), me: {...user, ...held}};
+      const after = reduce(before, {type, payload: {data: ''}, meta});
+      expect(after.me).toEqual({...user, ...shown});
+      // The value already shown: nothing changes.
+      expect(reduce(after, {type, payload: {data: ''}, meta})).toBe(after);
+    },
+  );
+
   it('starts from the initial value', () => {
     expect(accountReducer(undefined, {type: '@@INIT'})).toBe(
       accountInitialState,

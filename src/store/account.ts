@@ -112,6 +112,19 @@ function replaceMe(state: AccountState, me: unknown): AccountState {
   return isRecord<Members>(me) ? {...state, me: me as UserModel} : state;
 }
 
+/** The server took a preference: `me` shows the value sent (a record in between may have lacked it). */
+function keepSent(
+  state: AccountState,
+  model: unknown,
+  field: 'locale' | 'location_preference',
+): AccountState {
+  const sent = membersOf(model)[field];
+  if (!state.me || typeof sent !== 'string' || state.me[field] === sent) {
+    return state;
+  }
+  return withMe(state, {[field]: sent});
+}
+
 function withUnread(state: AccountState, unread: unknown): AccountState {
   if (!state.me) {
     return state;
@@ -238,6 +251,8 @@ export function accountReducer(
       return withApi(replaceMe(state, payload.me), 'queryMe', done());
     case 'QUERY_ME_ERROR':
       return withApi(state, 'queryMe', failed(payload));
+    case 'QUERY_ME_MISSED':
+      return withApi(state, 'queryMe', done());
 
     case 'EDIT_ME':
     case 'LOCATION_PREFERENCE':
@@ -268,6 +283,8 @@ export function accountReducer(
       );
     case 'LOCATION_PREFERENCE_ERROR':
       return withApi(state, 'editMe', done());
+    case 'LOCATION_PREFERENCE_COMMIT':
+      return keepSent(state, meta.model, 'location_preference');
     case 'LOCATION_PREFERENCE_ROLLBACK':
       return withMe(state, {
         location_preference: meta.previousLocationPref as string,
@@ -280,6 +297,8 @@ export function accountReducer(
         'editMe',
         done(),
       );
+    case 'CHANGE_LOCALE_COMMIT':
+      return keepSent(state, meta.model, 'locale');
     case 'CHANGE_LOCALE_ROLLBACK':
       return withMe(state, {locale: meta.previousLocale as string});
 

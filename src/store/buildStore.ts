@@ -21,7 +21,7 @@ import {thunk, type ThunkDispatch} from 'redux-thunk';
 import {FlowRouter, flowRouterContextKey} from '../flows/flowPattern';
 import {rootFlow, type FlowServices} from '../flows/rootFlow';
 import {refresherContextKey} from '../flows/sessionFlows';
-import {SessionRefresher} from '../flows/sessionRefresh';
+import {keepRestoredSession, SessionRefresher} from '../flows/sessionRefresh';
 import {sealerFor} from '../platform/crypto';
 import type {Platform} from '../platform/types';
 import {AdminService} from '../services/AdminService';
@@ -56,6 +56,7 @@ import {
   type UnreadableSnapshotError,
 } from './persistence';
 import {endInterruptedRequests} from './listSlice';
+import {withQueuedProfileChanges} from './queuedProfile';
 import {appInitialState, reducers, type IAppState} from './state';
 
 /** Slices whose request statuses (`api` entries) can be left fetching by a kill. */
@@ -249,6 +250,7 @@ export function buildStore(
         ? rawToken.refresh_token
         : undefined;
     dispatch(autoLogin(refreshToken));
+    keepRestoredSession(refresher.currentResult(), http, getState);
     if (refreshToken) {
       queue.holdForRefresh();
     }
@@ -292,12 +294,14 @@ export function buildStore(
       reconcile: (inbound, reduced) =>
         mergeRestoredSlices(inbound, reduced, skipOnRestore),
     },
-    withQueueBookkeeping(
-      combineWithQueue(
-        {...reducers},
-        buildOfflineUpdater(
-          offlineConfig.queue.dequeue,
-          offlineConfig.queue.enqueue,
+    withQueuedProfileChanges(
+      withQueueBookkeeping(
+        combineWithQueue(
+          {...reducers},
+          buildOfflineUpdater(
+            offlineConfig.queue.dequeue,
+            offlineConfig.queue.enqueue,
+          ),
         ),
       ),
     ),

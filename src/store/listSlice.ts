@@ -270,9 +270,11 @@ export function createListReducer<S extends ListSliceFields<any>>(
   config: ListSliceConfig<S>,
 ) {
   const results = new Map<string, {rule: RequestRule<S>; success: boolean}>();
+  const missed = new Set<string>();
   for (const [type, rule] of Object.entries(config.requests)) {
     results.set(`${type}_SUCCESS`, {rule, success: true});
     results.set(`${type}_ERROR`, {rule, success: false});
+    missed.add(`${type}_MISSED`);
   }
   const resets = new Set(config.resets);
 
@@ -294,6 +296,16 @@ export function createListReducer<S extends ListSliceFields<any>>(
       }
       const next = {...state, api: {...state.api, [key]: status}};
       return request.onRequest ? request.onRequest(next, action) : next;
+    }
+    if (missed.has(action.type)) {
+      // Not taken by its watcher: nothing was asked, so the status ends without an error.
+      const before = state.api?.[key];
+      if (!before) {
+        return state;
+      }
+      const ended: RequestStatus = {...before, isFetching: false};
+      delete ended.error;
+      return {...state, api: {...state.api, [key]: ended}};
     }
     const result = results.get(action.type);
     if (result) {

@@ -16,7 +16,6 @@ import * as chat from '../../src/store/adminChatActions';
 import * as users from '../../src/store/adminUserActions';
 import * as groups from '../../src/store/entitiesGroupActions';
 import * as sc from '../../src/store/safetyCheckActions';
-import {busyError} from '../../src/flows/listFlows';
 
 type NodeForm = {append(name: string, value: Blob, fileName: string): void};
 
@@ -451,7 +450,6 @@ describe('entity groups', () => {
     );
     expect(s.entitiesGroups.api[second.request!]).toEqual({
       isFetching: false,
-      error: busyError,
     });
     expect(h.api.requests).toHaveLength(1);
   });

@@ -20,7 +20,6 @@ import {
 import {partnerActions} from '../../src/store/partnerActions';
 import {ticketActions} from '../../src/store/ticketActions';
 import {userActions} from '../../src/store/userActions';
-import {busyError} from '../../src/flows/listFlows';
 
 const empty = {json: {items: [], total_count: 0}};
 const page = (...ids: string[]) => ({
@@ -262,6 +261,19 @@ describe('results in the slices', () => {
     expect(s.alerts.pages?.items).toEqual([null, ['a3', 'a4']]);
   });
 
+  it('an alert deletion answered 204 without a body removes the alert', async () => {
+    h.api.route('GET', '/api/accounts/alerts', page('a1', 'a2'), 1);
+    h.api.route('DELETE', '/api/accounts/alert/a1', {status: 204});
+    const list = dispatch(alertActions.listAlerts({page: 1}));
+    await until(s => s.alerts.api[list.request!]?.isFetching === false);
+    const removal = dispatch(alertActions.deleteAlert('a1'));
+    const s = await until(
+      x => x.alerts.api[removal.request!]?.isFetching === false,
+    );
+    expect(s.alerts.api[removal.request!].error).toBeUndefined();
+    expect(Object.keys(s.alerts.alerts)).toEqual(['a2']);
+  });
+
   it('a failure without an answer ends the status with a plain error that keeps no headers', async () => {
     h.api.route('GET', '/api/accounts/ticket/t1', {drop: true});
     await signIn();
@@ -362,7 +374,7 @@ describe('watcher forms', () => {
       'partners',
     ],
   ] as const)(
-    '"one at a time" (%s): a second request meanwhile gets no call and ends as busy; the next is served',
+    '"one at a time" (%s): a second request meanwhile gets no call and ends without an error; the next is served',
     async (_type, make, path, slice) => {
       const id = path.split('/').pop();
       h.api.route(undefined, path, {json: {_id: id}, delayMs: 200});
@@ -371,10 +383,8 @@ describe('watcher forms', () => {
       const first = dispatch(make());
       const second = dispatch(make());
       let s = await until(x => statusOf(x, first)?.isFetching === false);
-      expect(statusOf(s, second)).toEqual({
-        isFetching: false,
-        error: busyError,
-      });
+      expect(statusOf(s, second)).toMatchObject({isFetching: false});
+      expect(statusOf(s, second)).not.toHaveProperty('error');
       expect(statusOf(s, first)).toEqual({isFetching: false});
       expect(requestsTo(path)).toHaveLength(1);
       const third = dispatch(make());

@@ -134,6 +134,21 @@ describe('profile and preference changes', () => {
   );
 
   it.each([
+    ['a 204 without a body', {status: 204}],
+    ['a text "OK"', {bytes: 'OK', contentType: 'text/plain'}],
+  ])(
+    'reports a password change the server answered with %s as done',
+    async (_case, answer) => {
+      h.api.route('PUT', '/api/accounts/change_password', answer);
+      app.store.dispatch(changePassword('hana@example.com', 'old', 'new'));
+      await settled('changePassword');
+      expect(api(app.store.getState(), 'changePassword')).toEqual({
+        isFetching: false,
+      });
+    },
+  );
+
+  it.each([
     ['succeeds', {json: {}}, undefined],
     [
       'fails',

@@ -446,6 +446,37 @@ describe('session errors of list answers', () => {
     );
   });
 
+  it('ends "QUERY_ME" without a session in an error, asking nothing', async () => {
+    serveLogins();
+    const app = await openSignedOut();
+    h.api.clearRequests();
+    app.store.dispatch(queryMe());
+    const state = await h.waitForState(
+      app,
+      s => (s.account as any).api.queryMe?.isFetching === false,
+    );
+    expect((state.account as any).api.queryMe.error).toEqual(
+      expect.objectContaining({message: expect.any(String)}),
+    );
+    expect(paths()).toEqual([]);
+  });
+
+  it('ends a "QUERY_ME" that comes while an expired session is refreshed, without an error', async () => {
+    const app = await signedInStore();
+    serveLogins(h.api, loginAnswer(), {
+      json: loginAnswer({refreshToken: 'refresh-2'}),
+      delayMs: 200,
+    });
+    app.store.dispatch(listError({description: 'token_expired'}));
+    await h.api.waitFor(reqs => reqs.some(isRefresh));
+    app.store.dispatch(queryMe());
+    const state = await h.waitForState(
+      app,
+      s => (s.account as any).api.queryMe?.isFetching === false,
+    );
+    expect((state.account as any).api.queryMe).toEqual({isFetching: false});
+  });
+
   it('asks nothing on a 401 without a session', async () => {
     serveLogins();
     const app = await openSignedOut();
