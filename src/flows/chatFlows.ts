@@ -11,6 +11,7 @@ import {
   type MobileFile,
 } from '../store/chatActions';
 import type {UploadFile} from '../store/chats';
+import {checkChatList} from '../store/chatRecords';
 import {addNotification} from '../store/notificationActions';
 import type {UploadAddress, UserService} from '../services/UserService';
 import {each, requestOf, toApiError} from './flowPattern';
@@ -72,7 +73,7 @@ function* listChatsWorker(
     const query = {...action.payload};
     delete query.query_id;
     const answer = yield call([userService, userService.listChats], query);
-    yield put(listChatsSuccess(answer, request));
+    yield put(listChatsSuccess(checkChatList(answer), request));
   } catch (error) {
     yield put(listChatsError(toApiError(error), request));
   }

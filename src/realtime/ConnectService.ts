@@ -9,7 +9,9 @@ import {
   findEnvironment as findBuiltInEnvironment,
   type ServerEnvironment,
 } from '../services/environments';
-import {isRecord} from '../services/records';
+import {boundRecord} from '../services/bounded';
+import {checkUser, isRecord} from '../services/records';
+import {checkChat, checkMessage} from '../store/chatRecords';
 
 export type ClientSocket = io.Socket;
 export type SocketListener = io.Listener;
@@ -59,6 +61,24 @@ function fromRecord(
     isRecord<Payload>(payload) ? map(payload, state) : null;
 }
 
+/** Maps only payloads that are well-formed chats. */
+function fromChat(
+  map: (chat: Payload, state: ConnectServiceState) => IAppAction | null,
+): EventMapper {
+  return (payload, state) => {
+    const chat = checkChat(payload);
+    return chat ? map(chat as unknown as Payload, state) : null;
+  };
+}
+
+/** A member change: its `chat` must be a well-formed chat. */
+function memberChange(type: string): EventMapper {
+  return fromRecord(payload => {
+    const chat = checkChat(payload.chat);
+    return chat ? {type, payload: {...payload, chat}} : null;
+  });
+}
+
 const ignore: EventMapper = () => null;
 
 const serverEvents: Record<string, EventMapper> = {
@@ -70,41 +90,47 @@ const serverEvents: Record<string, EventMapper> = {
     }
     return autoLogin(token.rawToken?.refresh_token);
   },
-  'room:join:result': fromRecord(chat => ({
+  'room:join:result': fromChat(chat => ({
     type: 'ADD_CHAT',
     payload: {
       chat: Array.isArray(chat.messages) ? chat : {...chat, messages: []},
     },
   })),
-  'chat:new:success': fromRecord(chat => ({type: 'ADD_CHAT', payload: {chat}})),
+  'chat:new:success': fromChat(chat => ({type: 'ADD_CHAT', payload: {chat}})),
   'chat:new:error': payload => chatError(payload),
-  'message:new': fromRecord((message, state) => {
+  'message:new': (payload, state) => {
     const me = state.account?.me;
-    if (!me || message.chat_id === undefined || message.chat_id === null) {
+    const message = checkMessage(payload);
+    if (!me || !message || typeof message.chat_id !== 'string') {
       return null;
     }
     return {
       type: 'ADD_MESSAGE',
       payload: {chat_id: message.chat_id, message, user_id: me._id},
     };
+  },
+  'message:delete:success': fromRecord(payload => {
+    const message = checkMessage(payload.message);
+    return message
+      ? {type: 'DELETE_MESSAGE_SUCCESS', payload: {...payload, message}}
+      : null;
   }),
-  'message:delete:success': fromRecord(payload => ({
-    type: 'DELETE_MESSAGE_SUCCESS',
-    payload,
-  })),
   'message:delete:error': payload => ({type: 'DELETE_MESSAGE_ERROR', payload}),
-  'message:isread': fromRecord(({chat_id, message_id, user_id}) => ({
-    type: 'MESSAGE_IS_READ',
-    payload: {chat_id, message_id, user_id},
-  })),
-  'chat:group:title:new': fromRecord(({chat_id, title}) => ({
-    type: 'CHAT_TITLE_CHANGE',
-    payload: {chat_id, title},
-  })),
-  'chat:group_edit:success': fromRecord(({chat_id, title, group_image}) => ({
-    type: 'EDIT_GROUP_SUCCESS',
-    payload: {chat_id, title, group_image},
-  })),
+  'message:isread': fromRecord(({chat_id, message_id, user_id}) =>
+    typeof user_id === 'string'
+      ? {type: 'MESSAGE_IS_READ', payload: {chat_id, message_id, user_id}}
+      : null,
+  ),
+  'chat:group:title:new': fromRecord(({chat_id, title}) =>
+    typeof title === 'string'
+      ? {type: 'CHAT_TITLE_CHANGE', payload: {chat_id, title}}
+      : null,
+  ),
+  'chat:group_edit:success': fromRecord(({chat_id, title, group_image}) =>
+    title === undefined || typeof title === 'string'
+      ? {type: 'EDIT_GROUP_SUCCESS', payload: {chat_id, title, group_image}}
+      : null,
+  ),
   'chat:group_edit:error': fromRecord(({chat_id}) => ({
     type: 'EDIT_GROUP_ERROR',
     payload: {chat_id},
@@ -118,14 +144,8 @@ const serverEvents: Record<string, EventMapper> = {
     payload: {result},
   }),
   'chat:delete:error': error => ({type: 'DELETE_CHAT_ERROR', payload: {error}}),
-  'chat:addMember:success': fromRecord(payload => ({
-    type: 'ADD_GROUP_MEMBER_SUCCESS',
-    payload,
-  })),
-  'chat:removeMember:success': fromRecord(payload => ({
-    type: 'REMOVE_GROUP_MEMBER_SUCCESS',
-    payload,
-  })),
+  'chat:addMember:success': memberChange('ADD_GROUP_MEMBER_SUCCESS'),
+  'chat:removeMember:success': memberChange('REMOVE_GROUP_MEMBER_SUCCESS'),
   'chat:changeRole:success': fromRecord(payload => ({
     type: 'CHANGE_ROLE_SUCCESS',
     payload,
@@ -133,10 +153,10 @@ const serverEvents: Record<string, EventMapper> = {
   'chat:changeRole:error': payload => ({type: 'CHANGE_ROLE_ERROR', payload}),
   'chat:addMember:error': ignore,
   'chat:removeMember:error': ignore,
-  'contact:get:result': fromRecord(contact => ({
-    type: 'ADD_CONTACT',
-    payload: {contact},
-  })),
+  'contact:get:result': payload => {
+    const contact = checkUser(payload);
+    return contact ? {type: 'ADD_CONTACT', payload: {contact}} : null;
+  },
   notification: fromRecord((notification, state) => ({
     type: 'ADD_NOTIFICATION',
     payload: {notification, locale: state.account?.me?.locale || 'en'},
@@ -461,7 +481,20 @@ export class ConnectService {
     socket.io.opts.query = {token: token ?? '', api: API_VERSION};
   }
 
+  /** Every event's arguments are bounded before any listener sees them (also other parts'). */
+  private boundEvents(socket: ClientSocket): void {
+    const target = socket as unknown as {onevent(packet: io.Packet): void};
+    const onevent = target.onevent;
+    target.onevent = function (this: unknown, packet: io.Packet) {
+      if (Array.isArray(packet?.data)) {
+        packet.data = packet.data.map(arg => boundRecord(arg));
+      }
+      onevent.call(this, packet);
+    };
+  }
+
   private attachListeners(socket: ClientSocket): void {
+    this.boundEvents(socket);
     for (const [event, map] of Object.entries(serverEvents)) {
       socket.on(event, (payload: unknown) => {
         this.dispatchSafely(() => map(payload, this.getState()));

@@ -19,8 +19,8 @@ import {
   getRecord,
   idSegment,
   orFalse,
-  recordOf,
   storageRequest,
+  userOf,
   withSecretBody,
 } from './serviceSupport';
 import type {KeyValueStorageImpl} from './storage';
@@ -334,7 +334,7 @@ export class UserService {
   }
 
   async queryMe(): Promise<UserModel> {
-    return getRecord<UserModel>(this.http, '/api/accounts/me', 'the user');
+    return userOf(await getData(this.http, '/api/accounts/me'));
   }
 
   async editMe(model: OpenRecord): Promise<UserModel> {
@@ -536,7 +536,7 @@ export class UserService {
   /** A PUT whose answer is the signed-in user. */
   private async putUser(path: string, body: OpenRecord): Promise<UserModel> {
     const {data} = await this.http.put<unknown>(path, body);
-    return recordOf<UserModel>(data, 'the user');
+    return userOf(data);
   }
 
   /** A PUT of a change whose answer the app does not read: any 2xx is done. */
@@ -552,8 +552,9 @@ export class UserService {
     if (!isRecord(answer) || typeof answer.access_token !== 'string') {
       throw new Error('Malformed answer: no access token');
     }
+    const me = answer.user === undefined ? undefined : userOf(answer.user);
     const token = await AccessToken.decodeAsync(answer as RawAccessToken);
-    return {token, me: answer.user as UserModel};
+    return {token, me: me as UserModel};
   }
 
   private authorize(token: AccessToken): void {

@@ -1,6 +1,11 @@
 import type {AxiosRequestConfig} from 'axios';
 import {encodePathSegment, type HttpClient} from './http';
-import {fromAnswer, type OpenRecord} from './records';
+import {
+  checkUser,
+  fromAnswer,
+  type OpenRecord,
+  type UserModel,
+} from './records';
 
 /** The answer as a record; an answer that is no JSON object fails the call instead of giving `{}`. */
 export function recordOf<T extends OpenRecord>(
@@ -11,6 +16,15 @@ export function recordOf<T extends OpenRecord>(
     throw new Error(`Malformed answer: ${what} is not a record`);
   }
   return fromAnswer<T>(answer);
+}
+
+/** The answer as a user record (see `checkUser`); one without a text `_id` fails the call. */
+export function userOf(answer: unknown): UserModel {
+  const user = checkUser(recordOf<UserModel>(answer, 'the user'));
+  if (!user) {
+    throw new Error('Malformed answer: the user has no id');
+  }
+  return user;
 }
 
 /**

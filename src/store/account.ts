@@ -12,7 +12,7 @@ import type {
   UserModel,
 } from '../services/records';
 import type {IAppAction} from './action';
-import {isRecord} from '../services/records';
+import {checkUser, isRecord} from '../services/records';
 
 export type AccountStatus = 'logging in' | 'logged in' | 'logged out';
 
@@ -107,9 +107,10 @@ function withMe(
   return {...state, me: {...state.me, ...changes}};
 }
 
-/** `me` replaced by a server record; an answer that holds no record keeps the user we have. */
+/** `me` replaced by a server record; an answer that holds no user record keeps the user we have. */
 function replaceMe(state: AccountState, me: unknown): AccountState {
-  return isRecord<Members>(me) ? {...state, me: me as UserModel} : state;
+  const user = checkUser(me);
+  return user ? {...state, me: user} : state;
 }
 
 /** The server took a preference: `me` shows the value sent (a record in between may have lacked it). */

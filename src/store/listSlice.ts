@@ -124,16 +124,30 @@ export const resetAlways: ResetRule = () => true;
 /** List answers only ever add to the records. */
 export const resetNever: ResetRule = () => false;
 
-/** The records of an answer's `items` that carry a text `_id`; anything else in the answer is skipped. */
+/**
+ * The records of an answer's `items` that carry a text `_id`; anything else in the answer is skipped.
+ * Undefined without an `items` list, and for a list whose items are all malformed (see
+ * `isMalformedList`).
+ */
 export function answerItems(
   answer: unknown,
 ): Array<Record<string, any> & {_id: string}> | undefined {
   if (!isRecord(answer) || !Array.isArray(answer.items)) {
     return undefined;
   }
-  return answer.items.filter(
+  const items = answer.items.filter(
     (item: unknown): item is Record<string, any> & {_id: string} =>
       isRecord(item) && typeof item._id === 'string',
+  );
+  return items.length === 0 && answer.items.length > 0 ? undefined : items;
+}
+
+/** A list answer that has items, none of them well-formed: it is ignored, never stored. */
+export function isMalformedList(answer: unknown): boolean {
+  return (
+    isRecord(answer) &&
+    Array.isArray(answer.items) &&
+    answerItems(answer) === undefined
   );
 }
 
@@ -163,7 +177,7 @@ export function listAnswer<S>(
   reset: ResetRule,
 ): SuccessHandler<S> {
   return (state, answer, recorded) => {
-    if (!isRecord(answer)) {
+    if (!isRecord(answer) || isMalformedList(answer)) {
       return state;
     }
     const s = state as unknown as AnyState;

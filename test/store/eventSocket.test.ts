@@ -354,3 +354,129 @@ describe('the event socket in the store', () => {
     expect(app.connectService.localSocket).toBeNull();
   });
 });
+
+/** Sends a Socket.IO packet as text to every client, as a server that encodes it itself would. */
+function writeRaw(packet: string): void {
+  for (const client of sock.clients()) {
+    (client as unknown as {conn: {write(data: string): void}}).conn.write(
+      packet,
+    );
+  }
+}
+
+describe('records from socket events', () => {
+  const chat = {
+    _id: 'c1',
+    type: 'group',
+    title: 'Trip',
+    members: [{_id: 'user-1'}, {_id: 'u2'}],
+    messages: [{_id: 1, from: 'u2', text: 'hi', time: 1}],
+    updated_on: 1,
+  };
+  let marks = 0;
+
+  /** Emits the event, then a status change of c1, and waits for that change to be stored. */
+  async function deliver(app: OpenedStore, event: string, payload: unknown) {
+    marks += 1;
+    const mark = `mark-${marks}`;
+    sock.emit(event, payload);
+    sock.emit('chat:update_status', {_id: 'c1', status: mark});
+    return h.waitForState(app, s => s.chats.all.c1?.status === mark);
+  }
+
+  async function withChat(): Promise<OpenedStore> {
+    routeLogins();
+    const app = await openApp();
+    await online(app);
+    sock.emit('room:join:result', chat);
+    await h.waitForState(app, s => !!s.chats.all.c1);
+    return app;
+  }
+
+  it.each<[string, string, unknown, (s: any) => unknown, unknown]>([
+    [
+      'a joined chat keeps only its well-formed parts',
+      'room:join:result',
+      {
+        _id: 'c2',
+        title: 5,
+        members: 'x',
+        messages: [{_id: 1, text: 5}, {_id: 'x'}],
+      },
+      s => s.chats.all.c2,
+      {_id: 'c2', messages: [{_id: 1}]},
+    ],
+    [
+      'a new chat without a text id is not stored',
+      'chat:new:success',
+      {_id: 9, title: 'no id'},
+      s => Object.keys(s.chats.all),
+      ['c1'],
+    ],
+    [
+      'a message keeps its well-formed fields and receipts',
+      'message:new',
+      {
+        chat_id: 'c1',
+        _id: 2,
+        from: 'u2',
+        text: 5,
+        time: 2,
+        read: [{user_id: 3}, {user_id: 'u2', time: 2}],
+      },
+      s => s.chats.all.c1.messages[1],
+      {
+        chat_id: 'c1',
+        _id: 2,
+        from: 'u2',
+        time: 2,
+        read: [{user_id: 'u2', time: 2}],
+      },
+    ],
+    [
+      'a read receipt of a reader without a text id is ignored',
+      'message:isread',
+      {chat_id: 'c1', message_id: 1, user_id: 7},
+      s => s.chats.all.c1.messages[0].read,
+      undefined,
+    ],
+    [
+      'a member change keeps the well-formed members',
+      'chat:addMember:success',
+      {
+        chat: {
+          _id: 'c1',
+          members: [{_id: 5}, 'x', {_id: 'u3', first_name: ['A']}],
+        },
+      },
+      s => s.chats.all.c1.members,
+      [{_id: 'u3'}],
+    ],
+    [
+      'a title that is no text is ignored',
+      'chat:group:title:new',
+      {chat_id: 'c1', title: {text: 'x'}},
+      s => s.chats.all.c1.title,
+      'Trip',
+    ],
+  ])('%s', async (_case, event, payload, read, expected) => {
+    const app = await withChat();
+    const state = await deliver(app, event, payload);
+    expect(read(state)).toEqual(expected);
+  });
+
+  it('a message nested thousands of levels deep is kept cut, and the state can be written', async () => {
+    const app = await withChat();
+    const deep = '{"a":'.repeat(5000) + '1' + '}'.repeat(5000);
+    // Written as the packet's text: the server's own encoder would overflow on such a record.
+    writeRaw(
+      `2["message:new",{"chat_id":"c1","_id":2,"from":"u2","text":"deep","time":2,"extra":${deep}}]`,
+    );
+    const state = await h.waitForState(
+      app,
+      s => s.chats.all.c1.messages?.length === 2,
+    );
+    expect(state.chats.all.c1.messages?.[1].text).toBe('deep');
+    expect(() => JSON.stringify(app.store.getState())).not.toThrow();
+  });
+});
