@@ -386,7 +386,15 @@ const eventTable: Array<[string, unknown, IAppAction | null]> = [
   ],
   ['user:status', {online: true}, null],
   ['error:unknown', {}, null],
-  ['error:token', {}, {type: 'AUTO_LOGIN', payload: {refreshToken: 'ref-1'}}],
+  [
+    'error:token',
+    {},
+    {
+      type: 'AUTO_LOGIN',
+      payload: {refreshToken: 'ref-1'},
+      meta: {tokenRefused: true},
+    },
+  ],
   ['not:an:event', {a: 1}, null],
 ];
 
@@ -423,7 +431,11 @@ describe('server events', () => {
         type: 'ADD_NOTIFICATION',
         payload: {notification: {title: 'Hi'}, locale: 'en'},
       },
-      {type: 'AUTO_LOGIN', payload: {refreshToken: undefined}},
+      {
+        type: 'AUTO_LOGIN',
+        payload: {refreshToken: undefined},
+        meta: {tokenRefused: true},
+      },
       {type: 'SET_NETWORK_STATUS', payload: {status: 'connected'}},
     ]);
   });

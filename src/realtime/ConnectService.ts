@@ -29,6 +29,7 @@ export interface ConnectServiceState {
     me?: UserModel | null;
   };
   application?: {serverEnvironment?: Partial<ServerEnvironment> | null};
+  network?: {status?: string};
 }
 
 export type GetState = () => ConnectServiceState;
@@ -37,7 +38,12 @@ export type Dispatch = (action: IAppAction) => unknown;
 export interface ConnectServiceOptions {
   /** Resolves the selected environment by its name; the built-in environments by default. */
   findEnvironment?: (name: string) => ServerEnvironment | undefined;
+  /** How long a "refresh:me" waits for the "welcome" before the socket is opened again, in ms. */
+  welcomeTimeoutMs?: number;
 }
+
+/** How long a "refresh:me" waits for the "welcome" by default. */
+export const welcomeTimeoutMs = 5000;
 
 export interface ContactQuery {
   id?: string;
@@ -88,7 +94,11 @@ const serverEvents: Record<string, EventMapper> = {
     if (!token) {
       return null;
     }
-    return autoLogin(token.rawToken?.refresh_token);
+    // Marked, so that what the refused connection carried is sent again once it is welcomed.
+    return {
+      ...autoLogin(token.rawToken?.refresh_token),
+      meta: {tokenRefused: true},
+    };
   },
   'room:join:result': fromChat(chat => ({
     type: 'ADD_CHAT',
@@ -235,10 +245,13 @@ export class ConnectService {
     name: string,
   ) => ServerEnvironment | undefined;
   private readonly restarting = new WeakSet<ClientSocket>();
+  private readonly welcomeTimeoutMs: number;
+  private welcomeTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(socketUri: string, options: ConnectServiceOptions = {}) {
     this.socketUri = socketUri;
     this.findEnvironment = options.findEnvironment ?? findBuiltInEnvironment;
+    this.welcomeTimeoutMs = options.welcomeTimeoutMs ?? welcomeTimeoutMs;
   }
 
   setStore(getState: GetState, dispatch: Dispatch): void {
@@ -253,6 +266,7 @@ export class ConnectService {
       return;
     }
     this.localSocket = null;
+    this.stopAwaitingWelcome();
     closeSocket(socket);
     socket.off();
   }
@@ -268,6 +282,7 @@ export class ConnectService {
     this.setQuery(socket, current);
     if (socket.connected) {
       this.updateMe(token);
+      this.awaitWelcome(socket);
     } else if (handshaking(socket)) {
       this.restartAfterHandshake(socket);
     } else {
@@ -449,6 +464,31 @@ export class ConnectService {
     }
   }
 
+  /**
+   * After "refresh:me" on a connection that is not welcomed, no "welcome" within the time-out
+   * means the server did not take the new token there: the socket is opened again with it.
+   */
+  private awaitWelcome(socket: ClientSocket): void {
+    this.stopAwaitingWelcome();
+    this.welcomeTimer = setTimeout(() => {
+      this.welcomeTimer = null;
+      const welcomed = this.getState().network?.status === 'connected';
+      if (this.localSocket !== socket || welcomed) {
+        return;
+      }
+      this.setQuery(socket, this.access_token);
+      socket.close();
+      socket.open();
+    }, this.welcomeTimeoutMs);
+  }
+
+  private stopAwaitingWelcome(): void {
+    if (this.welcomeTimer !== null) {
+      clearTimeout(this.welcomeTimer);
+      this.welcomeTimer = null;
+    }
+  }
+
   /** Starts the connection again with the new query once the handshake under way is through. */
   private restartAfterHandshake(socket: ClientSocket): void {
     if (this.restarting.has(socket)) {
@@ -500,6 +540,7 @@ export class ConnectService {
         this.dispatchSafely(() => map(payload, this.getState()));
       });
     }
+    socket.on('welcome', () => this.stopAwaitingWelcome());
     for (const event of failureEvents) {
       socket.on(event, () => {
         this.dispatchSafely(() => setNetworkStatus('disconnected'));

@@ -97,6 +97,8 @@ export interface BuildStoreOptions {
   offline?: Partial<OfflineQueueOptions>;
   /** The user service's time-outs. */
   userService?: Partial<UserServiceOptions>;
+  /** How long the socket waits for a message's copy and for a "welcome", in ms. */
+  realtime?: {copyTimeoutMs?: number; welcomeTimeoutMs?: number};
 }
 
 /** How the start went: whether a stored state was restored, and why not when it could not be. */
@@ -169,6 +171,7 @@ export function buildStore(
   // 4. The socket connection service.
   const connectService = new ConnectService(production.socketUri, {
     findEnvironment,
+    welcomeTimeoutMs: options.realtime?.welcomeTimeoutMs,
   });
 
   // 5. The call service joins here with its feature.
@@ -177,7 +180,9 @@ export function buildStore(
   const networkMiddleware = new NetworkMiddleware(connectService, http, {
     findEnvironment,
   });
-  const chatsMiddleware = new ChatsMiddleware(connectService);
+  const chatsMiddleware = new ChatsMiddleware(connectService, {
+    copyTimeoutMs: options.realtime?.copyTimeoutMs,
+  });
   const callsMiddleware = new CallsMiddleware({connectService});
   const roomClientMiddleware = new RoomClientMiddleware({
     connectService,

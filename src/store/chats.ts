@@ -662,6 +662,7 @@ function listChatsSuccess(state: ChatsState, action: IAppAction): ChatsState {
     ? action.payload.chats.filter(isChat).map(withValidMessages)
     : [];
   const query = state.query?.[String(action.request ?? 0)];
+  const newestPage = !(typeof query?.msp === 'number' && query.msp > 1);
   let sorted = state.sorted;
   if (
     typeof query?.query_id === 'string' &&
@@ -707,6 +708,10 @@ function listChatsSuccess(state: ChatsState, action: IAppAction): ChatsState {
       );
       next.messages = merged.messages;
       next.unsentDeletions = merged.deletions;
+      if (newestPage) {
+        // The chat's newest messages hold no copy of these: they never reached the server.
+        delete next.unsentDeletions;
+      }
       all[chat._id] = next;
     }
   }

@@ -6,6 +6,7 @@ import {
   startHarness,
   type Harness,
   type OpenedStore,
+  type OpenOptions,
 } from './harness';
 import {
   environmentDev,
@@ -85,8 +86,11 @@ function environments(socketUri?: string): ServerEnvironment[] {
 }
 
 /** A store with Development selected, after the start's own refresh (no token stored) has settled. */
-async function openApp(socketUri?: string): Promise<OpenedStore> {
-  const app = await h.open({environments: environments(socketUri)});
+async function openApp(
+  socketUri?: string,
+  options: OpenOptions = {},
+): Promise<OpenedStore> {
+  const app = await h.open({...options, environments: environments(socketUri)});
   await waitFor(
     () => app.refresher.current() === null,
     'the first refresh to settle',
@@ -198,6 +202,44 @@ describe('the event socket in the store', () => {
     expect(
       sock.events('message:new').map(e => (e.args[0] as any).request_id),
     ).toEqual([4711]);
+  });
+
+  it('reopens the socket with the current token when no "welcome" follows "refresh:me" on a connection not welcomed', async () => {
+    routeLogins();
+    const app = await openApp(undefined, {realtime: {welcomeTimeoutMs: 300}});
+    await online(app);
+    // Back after a restart, the server refuses the old token and ignores "refresh:me".
+    await sock.restart();
+    await sock.waitForConnection(2);
+    await waitFor(
+      () => app.connectService.localSocket?.connected,
+      'the client to reconnect',
+    );
+    sock.emit('error:token');
+    await sock.waitForEvent('refresh:me');
+    expect(app.store.getState().network.status).toBe('disconnected');
+
+    const third = await sock.waitForConnection(3);
+    expect(third.query.token).toBe(issued[1]);
+    await waitFor(
+      () =>
+        sock.clients().some(client => client.id === third.id) &&
+        app.connectService.localSocket?.connected,
+      'the new connection',
+    );
+    sock.emit('welcome');
+    await h.waitForState(app, s => s.network.status === 'connected');
+  });
+
+  it('keeps a welcomed connection when "refresh:me" gets no "welcome"', async () => {
+    routeLogins();
+    const app = await openApp(undefined, {realtime: {welcomeTimeoutMs: 100}});
+    await online(app);
+    sock.emit('error:token');
+    await sock.waitForEvent('refresh:me');
+    await settle(300);
+    expect(sock.accepted()).toHaveLength(1);
+    expect(app.store.getState().network.status).toBe('connected');
   });
 
   it('reopens a held socket that is not connected with the new token instead of sending "refresh:me"', async () => {
