@@ -11,11 +11,7 @@ import {
   type ServerEnvironment,
 } from '../services/environments';
 import type {IAppAction} from '../store/action';
-import {
-  ConnectService,
-  secureSocketUri,
-  type ConnectServiceState,
-} from './ConnectService';
+import {ConnectService, type ConnectServiceState} from './ConnectService';
 
 interface Fixture {
   service: ConnectService;
@@ -228,19 +224,6 @@ describe('opening the socket', () => {
 });
 
 describe('transport security', () => {
-  it.each([
-    ['https://api.example.com', 'Production', 'https://api.example.com'],
-    ['http://api.example.com:8080', 'Staging', 'https://api.example.com:8080'],
-    ['ws://api.example.com', 'Production', 'wss://api.example.com'],
-    ['WSS://api.example.com', 'Production', 'wss://api.example.com'],
-    ['api.example.com', 'Production', null],
-    ['ftp://api.example.com', 'Staging', null],
-    ['http://127.0.0.1:3000', 'Development', 'http://127.0.0.1:3000'],
-    ['http://127.0.0.1:3000', undefined, 'https://127.0.0.1:3000'],
-  ])('%s in %s goes to %s', (uri, environment, expected) => {
-    expect(secureSocketUri(uri, environment)).toBe(expected);
-  });
-
   it('speaks TLS to a plain address outside Development, and plain text in Development', async () => {
     const probe = await TlsProbe.start();
     try {

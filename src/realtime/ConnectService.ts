@@ -7,6 +7,7 @@ import {setNetworkStatus} from '../store/networkActions';
 import {chatError} from '../store/socketActions';
 import {
   findEnvironment as findBuiltInEnvironment,
+  secureUri,
   type ServerEnvironment,
 } from '../services/environments';
 import {boundRecord} from '../services/bounded';
@@ -185,25 +186,15 @@ const failureEvents = [
 ];
 const quietEvents = ['connect', 'reconnect', 'reconnecting', 'error'];
 
-/**
- * The address a socket may use in an environment: outside Development only TLS, so an http or ws
- * address is moved to https or wss, and anything that is not an http(s) or ws(s) address is refused.
- */
-export function secureSocketUri(
-  uri: string,
-  environment: string | undefined,
-): string | null {
-  const match = /^(https?|wss?):\/\/(.+)$/i.exec(uri.trim());
-  if (environment === 'Development') {
-    return uri;
-  }
-  if (!match) {
-    return null;
-  }
-  const scheme = match[1].toLowerCase();
-  const secure = scheme === 'http' ? 'https' : scheme === 'ws' ? 'wss' : scheme;
-  return `${secure}://${match[2]}`;
-}
+/** Names of the client's own events: a server event so named is not taken for one of them. */
+const clientEventNames: ReadonlySet<unknown> = new Set<unknown>([
+  ...failureEvents,
+  ...quietEvents,
+  'connecting',
+  'reconnect_attempt',
+  'ping',
+  'pong',
+]);
 
 /**
  * Whether the socket's first request is under way. Closed at that moment, the library forgets the close
@@ -301,7 +292,7 @@ export class ConnectService {
     if (!this.socketUri || !accessToken) {
       return null;
     }
-    const uri = secureSocketUri(this.socketUri, environment?.environment);
+    const uri = secureUri(this.socketUri, environment?.environment);
     if (!uri) {
       return null;
     }
@@ -521,20 +512,62 @@ export class ConnectService {
     socket.io.opts.query = {token: token ?? '', api: API_VERSION};
   }
 
-  /** Every event's arguments are bounded before any listener sees them (also other parts'). */
-  private boundEvents(socket: ClientSocket): void {
+  /**
+   * Every server event's arguments are bounded before any listener sees them (also other parts'),
+   * and an event named as one of the client's own is dropped.
+   */
+  private guardEvents(socket: ClientSocket): void {
     const target = socket as unknown as {onevent(packet: io.Packet): void};
     const onevent = target.onevent;
     target.onevent = function (this: unknown, packet: io.Packet) {
-      if (Array.isArray(packet?.data)) {
-        packet.data = packet.data.map(arg => boundRecord(arg));
+      const data = packet?.data;
+      if (!Array.isArray(data) || clientEventNames.has(data[0])) {
+        return;
       }
+      packet.data = data.map(arg => boundRecord(arg));
       onevent.call(this, packet);
     };
   }
 
+  /**
+   * A packet the client cannot decode throws out of its data handler and can leave the decoder
+   * waiting for ever (a binary placeholder without its attachment): the socket is opened again,
+   * with a new decoder and the current token.
+   */
+  private guardDecoder(socket: ClientSocket): void {
+    const manager = socket.io as unknown as {
+      ondata(data: unknown): void;
+      decoder: object;
+    };
+    const ondata = manager.ondata;
+    let broken = false;
+    const reopen = () => {
+      broken = false;
+      const Decoder = manager.decoder.constructor as new () => object;
+      manager.decoder = new Decoder();
+      if (this.localSocket === socket) {
+        this.setQuery(socket, this.access_token);
+        socket.close();
+        socket.open();
+      }
+    };
+    manager.ondata = function (this: unknown, data: unknown) {
+      if (broken) {
+        return;
+      }
+      try {
+        ondata.call(this, data);
+      } catch {
+        // Out of the transport's handler first: the socket is closed from a timer.
+        broken = true;
+        setTimeout(reopen, 0);
+      }
+    };
+  }
+
   private attachListeners(socket: ClientSocket): void {
-    this.boundEvents(socket);
+    this.guardEvents(socket);
+    this.guardDecoder(socket);
     for (const [event, map] of Object.entries(serverEvents)) {
       socket.on(event, (payload: unknown) => {
         this.dispatchSafely(() => map(payload, this.getState()));

@@ -313,7 +313,8 @@ describe('account reducer: session', () => {
     expect(after.status).toBe('logged out');
     expect(after.emergencyLogin).toBe(true);
     expect(after.me).toStrictEqual({_id: 'g-1', roles: ['emergency']});
-    expect(after.token).toBeInstanceOf(AccessToken);
+    // A plain record, as it comes back after a restart.
+    expect(Object.getPrototypeOf(after.token)).toBe(Object.prototype);
     expect(after.token?.rawToken).toStrictEqual({access_token: 'guest'});
     expect(after.token?.subjectId).toBeUndefined();
     expect(after.token?.email).toBeUndefined();
@@ -330,7 +331,8 @@ describe('account reducer: session', () => {
     );
     expect(after.emergencyLogin).toBe(false);
     expect(after.me).toBe(newUser);
-    expect(after.token).toBe(newToken);
+    expect(after.token).toEqual(newToken);
+    expect(Object.getPrototypeOf(after.token)).toBe(Object.prototype);
     expect('notificationTokenRemoved' in after).toBe(false);
   });
 
@@ -344,7 +346,7 @@ describe('account reducer: session', () => {
       emergencyLogin: false,
       me: newUser,
     });
-    expect(after.token).toBe(newToken);
+    expect(after.token).toEqual(newToken);
   });
 
   it('keeps the redirect of "SET_LOGIN_REDIRECT"', () => {

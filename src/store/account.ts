@@ -135,13 +135,33 @@ function withUnread(state: AccountState, unread: unknown): AccountState {
   });
 }
 
+/** A token as the state keeps it: its data as a plain record, never the token object itself. */
+function plainToken(token: unknown): AccessTokenData | undefined {
+  if (!isRecord<AccessTokenData>(token)) {
+    return undefined;
+  }
+  const plain: AccessTokenData = {
+    rawToken: token.rawToken,
+    claims: Array.isArray(token.claims)
+      ? token.claims.map(claim => ({...claim}))
+      : [],
+  };
+  if (token.subjectId !== undefined) {
+    plain.subjectId = token.subjectId;
+  }
+  if (token.email !== undefined) {
+    plain.email = token.email;
+  }
+  return plain;
+}
+
 /** The session of a login or sign-up answer. */
 function signedIn(state: AccountState, payload: Members): AccountState {
   const account = membersOf(payload.account);
   return {
     ...state,
     status: 'logged in',
-    token: account.token as AccessTokenData | undefined,
+    token: plainToken(account.token),
     me: account.me as UserModel | undefined,
     emergencyLogin: false,
   };
@@ -206,7 +226,7 @@ export function accountReducer(
       return {
         ...state,
         emergencyLogin: true,
-        token: new AccessToken(membersOf(payload.token), {}),
+        token: plainToken(new AccessToken(membersOf(payload.token), {})),
         me: {_id: payload.id as string | undefined, roles: ['emergency']},
       };
 

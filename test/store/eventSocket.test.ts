@@ -522,3 +522,56 @@ describe('records from socket events', () => {
     expect(() => JSON.stringify(app.store.getState())).not.toThrow();
   });
 });
+
+describe('hostile packets', () => {
+  async function connectedApp(): Promise<OpenedStore> {
+    routeLogins();
+    const app = await openApp();
+    await online(app);
+    return app;
+  }
+
+  /** The server's next notice reaches the store. */
+  async function hears(app: OpenedStore, title: string) {
+    sock.emit('notification', {title});
+    await h.waitForState(app, s =>
+      (s.notifications as any[]).some(n => n.title === title),
+    );
+  }
+
+  it.each([
+    ['a packet that cannot be decoded', ['2["welcome"']],
+    [
+      'a binary placeholder whose attachment never comes',
+      ['51-["message:new",{"_placeholder":true,"num":0}]', '2["welcome"]'],
+    ],
+  ])(
+    'after %s the socket is opened again with the current token',
+    async (_case, packets) => {
+      const app = await connectedApp();
+      packets.forEach(writeRaw);
+      const again = await sock.waitForConnection(2);
+      expect(again.query.token).toBe(issued[0]);
+      await waitFor(
+        () =>
+          sock.clients().some(client => client.id === again.id) &&
+          app.connectService.localSocket?.connected,
+        'the new connection',
+      );
+      sock.emit('welcome');
+      await h.waitForState(app, s => s.network.status === 'connected');
+      await hears(app, 'heard again');
+    },
+  );
+
+  it.each(['disconnect', 'connect_error', 'reconnect_failed', 'connect'])(
+    'a server event named "%s" is not taken for the connection’s own',
+    async event => {
+      const app = await connectedApp();
+      writeRaw(`2["${event}"]`);
+      await hears(app, 'after it');
+      expect(app.store.getState().network.status).toBe('connected');
+      expect(sock.accepted()).toHaveLength(1);
+    },
+  );
+});
