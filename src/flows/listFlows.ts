@@ -1,7 +1,7 @@
 // The flow half of the list slices: the query a list flow sends and the worker that calls one
 // service method and dispatches its result.
 import {call, put, race, take} from 'redux-saga/effects';
-import type {QueryPageModel} from '../services/records';
+import {defaultQueryMode, type QueryPageModel} from '../services/records';
 import type {IAppAction} from '../store/action';
 import {
   each,
@@ -25,7 +25,10 @@ export const pagedMembers: readonly QueryMember[] = [
   'keyword',
 ];
 
-/** The service query of a list action: the named members in the given order, absent ones left out. */
+/**
+ * The service query of a list action: the named members in the given order, absent ones left out,
+ * except `mode`, which is "view" when the query sets none.
+ */
 export function mapQuery(
   query: unknown,
   members: readonly QueryMember[],
@@ -39,6 +42,8 @@ export function mapQuery(
     const [sent, name] = typeof member === 'string' ? [member, member] : member;
     if (from[name] !== undefined) {
       mapped[sent] = from[name];
+    } else if (name === 'mode') {
+      mapped[sent] = defaultQueryMode;
     }
   }
   return mapped;

@@ -29,31 +29,25 @@ function isContainer(value: unknown): value is Container {
   return proto === Object.prototype || proto === null;
 }
 
-/** Whether the value stays within the limits as it is. */
-function fits(value: unknown, limits: RecordLimits): boolean {
-  let count = 0;
-  const visit = (item: unknown, depth: number): boolean => {
-    count += 1;
-    if (count > limits.maxValues) {
-      return false;
-    }
-    if (typeof item === 'string') {
-      return item.length <= limits.maxTextLength;
-    }
-    if (!isContainer(item)) {
-      return true;
-    }
-    if (depth >= limits.maxDepth) {
-      return false;
-    }
-    const members = Array.isArray(item) ? item : Object.values(item);
-    return members.every(member => visit(member, depth + 1));
-  };
-  return visit(value, 0);
+/** Sets a member; one named "__proto__" stays a member, as JSON.parse made it. */
+function setMember(
+  record: Record<string, unknown>,
+  key: string,
+  value: unknown,
+) {
+  Object.defineProperty(record, key, {
+    value,
+    enumerable: true,
+    writable: true,
+    configurable: true,
+  });
 }
 
-/** A copy within the limits; `undefined` stands for a value left out. */
-function cut(value: unknown, limits: RecordLimits): unknown {
+/**
+ * The value within the limits: itself when it fits, else a copy (containers are copied only where
+ * something inside them changed); `undefined` stands for a value left out.
+ */
+function bounded(value: unknown, limits: RecordLimits): unknown {
   let count = 0;
   const visit = (item: unknown, depth: number): unknown => {
     count += 1;
@@ -72,29 +66,32 @@ function cut(value: unknown, limits: RecordLimits): unknown {
       return undefined;
     }
     if (Array.isArray(item)) {
-      const list: unknown[] = [];
-      for (const member of item) {
+      let list: unknown[] | undefined;
+      item.forEach((member, i) => {
         const kept = visit(member, depth + 1);
-        if (kept !== undefined) {
+        list ??= kept === member ? undefined : item.slice(0, i);
+        if (list && kept !== undefined) {
           list.push(kept);
         }
-      }
-      return list;
+      });
+      return list ?? item;
     }
-    const record: Record<string, unknown> = {};
-    for (const key of Object.keys(item)) {
-      const kept = visit(item[key], depth + 1);
-      if (kept !== undefined) {
-        // A member named "__proto__" stays a member, as JSON.parse made it.
-        Object.defineProperty(record, key, {
-          value: kept,
-          enumerable: true,
-          writable: true,
-          configurable: true,
-        });
+    const keys = Object.keys(item);
+    let record: Record<string, unknown> | undefined;
+    keys.forEach((key, i) => {
+      const member = item[key];
+      const kept = visit(member, depth + 1);
+      if (!record && kept !== member) {
+        record = {};
+        keys
+          .slice(0, i)
+          .forEach(earlier => setMember(record!, earlier, item[earlier]));
       }
-    }
-    return record;
+      if (record && kept !== undefined) {
+        setMember(record, key, kept);
+      }
+    });
+    return record ?? item;
   };
   return visit(value, 0);
 }
@@ -108,5 +105,5 @@ export function boundRecord<T>(
   value: T,
   limits: RecordLimits = recordLimits,
 ): T {
-  return fits(value, limits) ? value : (cut(value, limits) as T);
+  return bounded(value, limits) as T;
 }

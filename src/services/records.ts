@@ -103,11 +103,14 @@ export type UsersQueryPageModel = QueryPageModel;
 export type PartnerQueryPageModel = QueryPageModel;
 export type EntityGroupQueryPageModel = QueryPageModel;
 
+/** The `mode` of a list query that sets none. */
+export const defaultQueryMode = 'view';
+
 /** A new list query: `mode` is "view" unless given. */
 export function newQueryPageModel(
   members: QueryPageModel = {},
 ): QueryPageModel {
-  return {mode: 'view', ...members};
+  return {mode: defaultQueryMode, ...members};
 }
 
 /** The answer of every /api/accounts/... list request. */

@@ -1,5 +1,4 @@
 import type {IAppAction} from './action';
-import type {MessageAttachment} from '../flows/chatFlows';
 import {isRecord} from '../services/records';
 
 export type MessageStatus =
@@ -10,6 +9,15 @@ export type MessageStatus =
   | 'deleted';
 
 export type ChatRole = 'creator' | 'administrator' | 'member' | 'left';
+
+/** The file or picture that an "image" or "file" message carries. */
+export interface MessageAttachment {
+  filename: string;
+  url: string;
+  awsKey: string;
+  type: string;
+  thumbUrl?: string;
+}
 
 export interface ReadReceipt {
   time: number;

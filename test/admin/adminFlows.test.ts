@@ -135,7 +135,7 @@ describe('safety checks', () => {
       action: sc.adminExportListSafetyCheck({page: 1, export: true}),
       method: 'GET',
       path: '/api/accounts/safety_checks',
-      query: 'page=1&export=true',
+      query: 'page=1&mode=view&export=true',
       answer: ok({url: 'https://files.example.com/x.csv'}),
       done: s => s.adminSCRs.pages.export,
       expected: {url: 'https://files.example.com/x.csv'},
@@ -347,8 +347,8 @@ describe('entity groups', () => {
       method: 'GET',
       path: listPath,
       query:
-        'sort=name&order=asc&page=1&size=10&keyword=k&_ids[]=g1&_ids[]=g%202&tree=true' +
-        '&ignoreBreadcrumb=true&type=t',
+        'sort=name&order=asc&page=1&size=10&keyword=k&_ids[]=g1&_ids[]=g%202&mode=view' +
+        '&tree=true&ignoreBreadcrumb=true&type=t',
       answer: ok(list),
       done: s => Object.keys(s.entitiesGroups.groups),
       expected: ['g1', 'g2'],

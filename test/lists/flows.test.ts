@@ -117,7 +117,7 @@ describe('the query each list flow sends', () => {
       partnerActions.listPartners(mapRegion),
       '/api/accounts/entities',
       'sort=name&order=asc&page=1&size=100&location-east=140&location-west=138.5' +
-        '&location-north=36&location-south=35&type=local_partners&longitude=139.25&latitude=35.5',
+        '&location-north=36&location-south=35&mode=view&type=local_partners&longitude=139.25&latitude=35.5',
     ],
     [
       'partner autocompletion (export not passed on)',
@@ -157,13 +157,13 @@ describe('the query each list flow sends', () => {
         organization: 'org 1',
       }),
       '/api/accounts/users',
-      'sort=name&order=asc&page=2&size=30&keyword=an&organization=org%201',
+      'sort=name&order=asc&page=2&size=30&keyword=an&mode=view&organization=org%201',
     ],
     [
       'a user looked up by id',
       userActions.listUsers({_id: 'u7'}),
       '/api/accounts/users',
-      '_id=u7',
+      '_id=u7&mode=view',
     ],
     [
       'user export',
@@ -175,7 +175,7 @@ describe('the query each list flow sends', () => {
         organization: 'x',
       }),
       '/api/accounts/users',
-      'page=1&size=30&keyword=&export=true',
+      'page=1&size=30&keyword=&export=true&mode=view',
     ],
     [
       'all users by ids (sent unchanged)',
@@ -193,7 +193,7 @@ describe('the query each list flow sends', () => {
         keyword: '',
       }),
       '/api/accounts/contacts',
-      'sort=last_name&order=asc&page=1&size=3000&keyword=',
+      'sort=last_name&order=asc&page=1&size=3000&keyword=&mode=view',
     ],
     [
       'contact tree search',
@@ -206,7 +206,7 @@ describe('the query each list flow sends', () => {
         organization_name: 'Tōkyō',
       }),
       '/api/accounts/contacts',
-      'sort=name&order=asc&page=1&size=3000&organization_name=T%C5%8Dky%C5%8D',
+      'sort=name&order=asc&page=1&size=3000&mode=view&organization_name=T%C5%8Dky%C5%8D',
     ],
   ])('%s', async (_name, action, path, rawQuery) => {
     h.api.route('GET', path, empty);

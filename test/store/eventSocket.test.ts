@@ -126,6 +126,21 @@ async function online(app: OpenedStore): Promise<void> {
   await h.waitForState(app, s => s.network.status === 'connected');
 }
 
+/** Once the client is connected on that connection, the server says "welcome". */
+async function welcomeOn(
+  app: OpenedStore,
+  connection: {id: string},
+): Promise<void> {
+  await waitFor(
+    () =>
+      sock.clients().some(client => client.id === connection.id) &&
+      app.connectService.localSocket?.connected,
+    'the new connection',
+  );
+  sock.emit('welcome');
+  await h.waitForState(app, s => s.network.status === 'connected');
+}
+
 beforeEach(async () => {
   issued = [];
   h = await startHarness();
@@ -221,14 +236,7 @@ describe('the event socket in the store', () => {
 
     const third = await sock.waitForConnection(3);
     expect(third.query.token).toBe(issued[1]);
-    await waitFor(
-      () =>
-        sock.clients().some(client => client.id === third.id) &&
-        app.connectService.localSocket?.connected,
-      'the new connection',
-    );
-    sock.emit('welcome');
-    await h.waitForState(app, s => s.network.status === 'connected');
+    await welcomeOn(app, third);
   });
 
   it('keeps a welcomed connection when "refresh:me" gets no "welcome"', async () => {
@@ -552,14 +560,7 @@ describe('hostile packets', () => {
       packets.forEach(writeRaw);
       const again = await sock.waitForConnection(2);
       expect(again.query.token).toBe(issued[0]);
-      await waitFor(
-        () =>
-          sock.clients().some(client => client.id === again.id) &&
-          app.connectService.localSocket?.connected,
-        'the new connection',
-      );
-      sock.emit('welcome');
-      await h.waitForState(app, s => s.network.status === 'connected');
+      await welcomeOn(app, again);
       await hears(app, 'heard again');
     },
   );

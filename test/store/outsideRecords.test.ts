@@ -20,10 +20,7 @@ let app: OpenedStore;
 
 beforeEach(async () => {
   h = await startHarness();
-  h.serveLogins();
-  app = await h.openSignedOut();
-  await h.signIn(app);
-  h.api.clearRequests();
+  app = await h.openSignedIn();
 });
 
 afterEach(async () => {
