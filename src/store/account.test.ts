@@ -474,6 +474,7 @@ describe('account reducer: the signed-in user', () => {
       undefined,
       me({locations: [{lat: 35.6}]}),
     ],
+    ['UPLOAD_GPS_SUCCESS', undefined, undefined, me({locations: [null]})],
     [
       'UPLOAD_AVATAR_SUCCESS',
       {public_url: 'https://s/new.png'},

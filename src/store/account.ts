@@ -347,7 +347,7 @@ export function accountReducer(
       return withoutTokenRemoved(state);
 
     case 'UPLOAD_GPS_SUCCESS':
-      return withMe(state, {locations: [action.payload]});
+      return withMe(state, {locations: [action.payload ?? null]});
 
     case 'UPLOAD_S3':
       return withApi(state, 'uploadS3', {isFetching: true, extra: {}});

@@ -3,16 +3,18 @@ import {isRecord, type UserModel} from '../services/records';
 import type {IAppAction} from './action';
 
 /** The queued changes of `me`, and the fields each one writes. */
-const profileChanges: Record<string, (action: OfflineAction) => unknown> = {
-  EDIT_ME_OFFLINE: action => (action.payload as {me?: unknown})?.me,
-  CHANGE_LOCALE_OFFLINE: action => ({locale: action.payload}),
-  LOCATION_PREFERENCE_OFFLINE: action => ({
-    location_preference: action.payload,
-  }),
-  UPDATE_ALERT_RSS_REGIONS_OFFLINE: action => ({
-    preferred_alert_rss_regions: action.payload,
-  }),
-};
+const profileChanges = new Map<string, (action: OfflineAction) => unknown>([
+  ['EDIT_ME_OFFLINE', action => (action.payload as {me?: unknown})?.me],
+  ['CHANGE_LOCALE_OFFLINE', action => ({locale: action.payload})],
+  [
+    'LOCATION_PREFERENCE_OFFLINE',
+    action => ({location_preference: action.payload}),
+  ],
+  [
+    'UPDATE_ALERT_RSS_REGIONS_OFFLINE',
+    action => ({preferred_alert_rss_regions: action.payload}),
+  ],
+]);
 
 /** The fields of `me` that the changes still waiting in the queue write, the latest winning. */
 export function queuedProfileChanges(outbox: unknown): Record<string, unknown> {
@@ -21,7 +23,7 @@ export function queuedProfileChanges(outbox: unknown): Record<string, unknown> {
     return changes;
   }
   for (const action of outbox as OfflineAction[]) {
-    const fields = profileChanges[action?.type]?.(action);
+    const fields = profileChanges.get(action?.type)?.(action);
     if (isRecord(fields)) {
       Object.assign(changes, fields);
     }
@@ -49,7 +51,7 @@ export function withQueuedProfileChanges(
     const next = reducer(state, action);
     const me: UserModel | undefined = next?.account?.me;
     const before: UserModel | undefined = state?.account?.me;
-    if (!isRecord(me) || me === before || action.type in profileChanges) {
+    if (!isRecord(me) || me === before || profileChanges.has(action.type)) {
       return next;
     }
     if (isRecord(before) && before._id !== me._id) {

@@ -252,6 +252,12 @@ describe('an offline profile edit', () => {
       'Yuki',
     ],
     [
+      'a page sent as HTML without markup at its start is tried again',
+      {bytes: 'Please sign in to the Wi-Fi', contentType: 'text/html'},
+      2,
+      'Yuki',
+    ],
+    [
       'a text "OK" commits it',
       {bytes: 'OK', contentType: 'text/plain'},
       1,
