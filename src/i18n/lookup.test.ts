@@ -148,6 +148,17 @@ describe('translate', () => {
       expect(warn).toHaveBeenCalledTimes(1);
     });
 
+    test('warning only in development builds', () => {
+      const dev = (globalThis as {__DEV__?: boolean}).__DEV__;
+      (globalThis as {__DEV__?: boolean}).__DEV__ = false;
+      try {
+        expect(translate('TR999_unknown_000000')).toBe('');
+      } finally {
+        (globalThis as {__DEV__?: boolean}).__DEV__ = dev;
+      }
+      expect(warn).not.toHaveBeenCalled();
+    });
+
     test('whatever a caller passes as the key', () => {
       for (const key of [undefined, null, 42, {}, ['TR001_sign_in_a87ff']]) {
         expect(translate(key as unknown as string)).toBe('');
