@@ -56,6 +56,7 @@ import {
   type UnreadableSnapshotError,
 } from './persistence';
 import {endInterruptedRequests} from './listSlice';
+import {restoredCaller} from './caller';
 import {appInitialState, reducers, type IAppState} from './state';
 
 /** Slices whose request statuses (`api` entries) can be left fetching by a kill. */
@@ -217,6 +218,9 @@ export function buildStore(
         if (key in checked) {
           checked[key] = endInterruptedRequests(checked[key]);
         }
+      }
+      if ('caller' in checked) {
+        checked.caller = restoredCaller(checked.caller);
       }
       const offline = sanitizeRestoredQueue(restored.offline);
       if (offline) {
