@@ -57,6 +57,7 @@ import {
 } from './persistence';
 import {endInterruptedRequests} from './listSlice';
 import {restoredCaller} from './caller';
+import {restoredCalls} from './calls';
 import {appInitialState, reducers, type IAppState} from './state';
 
 /** Slices whose request statuses (`api` entries) can be left fetching by a kill. */
@@ -221,6 +222,9 @@ export function buildStore(
       }
       if ('caller' in checked) {
         checked.caller = restoredCaller(checked.caller);
+      }
+      if ('calls' in checked) {
+        checked.calls = restoredCalls(checked.calls);
       }
       const offline = sanitizeRestoredQueue(restored.offline);
       if (offline) {
