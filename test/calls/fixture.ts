@@ -34,6 +34,8 @@ export interface Party {
   app: OpenedStore;
   /** Every action that passed the whole middleware chain, oldest first. */
   actions: IAppAction[];
+  /** When each of `actions` passed, in ms since the epoch. */
+  times: number[];
 }
 
 export interface World {
@@ -42,7 +44,12 @@ export interface World {
   environments: ServerEnvironment[];
   /** Users whose logins carry the hold permission. */
   holders: Set<string>;
-  join(userId: string): Promise<Party>;
+  /** A signed-in store; with `socket` false its environment has no socket address. */
+  join(userId: string, options?: {socket?: boolean}): Promise<Party>;
+  /** A store on the Development environment, not signed in. */
+  open(label: string): Promise<Party>;
+  /** Closes the party's store and opens one on its files, as a restarted app. */
+  restart(party: Party): Promise<Party>;
   close(): Promise<void>;
 }
 
@@ -84,24 +91,55 @@ export async function startWorld(
   h.api.route('GET', '/api/calls/chats', {json: {chats: []}});
   const parties: Party[] = [];
   const dirs: string[] = [];
-  const join = async (userId: string): Promise<Party> => {
-    const dir = await fs.mkdtemp(path.join(os.tmpdir(), `calls-${userId}-`));
+  const open = async (
+    label: string,
+    at?: string,
+    known = environments,
+  ): Promise<Party> => {
+    const dir =
+      at ?? (await fs.mkdtemp(path.join(os.tmpdir(), `calls-${label}-`)));
     dirs.push(dir);
     const actions: IAppAction[] = [];
+    const times: number[] = [];
     const app = await h.open(
-      {environments, onAction: action => actions.push(action)},
+      {
+        environments: known,
+        onAction: action => {
+          actions.push(action);
+          times.push(Date.now());
+        },
+      },
       dir,
     );
-    app.store.dispatch(setServerEnvironment(environments[0]));
-    app.store.dispatch(
+    if (!at) {
+      app.store.dispatch(setServerEnvironment(known[0]));
+    }
+    const party = {userId: label, app, actions, times};
+    parties.push(party);
+    return party;
+  };
+  const join = async (
+    userId: string,
+    {socket = true}: {socket?: boolean} = {},
+  ): Promise<Party> => {
+    const party = await open(
+      userId,
+      undefined,
+      socket
+        ? environments
+        : environments.map((entry, at) =>
+            at === 0 ? {...entry, socketUri: ''} : entry,
+          ),
+    );
+    party.app.store.dispatch(
       login(userId, 'secret', true, undefined, undefined, 'android'),
     );
     await h.waitForState(
-      app,
-      s => s.network.status === 'connected' && s.account.me?._id === userId,
+      party.app,
+      s =>
+        (!socket || s.network.status === 'connected') &&
+        s.account.me?._id === userId,
     );
-    const party = {userId, app, actions};
-    parties.push(party);
     return party;
   };
   return {
@@ -110,6 +148,11 @@ export async function startWorld(
     environments,
     holders,
     join,
+    open: label => open(label),
+    async restart(party) {
+      await party.app.close();
+      return open(party.userId, party.app.platform.dir);
+    },
     async close() {
       await h.close();
       await server.stop();
