@@ -421,15 +421,8 @@ export class CallObject {
 
 /** The call object the call service makes: the base with dialling, answering and joining. */
 export class NormalCallObject extends CallObject {
-  constructor(
-    call_id: string,
-    socket: ClientSocket | null,
-    getState: () => CallObjectState,
-    dispatch: CallDispatch,
-    media: string,
-    options: CallObjectOptions = {},
-  ) {
-    super(call_id, socket, getState, dispatch, media, options);
+  constructor(...args: ConstructorParameters<typeof CallObject>) {
+    super(...args);
     // A call that ended for good leaves its room; a rejected one never joined it.
     this.on('@status', status => {
       if (status !== 'rejected' && finalStatuses.has(status)) {

@@ -191,8 +191,15 @@ export class CallsMiddleware {
     };
   }
 
-  /** Stops the pending take-ups (the store is closing). */
+  /** The store is closing: no take-up or call timer fires afterwards. */
   close(): void {
+    this.cancelTakeUps();
+    for (const object of this.callService.calls) {
+      object.dispose();
+    }
+  }
+
+  private cancelTakeUps(): void {
     for (const timer of this.timers) {
       clearTimeout(timer);
     }
@@ -311,7 +318,7 @@ export class CallsMiddleware {
       case 'LOGOUT_SUCCESS':
         // Before the socket closes, so "call:leave" still reaches the server.
         this.leaveAll(api);
-        this.close();
+        this.cancelTakeUps();
         this.listOrder.clear();
         break;
     }

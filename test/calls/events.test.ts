@@ -3,6 +3,8 @@ import {
   callOf,
   dial,
   dialed,
+  ringingCall,
+  startedCall,
   startWorld,
   stateOf,
   waitForCall,
@@ -16,20 +18,10 @@ import {
   putCallHold,
   reInitCall,
   respondToCallId,
+  ringPhone,
 } from '../../src/store/callActions';
-import {forwardCall} from '../../src/store/roomActions';
+import {forwardCall, leaveRoom} from '../../src/store/roomActions';
 import {addCallStats} from '../../src/store/roomStateActions';
-
-async function startedCall(w: World, a: Party, b: Party): Promise<string> {
-  const callId = await dialed(a, dial(a));
-  await waitForCall(b, callId, c => c.status === 'ringing');
-  b.app.store.dispatch(respondToCallId(callId, 'accept'));
-  await Promise.all([
-    waitForCall(a, callId, c => c.status === 'started'),
-    waitForCall(b, callId, c => c.status === 'started'),
-  ]);
-  return callId;
-}
 
 describe('call events and commands', () => {
   let w: World;
@@ -48,7 +40,7 @@ describe('call events and commands', () => {
     ['error', {to: ['b', 'b']}, {error: {code: 7, message: 'forward failed'}}],
     ['running', {to: ['b', 'b']}, {_id: 'c'}],
   ] as const)('a forward that ends "%s"', async (mode, fields, forward) => {
-    const callId = await startedCall(w, a, b);
+    const callId = await startedCall(a, b);
     w.server.forwardMode = mode;
     a.app.store.dispatch(forwardCall(callId, 'c'));
     expect(
@@ -75,7 +67,9 @@ describe('call events and commands', () => {
   });
 
   it('holds and resumes as the server reports, stamping the hold', async () => {
-    const callId = await startedCall(w, a, b);
+    const ringing = await dialed(a, dial(a));
+    a.app.store.dispatch(putCallHold(ringing));
+    const callId = await startedCall(a, b);
     a.app.store.dispatch(putCallHold(callId));
     expect((await w.server.socket.waitForEvent('call:hold')).args[0]).toEqual({
       _id: callId,
@@ -99,7 +93,7 @@ describe('call events and commands', () => {
   });
 
   it('a rejoin joins the room again, and a final status in the answer ends the call', async () => {
-    const callId = await startedCall(w, a, b);
+    const callId = await startedCall(a, b);
     w.server.calls.get(callId)!.status = 'completed';
     a.app.store.dispatch(reInitCall(callId));
     expect((await w.server.socket.waitForEvent('call:join')).args[0]).toEqual({
@@ -118,6 +112,37 @@ describe('call events and commands', () => {
     expect(a.app.callService.calls).toEqual([]);
   });
 
+  it('a call accepted here is active, so leaving it leaves its room', async () => {
+    const callId = await ringingCall(a, b);
+    // The server reports it again as not active on this device.
+    w.server.emitTo('b', 'call:joined', {_id: callId, status: false});
+    await waitForCall(b, callId, c => c.active === false);
+    b.app.store.dispatch(respondToCallId(callId, 'accept'));
+    const accepted = await waitForCall(b, callId, c => c.status === 'started');
+    expect(accepted.active).toBe(true);
+    b.app.store.dispatch(leaveRoom(callId));
+    expect((await w.server.socket.waitForEvent('call:leave')).args[0]).toEqual({
+      _id: callId,
+    });
+  });
+
+  it('a dial refused without a call id fails under its request id', async () => {
+    w.server.dialMode = {
+      kind: 'error',
+      error: {code: 9, message: 'busy'},
+      keepId: false,
+    };
+    const requestKey = String(dial(a));
+    const failed = await waitForCall(a, requestKey, c => c.end === true);
+    expect(failed).toMatchObject({
+      status: 'failed',
+      error: {code: 9, message: 'busy'},
+    });
+    await settle(100);
+    expect(callOf(a, requestKey)?.status).toBe('failed');
+    expect(a.app.callService.calls).toEqual([]);
+  });
+
   it('a chat id goes only to the call it names', async () => {
     const first = await dialed(a, dial(a));
     const second = await dialed(a, dial(a));
@@ -130,7 +155,7 @@ describe('call events and commands', () => {
   });
 
   it("sends the producers' statistics and the heartbeat", async () => {
-    const callId = await startedCall(w, a, b);
+    const callId = await startedCall(a, b);
     const stats = [{type: 'outbound-rtp', bitrate: 1}];
     a.app.store.dispatch(
       addCallStats(callId, [
@@ -204,6 +229,15 @@ describe('call events and commands', () => {
 describe('calls without a socket', () => {
   let w: World;
   afterEach(() => w.close());
+
+  it('a ring while nobody is signed in stops at the calls middleware', async () => {
+    w = await startWorld();
+    const nobody = await w.open('nobody');
+    nobody.app.store.dispatch(ringPhone({_id: 'call-1', caller: {_id: 'b'}}));
+    expect(actionsOf(nobody, 'RING_PHONE')).toEqual([]);
+    expect(actionsOf(nobody, 'ADD_CALL')).toEqual([]);
+    expect(stateOf(nobody).calls).toEqual({});
+  });
 
   it('a dial, an answer and a take-up without a socket end or do nothing, and never throw', async () => {
     w = await startWorld();

@@ -14,7 +14,7 @@ import {CallTestServer, type CallServerOptions} from '../servers/calls';
 import {waitFor} from '../servers/socket';
 import {login} from '../../src/store/accountActions';
 import {setServerEnvironment} from '../../src/store/applicationActions';
-import {startCall} from '../../src/store/callActions';
+import {respondToCallId, startCall} from '../../src/store/callActions';
 import type {IAppAction} from '../../src/store/action';
 import type {AppState} from '../../src/store/buildStore';
 import type {CallModel} from '../../src/store/calls';
@@ -227,4 +227,29 @@ export async function dialed(party: Party, requestId: number): Promise<string> {
       )?._id,
     `the dial result on ${party.userId}`,
   );
+}
+
+/** A call from `caller` that rings on `callee`; gives its id. */
+export async function ringingCall(
+  caller: Party,
+  callee: Party,
+  options?: DialOptions,
+): Promise<string> {
+  const callId = await dialed(caller, dial(caller, options));
+  await waitForCall(callee, callId, c => c.status === 'ringing');
+  return callId;
+}
+
+/** A call from `caller` that `callee` answered and both have started; gives its id. */
+export async function startedCall(
+  caller: Party,
+  callee: Party,
+): Promise<string> {
+  const callId = await ringingCall(caller, callee);
+  callee.app.store.dispatch(respondToCallId(callId, 'accept'));
+  await Promise.all([
+    waitForCall(caller, callId, c => c.status === 'started'),
+    waitForCall(callee, callId, c => c.status === 'started'),
+  ]);
+  return callId;
 }

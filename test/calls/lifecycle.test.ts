@@ -3,6 +3,8 @@ import {
   callOf,
   dial,
   dialed,
+  ringingCall,
+  startedCall,
   startWorld,
   stateOf,
   waitForCall,
@@ -13,23 +15,12 @@ import {settle, waitFor} from '../servers/socket';
 import {
   connect,
   disconnect as disconnectSocket,
+  setNetworkStatus,
 } from '../../src/store/networkActions';
 import {emergencyLogin, logout} from '../../src/store/accountActions';
 import {readMessage} from '../../src/store/chatActions';
 import {respondToCallId} from '../../src/store/callActions';
 import {leaveRoom} from '../../src/store/roomActions';
-
-/** A call from A to B that both have answered and started; gives its id. */
-async function startedCall(w: World, a: Party, b: Party): Promise<string> {
-  const callId = await dialed(a, dial(a));
-  await waitForCall(b, callId, c => c.status === 'ringing');
-  b.app.store.dispatch(respondToCallId(callId, 'accept'));
-  await Promise.all([
-    waitForCall(a, callId, c => c.status === 'started'),
-    waitForCall(b, callId, c => c.status === 'started'),
-  ]);
-  return callId;
-}
 
 const connectedCount = (party: Party) =>
   actionsOf(party, 'SET_NETWORK_STATUS').filter(
@@ -53,9 +44,8 @@ describe('call lifecycle', () => {
         }
         const a = await w.join('a');
         const b = await w.join('b');
-        const first = await startedCall(w, a, b);
-        const second = await dialed(a, dial(a));
-        await waitForCall(b, second, c => c.status === 'ringing');
+        const first = await startedCall(a, b);
+        const second = await ringingCall(a, b);
 
         b.app.store.dispatch(respondToCallId(second, 'accept'));
         await waitForCall(b, second, c => c.status === 'started');
@@ -156,7 +146,7 @@ describe('call lifecycle', () => {
     w = await startWorld();
     const a = await w.join('a');
     const b = await w.join('b');
-    const first = await startedCall(w, a, b);
+    const first = await startedCall(a, b);
 
     await w.server.restart();
     await Promise.all(
@@ -169,6 +159,8 @@ describe('call lifecycle', () => {
         ),
       ),
     );
+    // A "connected" that follows another adds nothing.
+    a.app.store.dispatch(setNetworkStatus('connected'));
     for (const party of [a, b]) {
       const socket = party.app.connectService.localSocket!;
       expect(party.app.callService.listenerCount).toBe(3);
@@ -179,8 +171,7 @@ describe('call lifecycle', () => {
       expect(socket.listeners('call:end')).toHaveLength(1);
     }
 
-    const second = await dialed(a, dial(a));
-    await waitForCall(b, second, c => c.status === 'ringing');
+    const second = await ringingCall(a, b);
     await settle(200);
     expect(actionsOf(b, 'RING_PHONE').map(x => x.payload._id)).toEqual([
       first,
@@ -203,8 +194,7 @@ describe('call lifecycle', () => {
     w = await startWorld();
     const a = await w.join('a');
     const b = await w.join('b');
-    const callId = await dialed(a, dial(a));
-    await waitForCall(b, callId, c => c.status === 'ringing');
+    const callId = await ringingCall(a, b);
     const ring = {
       _id: callId,
       type: 'private',
@@ -228,7 +218,7 @@ describe('call lifecycle', () => {
     w = await startWorld();
     const a = await w.join('a');
     const b = await w.join('b');
-    const callId = await startedCall(w, a, b);
+    const callId = await startedCall(a, b);
 
     // As the home screen does once the push tokens are queued for removal.
     a.app.store.dispatch(disconnectSocket());

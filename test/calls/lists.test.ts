@@ -1,8 +1,7 @@
 import {
   actionsOf,
   callOf,
-  dialed,
-  dial,
+  ringingCall,
   startWorld,
   stateOf,
   waitForCall,
@@ -103,6 +102,7 @@ describe('call lists', () => {
     await settle(100);
     expect(lookups(w.h.api.requests)).toEqual(['a', 'c', 'u9']);
     expect(actionsOf(a, 'JOIN_ROOM')).toEqual([]);
+    expect(actionsOf(a, 'LIST_CONTACTS')).toEqual([]);
     expect(w.server.socket.events('call:join')).toEqual([]);
 
     // The objects follow their calls.
@@ -158,6 +158,28 @@ describe('call lists', () => {
     expect(callOf(a, 'call-1')?.status).toBe('started');
   });
 
+  it('a failed list ends in its error and changes no call', async () => {
+    w.h.api.route('GET', '/api/calls/calls', {json: {calls: openCalls}});
+    a.app.store.dispatch(listCalls(query));
+    await waitFor(() => actionsOf(a, 'LIST_CALLS_SUCCESS')[0], 'the call list');
+    const before = stateOf(a).calls;
+    w.h.api.route('GET', '/api/calls/calls', {
+      status: 500,
+      json: {message: 'down'},
+    });
+    const asked = listCalls(query);
+    a.app.store.dispatch(asked);
+    const failed = await waitFor(
+      () => actionsOf(a, 'LIST_CALLS_ERROR')[0],
+      'the error',
+    );
+    expect(failed).toMatchObject({
+      request: asked.request,
+      payload: {error: {message: 'down'}},
+    });
+    expect(stateOf(a).calls).toBe(before);
+  });
+
   it('a logout inside the take-up window makes no objects and breaks nothing', async () => {
     w.h.api.route('GET', '/api/calls/calls', {json: {calls: openCalls}});
     a.app.store.dispatch(listCalls(query));
@@ -182,10 +204,8 @@ describe('calls restored after a restart', () => {
     w = await startWorld();
     const a = await w.join('a');
     const b = await w.join('b');
-    const ringing = await dialed(a, dial(a));
-    await waitForCall(b, ringing, c => c.status === 'ringing');
-    const second = await dialed(a, dial(a));
-    await waitForCall(b, second, c => c.status === 'ringing');
+    const ringing = await ringingCall(a, b);
+    const second = await ringingCall(a, b);
 
     const again = await w.restart(b);
     const restored = stateOf(again).calls;

@@ -3,6 +3,7 @@ import {
   callOf,
   dial,
   dialed,
+  ringingCall,
   startWorld,
   stateOf,
   waitForCall,
@@ -118,8 +119,7 @@ describe('call notices', () => {
     });
 
     it('a rejection tells the caller only', async () => {
-      const callId = await dialed(a, dial(a));
-      await waitForCall(b, callId, c => c.status === 'ringing');
+      const callId = await ringingCall(a, b);
       b.app.store.dispatch(respondToCallId(callId, 'reject'));
       expect(
         (await w.server.socket.waitForEvent('call:response')).args[0],
@@ -140,8 +140,7 @@ describe('call notices', () => {
     });
 
     it('a missed call tells the caller only', async () => {
-      const callId = await dialed(a, dial(a));
-      await waitForCall(b, callId, c => c.status === 'ringing');
+      const callId = await ringingCall(a, b);
       await waitFor(() => stateOf(a).contacts.all.b, 'the lookup of B');
       w.server.end(callId, {by: 'sys', status: 'missed'});
       await Promise.all([

@@ -4,6 +4,7 @@ import {
   dial,
   dialed,
   mediaServer,
+  ringingCall,
   startWorld,
   stateOf,
   waitForCall,
@@ -184,9 +185,7 @@ describe('a call from A to B', () => {
   );
 
   it('an accept that reaches the device that did not place the call joins nothing', async () => {
-    const requestId = dial(a);
-    const callId = await dialed(a, requestId);
-    await waitForCall(b, callId, c => c.status === 'ringing');
+    const callId = await ringingCall(a, b);
     // As if the server told B that someone accepted B's incoming call.
     w.server.emitTo('b', 'call:response', {
       _id: callId,
