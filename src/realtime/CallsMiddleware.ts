@@ -191,6 +191,20 @@ export class CallsMiddleware {
     };
   }
 
+  /** Asks for the users a call names that the contacts lack. */
+  getMissingContacts(
+    call: unknown,
+    state: CallsView,
+    dispatch: (action: IAppAction) => unknown,
+  ): void {
+    getMissingContacts(call, state, dispatch);
+  }
+
+  /** The chats with that user among their members, of that type ("all" for any). */
+  getContactChats(userId: string, type: string, state: CallsView): ChatModel[] {
+    return getContactChats(userId, type, state);
+  }
+
   /** The store is closing: no take-up or call timer fires afterwards. */
   close(): void {
     this.cancelTakeUps();
@@ -228,7 +242,7 @@ export class CallsMiddleware {
         }
         break;
       case 'ADD_CALL':
-        getMissingContacts(payload.call, state, api.dispatch);
+        this.getMissingContacts(payload.call, state, api.dispatch);
         break;
       case 'START_CALL':
         this.dial(api, payload);
@@ -494,7 +508,7 @@ export class CallsMiddleware {
           continue;
         }
         this.callService.reInitCall(call, false);
-        getMissingContacts(call, state, api.dispatch);
+        this.getMissingContacts(call, state, api.dispatch);
       }
     } catch {
       // a store closed meanwhile

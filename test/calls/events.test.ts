@@ -143,6 +143,42 @@ describe('call events and commands', () => {
     expect(a.app.callService.calls).toEqual([]);
   });
 
+  it.each([
+    ['by the system while ringing', {by: 'sys'}, 'failed'],
+    ['by the callee while ringing', {by: 'b'}, 'rejected'],
+    ['with a status of its own', {by: 'sys', status: 'missed'}, 'missed'],
+  ])('an end %s', async (_name, fields, status) => {
+    const callId = await ringingCall(a, b);
+    w.server.emitTo('a', 'call:end', {_id: callId, ...fields});
+    await waitForCall(a, callId, c => c.end === true);
+    expect(callOf(a, callId)?.status).toBe(status);
+    // Once ended for good, a later end changes nothing.
+    w.server.emitTo('a', 'call:end', {_id: callId, status: 'forwarded'});
+    await settle(100);
+    expect(callOf(a, callId)?.status).toBe(status);
+  });
+
+  it('takes only its own dial result, once', async () => {
+    w.server.dialMode = {kind: 'held'};
+    const requestId = dial(a);
+    await w.server.socket.waitForEvent('call:dial');
+    w.server.emitTo('a', 'call:dial:result', {
+      request_id: requestId + 1,
+      call_id: 'call-x',
+    });
+    w.server.releaseDials();
+    const callId = await dialed(a, requestId);
+    await waitForCall(a, callId, c => c.status === 'ringing');
+    w.server.emitTo('a', 'call:dial:result', {
+      request_id: requestId,
+      call_id: 'call-y',
+      error: {message: 'late'},
+    });
+    await settle(100);
+    expect(Object.keys(stateOf(a).calls)).toEqual([callId]);
+    expect(callOf(a, callId)).toMatchObject({status: 'ringing', to: ['b']});
+  });
+
   it('a chat id goes only to the call it names', async () => {
     const first = await dialed(a, dial(a));
     const second = await dialed(a, dial(a));
