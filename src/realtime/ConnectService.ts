@@ -455,6 +455,18 @@ export class ConnectService {
     }
   }
 
+  /** Drops the waiting packets of that event whose first argument passes the test; the others stay. */
+  dropBuffered(event: string, test: (payload: unknown) => boolean): void {
+    const socket = this.localSocket;
+    if (!socket) {
+      return;
+    }
+    socket.sendBuffer = socket.sendBuffer.filter(packet => {
+      const found = packetEvent(packet);
+      return !(found && found.event === event && test(found.args[0]));
+    });
+  }
+
   /**
    * After "refresh:me" on a connection that is not welcomed, no "welcome" within the time-out
    * means the server did not take the new token there: the socket is opened again with it.

@@ -6,6 +6,7 @@ import {
   applyMiddleware,
   compose,
   legacy_createStore as createStore,
+  type Middleware,
   type Reducer,
   type Store,
   type StoreEnhancer,
@@ -33,6 +34,7 @@ import {createHttpClient, setBaseUrl, type HttpClient} from '../services/http';
 import {KeyValueStorageImpl} from '../services/storage';
 import {UserService, type UserServiceOptions} from '../services/UserService';
 import {BroadcastMiddleware} from '../realtime/BroadcastMiddleware';
+import {CallService} from '../realtime/CallService';
 import {CallsMiddleware} from '../realtime/CallsMiddleware';
 import {ChatsMiddleware} from '../realtime/ChatsMiddleware';
 import {ConnectService} from '../realtime/ConnectService';
@@ -56,6 +58,8 @@ import {
   type UnreadableSnapshotError,
 } from './persistence';
 import {endInterruptedRequests} from './listSlice';
+import {restoredCaller} from './caller';
+import {restoredCalls} from './calls';
 import {withQueuedProfileChanges} from './queuedProfile';
 import {appInitialState, reducers, type IAppState} from './state';
 
@@ -97,6 +101,8 @@ export interface BuildStoreOptions {
   offline?: Partial<OfflineQueueOptions>;
   /** The user service's time-outs. */
   userService?: Partial<UserServiceOptions>;
+  /** Sees every action at the end of the middleware chain, before the reducers (tests, diagnostics). */
+  onAction?: (action: IAppAction) => void;
   /** How long the socket waits for a message's copy and for a "welcome", in ms. */
   realtime?: {copyTimeoutMs?: number; welcomeTimeoutMs?: number};
 }
@@ -115,6 +121,7 @@ export interface BuiltStore {
   storage: KeyValueStorageImpl;
   services: FlowServices;
   connectService: ConnectService;
+  callService: CallService;
   sagaTask: Task;
   persistor: Persistor;
   persistence: SnapshotEngine;
@@ -128,6 +135,13 @@ export interface BuiltStore {
    * latest state is written first; without it whatever was not yet written is lost, as in a kill.
    */
   close(options?: {flush?: boolean}): Promise<void>;
+}
+
+function tapMiddleware(onAction: (action: IAppAction) => void): Middleware {
+  return () => next => action => {
+    onAction(action as IAppAction);
+    return next(action);
+  };
 }
 
 function productionOf(known: readonly ServerEnvironment[]): ServerEnvironment {
@@ -174,7 +188,8 @@ export function buildStore(
     welcomeTimeoutMs: options.realtime?.welcomeTimeoutMs,
   });
 
-  // 5. The call service joins here with its feature.
+  // 5. The call service on the socket connection service.
+  const callService = new CallService(connectService);
 
   // 6. The middlewares.
   const networkMiddleware = new NetworkMiddleware(connectService, http, {
@@ -183,7 +198,7 @@ export function buildStore(
   const chatsMiddleware = new ChatsMiddleware(connectService, {
     copyTimeoutMs: options.realtime?.copyTimeoutMs,
   });
-  const callsMiddleware = new CallsMiddleware({connectService});
+  const callsMiddleware = new CallsMiddleware({callService, connectService});
   const roomClientMiddleware = new RoomClientMiddleware({
     connectService,
     isMobile: true,
@@ -223,6 +238,12 @@ export function buildStore(
         if (key in checked) {
           checked[key] = endInterruptedRequests(checked[key]);
         }
+      }
+      if ('caller' in checked) {
+        checked.caller = restoredCaller(checked.caller);
+      }
+      if ('calls' in checked) {
+        checked.calls = restoredCalls(checked.calls);
       }
       const offline = sanitizeRestoredQueue(restored.offline);
       if (offline) {
@@ -320,6 +341,7 @@ export function buildStore(
     networkMiddleware.create(),
     chatsMiddleware.create(),
     broadcastMiddleware.create(),
+    ...(options.onAction ? [tapMiddleware(options.onAction)] : []),
   );
   // Outside the chain: actions that flows put or middlewares dispatch never reach it.
   const queueMiddleware = applyMiddleware(
@@ -356,6 +378,10 @@ export function buildStore(
     () => built.getState() as any,
     action => built.dispatch(action),
   );
+  callService.setStore(
+    () => built.getState() as any,
+    action => built.dispatch(action),
+  );
 
   let closing: Promise<void> | undefined;
   const close = (closeOptions: {flush?: boolean} = {}) => {
@@ -369,6 +395,7 @@ export function buildStore(
         clearInterval(networkMiddleware.loginLoopInterval);
         networkMiddleware.loginLoopInterval = null;
       }
+      callsMiddleware.close();
       connectService.disconnect();
       if (closeOptions.flush ?? true) {
         // Hands redux-persist's pending slices over at once, then writes them.
@@ -386,6 +413,7 @@ export function buildStore(
     storage,
     services,
     connectService,
+    callService,
     sagaTask,
     persistor,
     persistence,

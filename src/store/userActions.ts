@@ -3,7 +3,7 @@ import type {IAppAction} from './action';
 import {listUsers, listUsersError, listUsersSuccess} from './accountActions';
 import {asIs, byId, requestCreators} from './listSlice';
 
-export {randRequest};
+export {randRequest, listUsers, listUsersError, listUsersSuccess};
 
 /** The page size of the paged user lists. */
 export const paging = {pageSize};
