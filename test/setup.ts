@@ -1,3 +1,15 @@
 // Jest setup shared by every test file.
 // The Socket.IO v2 client looks for a global WebSocket.
 (globalThis as any).WebSocket ??= require('ws');
+
+// Native modules the UI libraries read while they load, stubbed at the native boundary.
+const {NativeModules} = require('react-native');
+NativeModules.RNCSafeAreaContext ??= {
+  getConstants: () => ({
+    initialWindowMetrics: {
+      frame: {x: 0, y: 0, width: 390, height: 844},
+      insets: {top: 47, left: 0, right: 0, bottom: 34},
+    },
+  }),
+};
+require('react-native-gesture-handler/jestSetup');
