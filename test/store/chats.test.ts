@@ -23,6 +23,7 @@ import {setServerEnvironment} from '../../src/store/applicationActions';
 import {chatActions} from '../../src/store/chatActions';
 import {contactActions} from '../../src/store/contactActions';
 import type {ChatModel, MessageModel} from '../../src/store/chats';
+import {privateChat} from '../fixtures/chats';
 import type {AppState} from '../../src/store/buildStore';
 import type {ServerEnvironment} from '../../src/services/environments';
 
@@ -57,20 +58,7 @@ interface Fixture {
   refreshes: boolean;
 }
 
-function chat(_id: string, extra: Partial<ChatModel> = {}): ChatModel {
-  return {
-    _id,
-    type: 'private',
-    title: _id,
-    members: [
-      {_id: userId, chat_role: 'member', unread: 0},
-      {_id: 'u2', chat_role: 'member', unread: 0},
-    ],
-    messages: [],
-    updated_on: 1,
-    ...extra,
-  };
-}
+const chat = privateChat;
 
 const messagesOf = (state: AppState, chatId: string): MessageModel[] =>
   state.chats.all[chatId]?.messages ?? [];
