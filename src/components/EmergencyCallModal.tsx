@@ -1,7 +1,7 @@
 // Asks which kind of help an emergency call is for; places no call itself. Its owner mounts it
 // while a flag of its own is set and clears that flag in `cancelledCall`.
 import React, {useState} from 'react';
-import {Modal, Text, View} from 'react-native';
+import {Modal, StyleSheet, Text, View} from 'react-native';
 import {translate} from '../i18n';
 import {Colors, ModalStyles, stylesObject} from '../theme';
 import {dialogButton} from './dialogButton';
@@ -78,13 +78,15 @@ export function EmergencyCallModal({
             chosen={choice === 'assistance'}
             onPress={() => setChoice('assistance')}
             testID="emergency-assistance">
-            <Text>{translate('TR001_not_sure_f9291d')}</Text>
+            <Text style={styles.option}>{translate('TR001_not_sure_f9291d')}</Text>
           </Option>
           <Option
             chosen={choice === 'help'}
             onPress={() => setChoice('help')}
             testID="emergency-help">
-            <Text style={ModalStyles.redText}>{translate('TR001_immediate_help_1ef031')}</Text>
+            <Text style={[ModalStyles.redText, styles.option]}>
+              {translate('TR001_immediate_help_1ef031')}
+            </Text>
           </Option>
           <View style={ModalStyles.footer}>
             <MultiStateButton
@@ -99,3 +101,8 @@ export function EmergencyCallModal({
     </Modal>
   );
 }
+
+// Long option texts wrap beside their radio mark.
+const styles = StyleSheet.create({
+  option: {flexShrink: 1},
+});

@@ -1,7 +1,8 @@
 import React from 'react';
-import {Image} from 'react-native';
+import {Image, Platform, StyleSheet} from 'react-native';
 import {act, fireEventAsync, renderAsync, screen} from '@testing-library/react-native';
 import {Provider} from 'react-redux';
+import {initialWindowMetrics, SafeAreaProvider} from 'react-native-safe-area-context';
 import {setLanguage} from '../i18n/lookup';
 import type {InAppNotification} from '../store/models';
 import {addNotification} from '../store/notificationActions';
@@ -29,11 +30,14 @@ afterAll(() => h.close());
 const fakeTimers = () =>
   jest.useFakeTimers({doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask']});
 
+// The banner as the root component lays it: inside the safe-area provider and the store's.
 const show = () =>
   renderAsync(
-    <Provider store={app.store}>
-      <NotificationBanner />
-    </Provider>,
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <Provider store={app.store}>
+        <NotificationBanner />
+      </Provider>
+    </SafeAreaProvider>,
   );
 
 const add = (notice: InAppNotification) =>
@@ -90,6 +94,24 @@ describe('what the card shows', () => {
     expect(screen.UNSAFE_queryAllByType(Image)).toHaveLength(0);
     // The second line is drawn, empty.
     expect(screen.getByTestId('notification-message').props.children).toBe('');
+  });
+
+  test.each([
+    ['ios', 15],
+    // Drawn under the status bar (the test device's inset is 47): the card stays below it.
+    ['android', 62],
+  ] as const)('on %s the card sits %i from the top', async (os, top) => {
+    const platform = Platform.OS;
+    Platform.OS = os;
+    try {
+      await show();
+      await add({id: 1, title: 'A'});
+      expect(StyleSheet.flatten(screen.getByTestId('notification-banner').props.style)).toEqual(
+        expect.objectContaining({position: 'absolute', top}),
+      );
+    } finally {
+      Platform.OS = platform;
+    }
   });
 
   test('no notice, no card', async () => {

@@ -1,7 +1,8 @@
 // The in-app notice card over the top of the screen: shows the newest notice and removes it when
 // tapped or 7500 ms after it became the first.
 import React, {useEffect} from 'react';
-import {Image, Text, View} from 'react-native';
+import {Image, Platform, StyleSheet, Text, View} from 'react-native';
+import {useSafeAreaInsets} from 'react-native-safe-area-context';
 import {useStore} from 'react-redux';
 import {translate} from '../i18n';
 import type {AppState} from '../store/buildStore';
@@ -75,18 +76,24 @@ function useRemovalTimers(): void {
   }, [store]);
 }
 
+const baseTop = StyleSheet.flatten(NotificationStyles.superContainer).top;
+
 export function NotificationBanner(): React.JSX.Element | null {
   useRemovalTimers();
   const notice = useAppSelector(state =>
     Array.isArray(state.notifications) ? state.notifications[0] : undefined,
   );
   const dispatch = useAppDispatch();
+  const insets = useSafeAreaInsets();
   if (!notice || typeof notice !== 'object') {
     return null;
   }
   const imageUri = plain(notice.imageUri);
+  // Android draws under the status bar: the card keeps its distance from the bar's lower edge.
+  const below =
+    Platform.OS === 'android' ? {top: Number(baseTop ?? 0) + insets.top} : undefined;
   return (
-    <View style={NotificationStyles.superContainer} testID="notification-banner">
+    <View style={[NotificationStyles.superContainer, below]} testID="notification-banner">
       <PlatformTouchable
         onPress={() => dispatch(removeNotification(notice.id))}
         containerStyle={NotificationStyles.container}>
