@@ -1,12 +1,13 @@
 // Stand-in account-disabled card: a logout button; leaves for the login card after a logout and
 // for the home when the account is enabled again.
 import React, {useEffect} from 'react';
-import {Image, Pressable, StyleSheet, Text, View} from 'react-native';
+import {Image, Pressable, Text, View} from 'react-native';
 import {logout} from '../../store/accountActions';
 import {useAppDispatch, useAppSelector} from '../../store/hooks';
 import {resetNavigation} from '../../navigation/NavigationService';
 import {HOME_ROUTE} from '../../navigation/routes';
 import {Colors, Images} from '../../theme';
+import {standInStyles} from './standInStyles';
 import {usePrevious} from './usePrevious';
 
 export function AccountDisabledScreen(): React.JSX.Element {
@@ -40,24 +41,7 @@ export function AccountDisabledScreen(): React.JSX.Element {
   );
 }
 
-const styles = StyleSheet.create({
-  container: {flex: 1, justifyContent: 'center', backgroundColor: Colors.blueButton},
-  card: {
-    marginHorizontal: 10,
-    padding: 20,
-    borderRadius: 10,
-    alignItems: 'center',
-    backgroundColor: Colors.pureWhite,
-  },
-  logo: {width: 120, height: 120, resizeMode: 'contain'},
-  button: {
-    marginTop: 20,
-    paddingHorizontal: 30,
-    height: 44,
-    borderRadius: 22,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: Colors.redButton,
-  },
-  buttonText: {color: Colors.pureWhite, fontWeight: 'bold', fontSize: 16},
-});
+const styles = {
+  ...standInStyles,
+  button: [standInStyles.button, {backgroundColor: Colors.redButton}],
+};
