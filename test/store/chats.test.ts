@@ -25,6 +25,7 @@ import {connect} from '../../src/store/networkActions';
 import {chatActions} from '../../src/store/chatActions';
 import {contactActions} from '../../src/store/contactActions';
 import type {ChatModel, MessageModel} from '../../src/store/chats';
+import {privateChat} from '../fixtures/chats';
 import type {AppState} from '../../src/store/buildStore';
 import type {ServerEnvironment} from '../../src/services/environments';
 
@@ -59,20 +60,7 @@ interface Fixture {
   refreshes: boolean;
 }
 
-function chat(_id: string, extra: Partial<ChatModel> = {}): ChatModel {
-  return {
-    _id,
-    type: 'private',
-    title: _id,
-    members: [
-      {_id: userId, chat_role: 'member', unread: 0},
-      {_id: 'u2', chat_role: 'member', unread: 0},
-    ],
-    messages: [],
-    updated_on: 1,
-    ...extra,
-  };
-}
+const chat = privateChat;
 
 const messagesOf = (state: AppState, chatId: string): MessageModel[] =>
   state.chats.all[chatId]?.messages ?? [];
