@@ -3,3 +3,15 @@
 (globalThis as any).WebSocket ??= require('ws');
 // The device's locale at the native boundary (English, United States, unless a test sets it).
 require('./native/localize');
+
+// Native modules the UI libraries read while they load, stubbed at the native boundary.
+const {NativeModules} = require('react-native');
+NativeModules.RNCSafeAreaContext ??= {
+  getConstants: () => ({
+    initialWindowMetrics: {
+      frame: {x: 0, y: 0, width: 390, height: 844},
+      insets: {top: 47, left: 0, right: 0, bottom: 34},
+    },
+  }),
+};
+require('react-native-gesture-handler/jestSetup');

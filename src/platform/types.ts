@@ -45,7 +45,7 @@ export interface FileUploader {
 }
 
 export interface Platform {
-  name: 'android' | 'ios' | 'node';
+  name: 'android' | 'ios' | 'node' | 'web';
   /** Key-value strings of the app (token keys); encrypted by KeyValueStorageImpl. */
   keyValue: StringStorage;
   /** The persisted state snapshot; encrypted by the persistence layer. */

@@ -1,0 +1,40 @@
+import React from 'react';
+import {Platform, StyleSheet} from 'react-native';
+import {GestureHandlerRootView} from 'react-native-gesture-handler';
+import {Provider} from 'react-redux';
+import {
+  initialWindowMetrics,
+  SafeAreaProvider,
+  SafeAreaView,
+} from 'react-native-safe-area-context';
+import {AppNavigator, type AppNavigatorProps} from '../navigation/AppNavigator';
+import {NotificationBanner} from '../components/NotificationBanner';
+import {IncomingCallWatcher} from '../realtime/IncomingCallWatcher';
+import type {AppStore} from '../store/buildStore';
+import {Colors} from '../theme';
+
+export interface AppShellProps extends AppNavigatorProps {
+  store: AppStore;
+}
+
+/** The store provider, a safe-area view, on iOS the incoming-call watcher, the navigator and the banner. */
+export function AppShell({store, ...navigator}: AppShellProps): React.JSX.Element {
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+        <Provider store={store}>
+          <SafeAreaView style={styles.safeArea}>
+            {Platform.OS === 'ios' ? <IncomingCallWatcher /> : null}
+            <AppNavigator {...navigator} />
+            <NotificationBanner />
+          </SafeAreaView>
+        </Provider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: {flex: 1},
+  safeArea: {flex: 1, backgroundColor: Colors.blueButton},
+});

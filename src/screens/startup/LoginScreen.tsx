@@ -1,0 +1,115 @@
+// Stand-in login card: user name, password and sign-in; when the login ends signed in, resets to
+// the home (or to the account-disabled card).
+import React, {useEffect, useState} from 'react';
+import {
+  Image,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import {login} from '../../store/accountActions';
+import {useAppDispatch, useAppSelector} from '../../store/hooks';
+import {resetNavigation} from '../../navigation/NavigationService';
+import {HOME_ROUTE} from '../../navigation/routes';
+import {Colors, Images} from '../../theme';
+import {usePrevious} from './usePrevious';
+
+export function LoginScreen(): React.JSX.Element {
+  const account = useAppSelector(state => state.account);
+  const dispatch = useAppDispatch();
+  const [username, setUsername] = useState('');
+  const [password, setPassword] = useState('');
+  const fetching = account.api.login?.isFetching === true;
+  const wasFetching = usePrevious(fetching);
+
+  useEffect(() => {
+    if (wasFetching && !fetching && account.status === 'logged in' && account.me) {
+      resetNavigation(
+        account.me.status === 'enabled' ? HOME_ROUTE : 'TR001AccountDisabled',
+        {},
+      );
+    }
+  }, [wasFetching, fetching, account.status, account.me]);
+
+  const error = account.api.login?.error;
+  return (
+    <View style={styles.container} testID="screen-TR001LoginScreen">
+      <View style={styles.card}>
+        <Image source={Images.logo} style={styles.logo} />
+        <TextInput
+          testID="login-username"
+          style={styles.input}
+          placeholder="user name"
+          autoCapitalize="none"
+          value={username}
+          onChangeText={setUsername}
+        />
+        <TextInput
+          testID="login-password"
+          style={styles.input}
+          placeholder="password"
+          secureTextEntry
+          value={password}
+          onChangeText={setPassword}
+        />
+        {error ? (
+          <Text style={styles.error} testID="login-error">
+            {String(error.message ?? error.description ?? '')}
+          </Text>
+        ) : null}
+        <Pressable
+          testID="login-submit"
+          accessibilityRole="button"
+          style={[styles.button, fetching && styles.busy]}
+          onPress={() =>
+            dispatch(
+              login(
+                username,
+                password,
+                true,
+                undefined,
+                undefined,
+                Platform.OS.toLowerCase(),
+              ),
+            )
+          }>
+          <Text style={styles.buttonText}>Sign in</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: {flex: 1, justifyContent: 'center', backgroundColor: Colors.blueButton},
+  card: {
+    marginHorizontal: 10,
+    padding: 20,
+    borderRadius: 10,
+    backgroundColor: Colors.pureWhite,
+    alignItems: 'stretch',
+  },
+  logo: {width: 120, height: 120, alignSelf: 'center', resizeMode: 'contain'},
+  input: {
+    height: 48,
+    marginTop: 12,
+    paddingHorizontal: 10,
+    borderBottomWidth: 1,
+    borderBottomColor: Colors.bottomBorder,
+    textAlign: 'center',
+  },
+  error: {marginTop: 8, color: Colors.redText, textAlign: 'center'},
+  button: {
+    marginTop: 20,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Colors.blueButton,
+  },
+  busy: {backgroundColor: Colors.blueButtonDisabled},
+  buttonText: {color: Colors.pureWhite, fontWeight: 'bold', fontSize: 16},
+});
