@@ -43,12 +43,13 @@ const GLYPHS = {
   '-': ['00000', '00000', '00000', '11111', '00000', '00000', '00000'],
   '=': ['00000', '11111', '00000', '00000', '11111', '00000', '00000'],
   v: ['00000', '00000', '10001', '10001', '01010', '01010', '00100'],
+  '≡': ['00000', '11111', '00000', '11111', '00000', '11111', '00000'],
 };
 
 // name, file, width, height (as the styles show it), shape, fill, ink, label
 const PICTURES = [
-  ['menu', 'Icons/left_menu.png', 25, 25, 'square', '#0281CC', '#ffffff', '='],
-  ['backButton', 'Icons/blue_back.png', 25, 25, 'square', '#0281CC', '#ffffff', '<'],
+  ['menu', 'Icons/left_menu.png', 25, 25, 'none', '#0281CC', '#0281CC', '≡'],
+  ['backButton', 'Icons/blue_back.png', 25, 25, 'none', '#0281CC', '#0281CC', '<'],
   ['emergcall', 'Icons/group.png', 25, 25, 'circle', '#fe0000', '#ffffff', 'SOS'],
   ['phoneCallBright', 'phonecall.png', 40, 40, 'circle', '#4eaa47', '#ffffff', 'PH'],
   ['location', 'location.png', 25, 25, 'circle', '#d93745', '#ffffff', 'L'],
@@ -112,7 +113,11 @@ function draw([, , width, height, shape, fill, ink, label]) {
     }
   };
   const radius = shape === 'circle' ? Math.min(w, h) / 2 : Math.min(w, h) / 6;
+  // "none": the label alone on a clear ground, for icons that are drawn tinted.
   const inside = (x, y) => {
+    if (shape === 'none') {
+      return false;
+    }
     const cx = Math.min(Math.max(x + 0.5, radius), w - radius);
     const cy = Math.min(Math.max(y + 0.5, radius), h - radius);
     return (x + 0.5 - cx) ** 2 + (y + 0.5 - cy) ** 2 <= radius ** 2;
@@ -151,7 +156,8 @@ function draw([, , width, height, shape, fill, ink, label]) {
   }
   if (glyphs.length > 0) {
     const cols = glyphs.length * 6 - 1;
-    const cell = Math.max(1, Math.floor(Math.min((w * 0.7) / cols, (h * 0.6) / 7)));
+    const share = shape === 'none' ? 0.9 : 0.6;
+    const cell = Math.max(1, Math.floor(Math.min((w * 0.7) / cols, (h * share) / 7)));
     const left = Math.floor((w - cols * cell) / 2);
     const top = Math.floor((h - 7 * cell) / 2);
     glyphs.forEach((rows, index) => {

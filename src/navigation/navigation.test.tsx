@@ -388,13 +388,14 @@ test('openSafetyCheckScreen: the safety check above a fresh home', async () => {
 });
 
 test('before a navigator is set, every operation does nothing', () => {
-  setTopLevelNavigator(undefined);
-  expect(() => {
+  const everyOperation = () => {
     navigate('TR024AlertList', {});
     resetNavigation(HOME_ROUTE, {});
     openChatScreen({chatId: 'c1'});
     openSafetyCheckScreen();
-  }).not.toThrow();
+  };
+  setTopLevelNavigator(undefined);
+  expect(everyOperation).not.toThrow();
   const notReady = {
     isReady: () => false,
     getRootState: () => {
@@ -405,12 +406,7 @@ test('before a navigator is set, every operation does nothing', () => {
     },
   };
   setTopLevelNavigator(notReady);
-  expect(() => {
-    navigate('TR024AlertList', {});
-    resetNavigation(HOME_ROUTE, {});
-    openChatScreen({chatId: 'c1'});
-    openSafetyCheckScreen();
-  }).not.toThrow();
+  expect(everyOperation).not.toThrow();
 });
 
 describe('screen views', () => {

@@ -1,6 +1,7 @@
 // The screen of every route. A route whose own screen is not built yet shows RouteStandIn.
 import type React from 'react';
 import {RouteStandIn} from '../screens/RouteStandIn';
+import {AccountDisabledScreen} from '../screens/startup/AccountDisabledScreen';
 import {LoadingScreen} from '../screens/startup/LoadingScreen';
 import {LoginScreen} from '../screens/startup/LoginScreen';
 import type {HOME_ROUTE, MainRouteName, RootRouteName} from './routes';
@@ -19,7 +20,7 @@ export const mainScreens: {
 } = {
   TR000LoadingScreen: LoadingScreen,
   TR001LoginScreen: LoginScreen,
-  TR001AccountDisabled: RouteStandIn,
+  TR001AccountDisabled: AccountDisabledScreen,
   TR005ForgetPassword: RouteStandIn,
   TR019ResetPassword: RouteStandIn,
   TR008LiveSupportScreen: RouteStandIn,

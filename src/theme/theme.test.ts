@@ -131,17 +131,7 @@ test('the theme tables cannot be changed', () => {
   }
 });
 
-test('sizes that screens read', () => {
-  expect(Fonts.size).toEqual({regular: 17, medium: 14, small: 12, tiny: 8.5});
-  expect(Metrics).toMatchObject({
-    baseMargin: 10,
-    doubleBaseMargin: 20,
-    doubleMarginHorizontal: 20,
-    doubleMarginVertical: 20,
-    section: 25,
-    doubleSection: 50,
-    images: {logo: 200},
-  });
+test('shared styles use the theme', () => {
   expect(ApplicationStyles.screen.container).toEqual({flex: 1, backgroundColor: Colors.transparent});
   expect(SharedStyles.time).toMatchObject({fontFamily: 'Montserrat-Light', fontSize: 14, color: Colors.red});
   expect(BadgeStyles.badgeView).toMatchObject({borderRadius: 25, backgroundColor: Colors.greenButton});

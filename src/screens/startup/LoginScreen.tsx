@@ -15,6 +15,7 @@ import {useAppDispatch, useAppSelector} from '../../store/hooks';
 import {resetNavigation} from '../../navigation/NavigationService';
 import {HOME_ROUTE} from '../../navigation/routes';
 import {Colors, Images} from '../../theme';
+import {standInStyles} from './standInStyles';
 import {usePrevious} from './usePrevious';
 
 export function LoginScreen(): React.JSX.Element {
@@ -83,33 +84,19 @@ export function LoginScreen(): React.JSX.Element {
   );
 }
 
-const styles = StyleSheet.create({
-  container: {flex: 1, justifyContent: 'center', backgroundColor: Colors.blueButton},
-  card: {
-    marginHorizontal: 10,
-    padding: 20,
-    borderRadius: 10,
-    backgroundColor: Colors.pureWhite,
-    alignItems: 'stretch',
-  },
-  logo: {width: 120, height: 120, alignSelf: 'center', resizeMode: 'contain'},
-  input: {
-    height: 48,
-    marginTop: 12,
-    paddingHorizontal: 10,
-    borderBottomWidth: 1,
-    borderBottomColor: Colors.bottomBorder,
-    textAlign: 'center',
-  },
-  error: {marginTop: 8, color: Colors.redText, textAlign: 'center'},
-  button: {
-    marginTop: 20,
-    height: 44,
-    borderRadius: 22,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: Colors.blueButton,
-  },
-  busy: {backgroundColor: Colors.blueButtonDisabled},
-  buttonText: {color: Colors.pureWhite, fontWeight: 'bold', fontSize: 16},
-});
+const styles = {
+  ...standInStyles,
+  ...StyleSheet.create({
+    input: {
+      height: 48,
+      marginTop: 12,
+      paddingHorizontal: 10,
+      borderBottomWidth: 1,
+      borderBottomColor: Colors.bottomBorder,
+      textAlign: 'center',
+    },
+    error: {marginTop: 8, color: Colors.redText, textAlign: 'center'},
+    busy: {backgroundColor: Colors.blueButtonDisabled},
+  }),
+  button: [standInStyles.button, {backgroundColor: Colors.blueButton}],
+};

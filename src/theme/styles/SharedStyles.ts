@@ -12,6 +12,17 @@ const circle = (side: number) => ({
   borderRadius: side / 2,
 });
 
+// A white list row with a divider below.
+const dividedRow = {
+  flexDirection: 'row',
+  alignItems: 'center',
+  paddingHorizontal: Metrics.baseMargin,
+  paddingVertical: Metrics.baseMargin,
+  backgroundColor: Colors.pureWhite,
+  borderBottomWidth: 1,
+  borderBottomColor: Colors.bottomBorder,
+} as const;
+
 /** The app-wide sheet of list rows, bars, chats, groups, contacts, alerts and calls. */
 export const SharedStyles = StyleSheet.create({
   // Bars that mark a state.
@@ -270,15 +281,7 @@ export const SharedStyles = StyleSheet.create({
 
   // Contacts.
   contactsItemWrap: {flexDirection: 'row', alignItems: 'center'},
-  contactsItemContainer: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: Metrics.baseMargin,
-    paddingVertical: Metrics.baseMargin,
-    backgroundColor: Colors.pureWhite,
-    borderBottomWidth: 1,
-    borderBottomColor: Colors.bottomBorder,
-  },
+  contactsItemContainer: dividedRow,
   contactTextWrap: {flex: 1, marginLeft: Metrics.baseMargin},
   blackText: {fontFamily: font, color: Colors.black},
 
@@ -302,15 +305,7 @@ export const SharedStyles = StyleSheet.create({
     justifyContent: 'space-around',
   },
   callItemWrap: {flexDirection: 'row', alignItems: 'center'},
-  callItemContainer: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: Metrics.baseMargin,
-    paddingVertical: Metrics.baseMargin,
-    backgroundColor: Colors.pureWhite,
-    borderBottomWidth: 1,
-    borderBottomColor: Colors.bottomBorder,
-  },
+  callItemContainer: dividedRow,
   callItemImage: {...circle(50)},
   callDetailsContainer: {flex: 1, marginLeft: Metrics.baseMargin},
   callStatusContainer: {flexDirection: 'row', alignItems: 'center'},
