@@ -81,6 +81,19 @@ async function signIn(username = 'hana@example.com', password = 'secret'): Promi
   await fireEventAsync.press(screen().getByTestId('login-submit'));
 }
 
+/** Logins wait for the returned function, then are refused. */
+function holdRefusals(): () => void {
+  let answer = () => {};
+  const held = new Promise<void>(resolve => {
+    answer = resolve;
+  });
+  f.h.api.route('POST', '/api/accounts/login', async () => {
+    await held;
+    return refusal;
+  });
+  return answer;
+}
+
 /** Waits until the last login request has ended. */
 async function loginEnded(): Promise<void> {
   await f.h.waitForState(f.store, s => s.account.api.login?.isFetching === false);
@@ -112,14 +125,7 @@ describe('sign-in', () => {
   });
 
   test('the button shows "Signing in" while the request runs', async () => {
-    let answer = () => {};
-    const held = new Promise<void>(resolve => {
-      answer = resolve;
-    });
-    f.h.api.route('POST', '/api/accounts/login', async () => {
-      await held;
-      return refusal;
-    });
+    const answer = holdRefusals();
     await signIn();
     await waitFor(() => within(screen().getByTestId('login-submit')).getByText('Signing in'));
     answer();
@@ -194,14 +200,7 @@ describe('the error line', () => {
     await fireEventAsync.changeText(screen().getByTestId('login-password'), 'other');
     expect(errorLine()).toHaveTextContent('Email or password is incorrect');
 
-    let answer = () => {};
-    const held = new Promise<void>(resolve => {
-      answer = resolve;
-    });
-    f.h.api.route('POST', '/api/accounts/login', async () => {
-      await held;
-      return refusal;
-    });
+    const answer = holdRefusals();
     await fireEventAsync.press(screen().getByTestId('login-submit'));
     await waitFor(() => expect(errorLine()).toHaveTextContent(''));
     answer();
