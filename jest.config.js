@@ -6,7 +6,7 @@ module.exports = {
   setupFiles: ['<rootDir>/test/setup.ts'],
   testPathIgnorePatterns: ['/node_modules/', '/build/', '/web/dist/'],
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native(-[a-z-]+)?|@react-native(-community|-firebase)?|@react-navigation|@?firebase|@react-native-async-storage|@noble|react-redux|redux-persist|@redux-offline)/)',
+    'node_modules/(?!((jest-)?react-native(-[a-z-]+)?|@react-native(-community|-firebase|-vector-icons)?|@react-navigation|@?firebase|@react-native-async-storage|@noble|react-redux|redux-persist|@redux-offline)/)',
   ],
   testTimeout: 20000,
 };

@@ -11,12 +11,20 @@ const config = path.join(root, 'web', 'vite.config.mts');
 // The config imports the test servers' TypeScript; the bundling loader handles that.
 const env = {...process.env, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true'};
 
+// Flags after `build` go to Vite (the browser tests pass --bypass-lock: each test file builds into
+// its own directory at the same time as the others).
+const extra = process.argv[2] === 'build' ? process.argv.slice(3) : [];
+
 // A production build whatever the caller's NODE_ENV (Jest sets "test").
-const build = spawnSync(process.execPath, [vite, 'build', '--config', config, '--logLevel', 'warn'], {
-  cwd: root,
-  env: {...env, NODE_ENV: 'production'},
-  stdio: 'inherit',
-});
+const build = spawnSync(
+  process.execPath,
+  [vite, 'build', '--config', config, '--logLevel', 'warn', ...extra],
+  {
+    cwd: root,
+    env: {...env, NODE_ENV: 'production'},
+    stdio: 'inherit',
+  },
+);
 if (build.status !== 0 || process.argv[2] === 'build') {
   process.exit(build.status ?? 1);
 }

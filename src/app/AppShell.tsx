@@ -6,6 +6,7 @@ import {
   initialWindowMetrics,
   SafeAreaProvider,
   SafeAreaView,
+  type Edge,
 } from 'react-native-safe-area-context';
 import {AppNavigator, type AppNavigatorProps} from '../navigation/AppNavigator';
 import {NotificationBanner} from '../components/NotificationBanner';
@@ -23,7 +24,7 @@ export function AppShell({store, ...navigator}: AppShellProps): React.JSX.Elemen
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <Provider store={store}>
-          <SafeAreaView style={styles.safeArea}>
+          <SafeAreaView style={styles.safeArea} edges={Platform.OS === 'android' ? androidEdges : allEdges}>
             {Platform.OS === 'ios' ? <IncomingCallWatcher /> : null}
             <AppNavigator {...navigator} />
             <NotificationBanner />
@@ -33,6 +34,10 @@ export function AppShell({store, ...navigator}: AppShellProps): React.JSX.Elemen
     </GestureHandlerRootView>
   );
 }
+
+// Android draws edge to edge: the header bar draws the status bar's strip itself.
+const androidEdges: readonly Edge[] = ['right', 'bottom', 'left'];
+const allEdges: readonly Edge[] = ['top', 'right', 'bottom', 'left'];
 
 const styles = StyleSheet.create({
   fill: {flex: 1},

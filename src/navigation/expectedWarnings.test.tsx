@@ -4,20 +4,24 @@ import {startHarness, type Harness} from '../../test/store/harness';
 import {isExpectedNavigationWarning} from './expectedWarnings';
 import {HOME_ROUTE} from './routes';
 
+// The navigator module installs its filter over console.warn as it loads: record first, then load.
+const warnings: unknown[] = [];
+let rendering: typeof import('../../test/app/renderApp');
+let service: typeof import('./NavigationService');
 let h: Harness;
 beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(() => h.close());
-
-test('the home routes and function params pass silently; other warnings still show', async () => {
-  // The navigator module installs its filter over console.warn as it loads.
-  const warnings: unknown[] = [];
   console.warn = (message: unknown) => {
     warnings.push(message);
   };
-  const {renderApp} = require('../../test/app/renderApp');
-  const {navigate, resetNavigation} = require('./NavigationService');
+  rendering = require('../../test/app/renderApp');
+  service = require('./NavigationService');
+  h = await startHarness();
+}, 120000);
+afterAll(() => h.close());
+
+test('the home routes and function params pass silently; other warnings still show', async () => {
+  const {renderApp} = rendering;
+  const {navigate, resetNavigation} = service;
   h.serveLogins();
   const store = await h.openSignedOut();
   const app = await renderApp(store.store);

@@ -3,8 +3,7 @@ import {CommonActions, DrawerActions} from '@react-navigation/native';
 import {StyleSheet} from 'react-native';
 import {fireEventAsync, within} from '@testing-library/react-native';
 import {mainState, mainRoute, names} from '../../test/app/navigationState';
-import {renderApp, type RenderedApp} from '../../test/app/renderApp';
-import {startHarness, type Harness, type OpenedStore} from '../../test/store/harness';
+import {signedOutApps, type RenderedApp} from '../../test/app/renderApp';
 import {
   navigate,
   openChatScreen,
@@ -39,26 +38,8 @@ jest.mock('./screens', () => {
   };
 });
 
-let h: Harness;
-let store: OpenedStore;
-const rendered: RenderedApp[] = [];
-
-beforeAll(async () => {
-  h = await startHarness();
-  h.serveLogins();
-  // Signed out before the app mounts, so the start-up card routes nowhere by itself.
-  store = await h.openSignedOut();
-});
-afterEach(async () => {
-  await Promise.all(rendered.splice(0).map(app => app.screen.unmountAsync()));
-});
-afterAll(() => h.close());
-
-async function open(tracker?: ScreenViewTracker): Promise<RenderedApp> {
-  const app = await renderApp(store.store, {tracker});
-  rendered.push(app);
-  return app;
-}
+const apps = signedOutApps();
+const open = (tracker?: ScreenViewTracker) => apps.open({tracker});
 
 const root = (app: RenderedApp) => app.navigator.getRootState()!;
 const main = (app: RenderedApp) => mainState(root(app));

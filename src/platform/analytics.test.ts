@@ -1,5 +1,6 @@
 // The phone's tracker with the analytics service stubbed at its native modules.
 const mockEvents: {name: string; params: unknown}[] = [];
+let analytics: typeof import('./analytics');
 
 beforeAll(() => {
   const {NativeModules} = require('react-native');
@@ -23,17 +24,18 @@ beforeAll(() => {
       mockEvents.push({name, params});
     },
   };
-});
+  analytics = require('./analytics');
+  // The analytics library itself loads with the first tracker; load it here, not in a test.
+  require('@react-native-firebase/analytics');
+}, 120000);
 
 test('an empty tracker setting means no reporting', () => {
-  const {createScreenViewTracker} = require('./analytics');
-  expect(createScreenViewTracker('')).toBeUndefined();
+  expect(analytics.createScreenViewTracker('')).toBeUndefined();
 });
 
 test('with a tracker setting, a screen view is logged with the route name', async () => {
-  const {createScreenViewTracker} = require('./analytics');
-  const tracker = createScreenViewTracker('G-TEST');
-  await tracker.trackScreenView('TR024AlertList');
+  const tracker = analytics.createScreenViewTracker('G-TEST');
+  await tracker?.trackScreenView('TR024AlertList');
   expect(mockEvents).toEqual([
     {
       name: 'screen_view',

@@ -22,7 +22,7 @@ import {thunk, type ThunkDispatch} from 'redux-thunk';
 import {FlowRouter, flowRouterContextKey} from '../flows/flowPattern';
 import {rootFlow, type FlowServices} from '../flows/rootFlow';
 import {refresherContextKey} from '../flows/sessionFlows';
-import {SessionRefresher} from '../flows/sessionRefresh';
+import {keepRestoredSession, SessionRefresher} from '../flows/sessionRefresh';
 import {sealerFor} from '../platform/crypto';
 import type {Platform} from '../platform/types';
 import {AdminService} from '../services/AdminService';
@@ -60,6 +60,7 @@ import {
 import {endInterruptedRequests} from './listSlice';
 import {restoredCaller} from './caller';
 import {restoredCalls} from './calls';
+import {withQueuedProfileChanges} from './queuedProfile';
 import {appInitialState, reducers, type IAppState} from './state';
 
 /** Slices whose request statuses (`api` entries) can be left fetching by a kill. */
@@ -102,6 +103,8 @@ export interface BuildStoreOptions {
   userService?: Partial<UserServiceOptions>;
   /** Sees every action at the end of the middleware chain, before the reducers (tests, diagnostics). */
   onAction?: (action: IAppAction) => void;
+  /** How long the socket waits for a message's copy and for a "welcome", in ms. */
+  realtime?: {copyTimeoutMs?: number; welcomeTimeoutMs?: number};
 }
 
 /** How the start went: whether a stored state was restored, and why not when it could not be. */
@@ -182,6 +185,7 @@ export function buildStore(
   // 4. The socket connection service.
   const connectService = new ConnectService(production.socketUri, {
     findEnvironment,
+    welcomeTimeoutMs: options.realtime?.welcomeTimeoutMs,
   });
 
   // 5. The call service on the socket connection service.
@@ -191,7 +195,9 @@ export function buildStore(
   const networkMiddleware = new NetworkMiddleware(connectService, http, {
     findEnvironment,
   });
-  const chatsMiddleware = new ChatsMiddleware(connectService);
+  const chatsMiddleware = new ChatsMiddleware(connectService, {
+    copyTimeoutMs: options.realtime?.copyTimeoutMs,
+  });
   const callsMiddleware = new CallsMiddleware({callService, connectService});
   const roomClientMiddleware = new RoomClientMiddleware({
     connectService,
@@ -270,6 +276,7 @@ export function buildStore(
         ? rawToken.refresh_token
         : undefined;
     dispatch(autoLogin(refreshToken));
+    keepRestoredSession(refresher.currentResult(), http, getState);
     if (refreshToken) {
       queue.holdForRefresh();
     }
@@ -313,12 +320,14 @@ export function buildStore(
       reconcile: (inbound, reduced) =>
         mergeRestoredSlices(inbound, reduced, skipOnRestore),
     },
-    withQueueBookkeeping(
-      combineWithQueue(
-        {...reducers},
-        buildOfflineUpdater(
-          offlineConfig.queue.dequeue,
-          offlineConfig.queue.enqueue,
+    withQueuedProfileChanges(
+      withQueueBookkeeping(
+        combineWithQueue(
+          {...reducers},
+          buildOfflineUpdater(
+            offlineConfig.queue.dequeue,
+            offlineConfig.queue.enqueue,
+          ),
         ),
       ),
     ),

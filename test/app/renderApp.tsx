@@ -5,6 +5,7 @@ import {AppShell} from '../../src/app/AppShell';
 import type {RootParamList} from '../../src/navigation/routes';
 import type {ScreenViewTracker} from '../../src/navigation/screenViews';
 import type {AppStore} from '../../src/store/buildStore';
+import {startHarness, type Harness, type OpenedStore} from '../store/harness';
 import {transitionsEnded} from './animations';
 
 export interface RenderedApp {
@@ -43,6 +44,36 @@ export async function renderApp(
         work();
         await transitionsEnded();
       });
+    },
+  };
+}
+
+/**
+ * For a test file: one store on the test servers, signed out before the app mounts (so the
+ * start-up card routes nowhere by itself), and `open`, which renders the app over it. The apps a
+ * test opens unmount after it.
+ */
+export function signedOutApps() {
+  let h: Harness | undefined;
+  let store: OpenedStore | undefined;
+  const rendered: RenderedApp[] = [];
+  beforeAll(async () => {
+    h = await startHarness();
+    h.serveLogins();
+    store = await h.openSignedOut();
+  });
+  afterEach(async () => {
+    await Promise.all(rendered.splice(0).map(app => app.screen.unmountAsync()));
+  });
+  afterAll(() => h?.close());
+  return {
+    async open(options: {tracker?: ScreenViewTracker | null} = {}): Promise<RenderedApp> {
+      if (!store) {
+        throw new Error('The store did not open');
+      }
+      const app = await renderApp(store.store, options);
+      rendered.push(app);
+      return app;
     },
   };
 }

@@ -34,7 +34,9 @@ export interface WebApp {
 
 /** Builds the browser app into `outDir` as `npm run web` does. */
 export function buildWebApp(outDir: string): void {
-  const result = spawnSync(process.execPath, [path.join(root, 'scripts/web.js'), 'build'], {
+  // Vite refuses a second build or preview of the project while one runs; each test file has its
+  // own build directory and port, so they may run side by side.
+  const result = spawnSync(process.execPath, [path.join(root, 'scripts/web.js'), 'build', '--bypass-lock'], {
     cwd: root,
     env: {...process.env, WEB_OUT_DIR: outDir},
     encoding: 'utf8',
@@ -88,6 +90,7 @@ export async function startWebApp(): Promise<WebApp> {
         path.join(root, 'web', 'vite.config.mts'),
         '--port',
         '0',
+        '--bypass-lock',
       ],
       {
         cwd: root,

@@ -35,7 +35,8 @@ import {isPasswordLogin, isRefresh, loginAnswer, refusal} from '../servers/token
  *   await h.close();                         // every store, server and the directory
  *
  * Sessions: `h.serveLogins()` answers password logins (and refuses refreshes unless told),
- * `h.openSignedOut()` opens a store whose first refresh was refused, `h.signIn(app)` logs in.
+ * `h.openSignedOut()` opens a store whose first refresh was refused, `h.signIn(app)` logs in,
+ * `h.openSignedIn()` does all three.
  */
 
 export {
@@ -88,6 +89,8 @@ export interface Harness {
   ): void;
   /** A store whose first refresh was refused: signed out, as after a logout. */
   openSignedOut(options?: OpenOptions): Promise<OpenedStore>;
+  /** A store signed in by a password login (logins served as `serveLogins` does), requests cleared. */
+  openSignedIn(options?: OpenOptions): Promise<OpenedStore>;
   /** A password login, to its end; gives the login request as the server saw it. */
   signIn(app: OpenedStore, server?: ApiServer): Promise<RecordedRequest>;
   close(): Promise<void>;
@@ -226,6 +229,14 @@ export async function startHarness(): Promise<Harness> {
     return seen.slice(before).find(isPasswordLogin)!;
   };
 
+  const openSignedIn: Harness['openSignedIn'] = async (options = {}) => {
+    serveLogins();
+    const app = await openSignedOut(options);
+    await signIn(app);
+    api.clearRequests();
+    return app;
+  };
+
   return {
     dir,
     api,
@@ -234,6 +245,7 @@ export async function startHarness(): Promise<Harness> {
     open,
     serveLogins,
     openSignedOut,
+    openSignedIn,
     signIn,
     async restart(app, {flush, ...options} = {}) {
       await app.close({flush});

@@ -1,5 +1,5 @@
-// Stand-in login card: user name, password and sign-in; when the login ends signed in, resets to
-// the home (or to the account-disabled card).
+// Stand-in login card: user name, password, sign-in and the forgot-password link; when the login
+// ends signed in, resets to the home (or to the account-disabled card).
 import React, {useEffect, useState} from 'react';
 import {
   Image,
@@ -12,7 +12,8 @@ import {
 } from 'react-native';
 import {login} from '../../store/accountActions';
 import {useAppDispatch, useAppSelector} from '../../store/hooks';
-import {resetNavigation} from '../../navigation/NavigationService';
+import {translate} from '../../i18n';
+import {navigate, resetNavigation} from '../../navigation/NavigationService';
 import {HOME_ROUTE} from '../../navigation/routes';
 import {Colors, Images} from '../../theme';
 import {standInStyles} from './standInStyles';
@@ -79,6 +80,13 @@ export function LoginScreen(): React.JSX.Element {
           }>
           <Text style={styles.buttonText}>Sign in</Text>
         </Pressable>
+        <Text
+          testID="login-forgot-password"
+          accessibilityRole="link"
+          style={styles.link}
+          onPress={() => navigate('TR005ForgetPassword', {})}>
+          {translate('TR001_forget_password_eccbc')}
+        </Text>
       </View>
     </View>
   );
@@ -97,6 +105,7 @@ const styles = {
     },
     error: {marginTop: 8, color: Colors.redText, textAlign: 'center'},
     busy: {backgroundColor: Colors.blueButtonDisabled},
+    link: {marginTop: 16, textAlign: 'center', color: Colors.blueText},
   }),
   button: [standInStyles.button, {backgroundColor: Colors.blueButton}],
 };
