@@ -3,6 +3,8 @@
 (globalThis as any).WebSocket ??= require('ws');
 // The device's locale at the native boundary (English, United States, unless a test sets it).
 require('./native/localize');
+// Push, VoIP push, the system call UI, the background timer and the audio session at the native boundary.
+require('./native/push');
 
 // Native modules the UI libraries read while they load, stubbed at the native boundary.
 const {NativeModules} = require('react-native');

@@ -19,6 +19,7 @@ class AppDelegate: UIResponder, UIApplicationDelegate {
     if Bundle.main.path(forResource: "GoogleService-Info", ofType: "plist") != nil {
       FirebaseApp.configure()
     }
+    registerForVoipPushes()
 
     let delegate = ReactNativeDelegate()
     let factory = RCTReactNativeFactory(delegate: delegate)
