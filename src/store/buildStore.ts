@@ -6,6 +6,7 @@ import {
   applyMiddleware,
   compose,
   legacy_createStore as createStore,
+  type Middleware,
   type Reducer,
   type Store,
   type StoreEnhancer,
@@ -97,6 +98,8 @@ export interface BuildStoreOptions {
   offline?: Partial<OfflineQueueOptions>;
   /** The user service's time-outs. */
   userService?: Partial<UserServiceOptions>;
+  /** Sees each action after the app's middlewares, before the reducers (tools and tests). */
+  onAction?: (action: IAppAction) => void;
 }
 
 /** How the start went: whether a stored state was restored, and why not when it could not be. */
@@ -113,6 +116,8 @@ export interface BuiltStore {
   storage: KeyValueStorageImpl;
   services: FlowServices;
   connectService: ConnectService;
+  /** Holds the media-room client of each call. */
+  roomClientMiddleware: RoomClientMiddleware;
   sagaTask: Task;
   persistor: Persistor;
   persistence: SnapshotEngine;
@@ -181,7 +186,9 @@ export function buildStore(
   const callsMiddleware = new CallsMiddleware({connectService});
   const roomClientMiddleware = new RoomClientMiddleware({
     connectService,
+    mediaDevices: platform.mediaDevices,
     isMobile: true,
+    findEnvironment,
   });
   const broadcastMiddleware = new BroadcastMiddleware({connectService});
 
@@ -307,6 +314,11 @@ export function buildStore(
     ),
   ) as unknown as Reducer<AppState, IAppAction>;
 
+  const onAction = options.onAction;
+  const observer: Middleware = () => next => action => {
+    onAction?.(action as IAppAction);
+    return next(action);
+  };
   const chain = applyMiddleware(
     sagaMiddleware,
     thunk,
@@ -315,6 +327,7 @@ export function buildStore(
     networkMiddleware.create(),
     chatsMiddleware.create(),
     broadcastMiddleware.create(),
+    ...(onAction ? [observer] : []),
   );
   // Outside the chain: actions that flows put or middlewares dispatch never reach it.
   const queueMiddleware = applyMiddleware(
@@ -365,6 +378,7 @@ export function buildStore(
         networkMiddleware.loginLoopInterval = null;
       }
       connectService.disconnect();
+      roomClientMiddleware.closeAll();
       if (closeOptions.flush ?? true) {
         // Hands redux-persist's pending slices over at once, then writes them.
         await persistor.flush();
@@ -381,6 +395,7 @@ export function buildStore(
     storage,
     services,
     connectService,
+    roomClientMiddleware,
     sagaTask,
     persistor,
     persistence,
