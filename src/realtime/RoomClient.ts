@@ -23,7 +23,10 @@ import type {
 } from '../platform/types';
 import {isRecord} from '../services/records';
 import type {IAppAction} from '../store/action';
-import type {CallStatsEntry, MediaStatsRecord} from '../store/connectionQuality';
+import type {
+  CallStatsEntry,
+  MediaStatsRecord,
+} from '../store/connectionQuality';
 import {
   addNotification,
   removeAllNotifications,
@@ -385,36 +388,25 @@ export class RoomClient {
       return;
     }
     this.webcamOff = false;
-    this.dispatch(setWebcamInProgress(true));
-    try {
+    await this.underWay(setWebcamInProgress, async () => {
       await this._updateWebcams();
       await this._setWebcamProducer();
-    } catch {
-      this.report('webcam failed');
-    } finally {
-      this.dispatch(setWebcamInProgress(false));
-    }
+    }).catch(() => this.report('webcam failed'));
   }
 
-  disableWebcam(): void {
+  async disableWebcam(): Promise<void> {
     this.webcamOff = true;
-    this.dispatch(setWebcamInProgress(true));
-    try {
+    await this.underWay(setWebcamInProgress, () => {
       if (!this.refstream && !this._webcamProducer) {
         throw new Error('no camera stream');
       }
       this.takeVideoTrackOut();
       this._webcamProducer?.close();
-    } catch {
-      // nothing to stop
-    } finally {
-      this.dispatch(setWebcamInProgress(false));
-    }
+    }).catch(() => undefined);
   }
 
   async changeWebcam(): Promise<void> {
-    this.dispatch(setWebcamInProgress(true));
-    try {
+    await this.underWay(setWebcamInProgress, async () => {
       await this._updateWebcams();
       const ids = [...this._webcams.keys()];
       if (ids.length === 0) {
@@ -427,17 +419,12 @@ export class RoomClient {
       this._webcam.device = this._webcams.get(nextId) ?? null;
       this._webcam.resolution = 'hd';
       await this.replaceWebcamTrack(nextId, 'hd');
-    } catch {
-      // the camera stays as it was
-    } finally {
-      this.dispatch(setWebcamInProgress(false));
-    }
+    }).catch(() => undefined);
   }
 
   async changeWebcamResolution(): Promise<void> {
     const previous = this._webcam.resolution;
-    this.dispatch(setWebcamInProgress(true));
-    try {
+    await this.underWay(setWebcamInProgress, async () => {
       this._webcam.resolution = nextResolution[previous];
       const device = this._webcam.device;
       if (!device) {
@@ -447,51 +434,35 @@ export class RoomClient {
         deviceIdOf(device),
         this._webcam.resolution,
       );
-    } catch {
+    }).catch(() => {
       this._webcam.resolution = previous;
-    } finally {
-      this.dispatch(setWebcamInProgress(false));
-    }
+    });
   }
 
   async enableAudioOnly(): Promise<void> {
-    this.dispatch(setAudioOnlyInProgress(true));
-    try {
+    await this.underWay(setAudioOnlyInProgress, () => {
       this.audioOnlyMode = true;
       this._webcamProducer?.close();
-      for (const peer of this._room.peers) {
-        for (const consumer of peer.consumers) {
-          if (consumer.kind === 'video') {
-            consumer.pause('audio-only-mode');
-          }
-        }
+      for (const consumer of this.videoConsumers()) {
+        consumer.pause('audio-only-mode');
       }
       this.dispatch(setAudioOnlyState(true));
-    } catch {
-      // the flag is cleared below
-    }
-    this.dispatch(setAudioOnlyInProgress(false));
+    }).catch(() => undefined);
   }
 
   async disableAudioOnly(): Promise<void> {
-    this.dispatch(setAudioOnlyInProgress(true));
-    try {
+    await this.underWay(setAudioOnlyInProgress, async () => {
       this.audioOnlyMode = false;
       if (!this._webcamProducer && this._room.canSend('video')) {
         await this.enableWebcam();
       }
-      for (const peer of this._room.peers) {
-        for (const consumer of peer.consumers) {
-          if (consumer.kind === 'video' && consumer.supported) {
-            consumer.resume();
-          }
+      for (const consumer of this.videoConsumers()) {
+        if (consumer.supported) {
+          consumer.resume();
         }
       }
       this.dispatch(setAudioOnlyState(false));
-    } catch {
-      // the flag is cleared below
-    }
-    this.dispatch(setAudioOnlyInProgress(false));
+    }).catch(() => undefined);
   }
 
   restartIce(): void {
@@ -703,6 +674,25 @@ export class RoomClient {
         .then(track => this.dispatch(setConsumerTrack(id, track)))
         .catch(() => undefined);
     }
+  }
+
+  /** Runs an operation with its in-progress flag set; the flag is cleared however it ends. */
+  private async underWay(
+    flag: (on: boolean) => IAppAction,
+    work: () => unknown,
+  ): Promise<void> {
+    this.dispatch(flag(true));
+    try {
+      await work();
+    } finally {
+      this.dispatch(flag(false));
+    }
+  }
+
+  private videoConsumers(): Consumer[] {
+    return this._room.peers
+      .flatMap(peer => peer.consumers)
+      .filter(consumer => consumer.kind === 'video');
   }
 
   /** Dispatches to the store; a refusal there (an action out of order) does not stop the client. */
@@ -953,7 +943,11 @@ export class RoomClient {
   ): Promise<void> {
     const {width, height} = VIDEO_RESOLUTIONS[resolution];
     const stream = await this.getUserMedia({
-      video: {deviceId: {exact: deviceId}, width: {ideal: width}, height: {ideal: height}},
+      video: {
+        deviceId: {exact: deviceId},
+        width: {ideal: width},
+        height: {ideal: height},
+      },
     });
     const track = stream.getVideoTracks()[0];
     const producer = this._webcamProducer;
@@ -970,14 +964,14 @@ export class RoomClient {
       stopTrack(track);
       throw error;
     }
-    // The library sends a clone where it can, and stops it itself; where clone() throws it sends
-    // the captured track, which must then go on.
-    this.captured.delete(producer);
+    // The library sends a clone where it can (stopping the captured track would stop its frames
+    // too) and the captured track itself where clone() throws: either way the new capture lives as
+    // long as the producer sends it, and the one it replaced is stopped.
+    this.captured.set(producer, track);
     if (sent !== track) {
       sent.streamTag ??= track.streamTag;
-      stopTrack(track);
     }
-    if (before && before !== sent) {
+    if (before && before !== track) {
       stopTrack(before);
     }
     this.dispatch(setProducerTrack(String(producer.id), sent));

@@ -35,7 +35,9 @@ export function findChromium(): string {
   );
 }
 
-export function launchChromium(options: {args?: string[]} = {}): Promise<Browser> {
+export function launchChromium(
+  options: {args?: string[]} = {},
+): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,

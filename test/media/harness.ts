@@ -11,14 +11,18 @@ import path from 'node:path';
 import {build} from 'esbuild';
 import type {Browser, BrowserContext, Page} from 'playwright-core';
 import {launchChromium} from '../browser/chromium';
-import {startApiServer, type ApiServer, type RecordedRequest} from '../servers/api';
+import {
+  startApiServer,
+  type ApiServer,
+  type RecordedRequest,
+} from '../servers/api';
 import {startMediaRoomServer, type MediaRoomServer} from '../servers/mediaRoom';
 import {loginAnswer, refusal} from '../store/harness';
 
-/** Chromium's fake capture devices (two cameras), granted without a prompt. */
+/** Chromium's fake capture devices (three cameras, one hidden by the page), granted without a prompt. */
 export const fakeMediaFlags = [
   '--use-fake-ui-for-media-stream',
-  '--use-fake-device-for-media-stream=device-count=2',
+  '--use-fake-device-for-media-stream=device-count=3',
   '--allow-loopback-in-peer-connection',
   '--autoplay-policy=no-user-gesture-required',
 ];
@@ -36,6 +40,7 @@ export interface MediaSummary {
 export interface TrackInfo {
   id: string;
   kind: string;
+  label: string;
   readyState: string;
   enabled: boolean;
 }
@@ -58,7 +63,11 @@ export interface MediaPage {
   ): Promise<MediaSummary>;
   /** Every track the page ever captured. */
   captured(): Promise<TrackInfo[]>;
-  actions(type: string): Promise<Array<{type: string; at: number; payload: any}>>;
+  actions(
+    type: string,
+  ): Promise<Array<{type: string; at: number; payload: any}>>;
+  /** Makes every track's clone() throw from now on, as react-native-webrtc's does. */
+  breakTrackClone(): Promise<void>;
   rtpTotals(): Promise<RtpTotals>;
   close(): Promise<void>;
 }
@@ -72,7 +81,8 @@ export interface MediaHarness {
 }
 
 const isRefresh = (req: RecordedRequest) =>
-  (req.json as {grant_type?: string} | undefined)?.grant_type === 'refresh_token';
+  (req.json as {grant_type?: string} | undefined)?.grant_type ===
+  'refresh_token';
 
 /** Bundles the harness page (the real store and room client for the browser). */
 export async function buildHarnessPage(): Promise<string> {
@@ -97,35 +107,60 @@ const pageHtml =
   '<!doctype html><html><head><meta charset="utf-8"><title>media harness</title></head>' +
   '<body><script src="/media/page.js"></script></body></html>';
 
+/**
+ * Resolves with the first value `read` gives, reading again every `everyMs`; fails saying what it
+ * waited for (and, with `last`, what it saw last).
+ */
+export async function until<T>(
+  read: () => Promise<T | undefined | null | false>,
+  what: string,
+  {
+    timeoutMs = 10000,
+    everyMs = 100,
+    last,
+  }: {timeoutMs?: number; everyMs?: number; last?: () => unknown} = {},
+): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await read();
+    if (value) {
+      return value;
+    }
+    if (Date.now() > deadline) {
+      const seen = last ? `; last seen: ${JSON.stringify(last())}` : '';
+      throw new Error(`Timed out waiting for ${what}${seen}`);
+    }
+    await new Promise(resolve => setTimeout(resolve, everyMs));
+  }
+}
+
 /** Reads the page's summary until `holds` is true of it; fails with the last summary seen. */
-async function pollSummary(
+function pollSummary(
   page: Page,
   holds: (summary: MediaSummary) => boolean,
   what: string,
   timeoutMs: number,
 ): Promise<MediaSummary> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const summary: MediaSummary = await page.evaluate(() =>
-      (globalThis as any).media.summary(),
-    );
-    if (holds(summary)) {
-      return summary;
-    }
-    if (Date.now() > deadline) {
-      throw new Error(
-        `Timed out waiting for ${what}; last state: ${JSON.stringify(summary)}`,
-      );
-    }
-    await new Promise(resolve => setTimeout(resolve, 50));
-  }
+  let seen: MediaSummary | undefined;
+  return until(
+    async () => {
+      seen = await page.evaluate(() => (globalThis as any).media.summary());
+      return seen && holds(seen) ? seen : undefined;
+    },
+    what,
+    {timeoutMs, everyMs: 50, last: () => seen},
+  );
 }
 
 export async function startMediaHarness(): Promise<MediaHarness> {
   const media = await startMediaRoomServer();
   const bundle = await buildHarnessPage();
   const api = await startApiServer([
-    {method: 'GET', path: '/media/index.html', answer: {bytes: pageHtml, contentType: 'text/html'}},
+    {
+      method: 'GET',
+      path: '/media/index.html',
+      answer: {bytes: pageHtml, contentType: 'text/html'},
+    },
     {
       method: 'GET',
       path: '/media/page.js',
@@ -138,7 +173,9 @@ export async function startMediaHarness(): Promise<MediaHarness> {
         if (isRefresh(req)) {
           return refusal;
         }
-        const username = String((req.json as {username?: unknown})?.username ?? 'user');
+        const username = String(
+          (req.json as {username?: unknown})?.username ?? 'user',
+        );
         return {json: loginAnswer({userId: username, tokenId: username})};
       },
     },
@@ -162,12 +199,11 @@ export async function startMediaHarness(): Promise<MediaHarness> {
     await page.goto(`${api.url}/media/index.html?${query}`);
     await page.waitForFunction(() => (globalThis as any).media !== undefined);
     await page.evaluate(() => (globalThis as any).media.ready.then(() => true));
-    await page.evaluate(
-      name => (globalThis as any).media.signIn(name),
-      userId,
-    );
+    await page.evaluate(name => (globalThis as any).media.signIn(name), userId);
     await page.waitForFunction(
-      () => (globalThis as any).media.store.getState().account.me?._id !== undefined,
+      () =>
+        (globalThis as any).media.store.getState().account.me?._id !==
+        undefined,
     );
     await page.evaluate(() => (globalThis as any).media.selectDevelopment());
 
@@ -186,8 +222,14 @@ export async function startMediaHarness(): Promise<MediaHarness> {
       waitFor: (holds, what = 'the media state', timeoutMs = 15000) =>
         pollSummary(page, holds, what, timeoutMs),
       captured: () => page.evaluate(() => (globalThis as any).media.captured()),
-      actions: type => page.evaluate(t => (globalThis as any).media.actions(t), type),
-      rtpTotals: () => page.evaluate(() => (globalThis as any).media.rtpTotals()),
+      actions: type =>
+        page.evaluate(t => (globalThis as any).media.actions(t), type),
+      rtpTotals: () =>
+        page.evaluate(() => (globalThis as any).media.rtpTotals()),
+      breakTrackClone: () =>
+        page.evaluate(() => {
+          (globalThis as any).media.breakTrackClone();
+        }),
       close: async () => {
         pages.delete(mediaPage);
         await context.close();

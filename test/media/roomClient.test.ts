@@ -1,7 +1,12 @@
 // The media-room client against a real protoo server, in Node (no WebRTC here: the server holds the
 // room's first request unanswered unless a test says otherwise, so the clients stay joining).
 import path from 'node:path';
-import {loginAnswer, startHarness, type Harness, type OpenedStore} from '../store/harness';
+import {
+  loginAnswer,
+  startHarness,
+  type Harness,
+  type OpenedStore,
+} from '../store/harness';
 import {ProtooTestServer} from '../servers/protoo';
 import {TlsProbe} from '../servers/socket';
 import {setServerEnvironment} from '../../src/store/applicationActions';
@@ -13,7 +18,10 @@ import {
 import {environmentDev, environmentProd} from '../../src/services/environments';
 
 // The call records' own creators are not needed here: the actions as the calls side sends them.
-const putCallHold = (call_id: string) => ({type: 'PUT_CALL_HOLD', payload: {call_id}});
+const putCallHold = (call_id: string) => ({
+  type: 'PUT_CALL_HOLD',
+  payload: {call_id},
+});
 const callActiveStatus = (call_id: string, status: boolean) => ({
   type: 'CALL_ACTIVE_STATUS',
   payload: {call_id, status},
@@ -78,10 +86,11 @@ describe('signalling connection', () => {
   it('connects with the peer name, room id and the current token, and asks for the room', async () => {
     const app = await openSignedIn();
     const printed: string[] = [];
-    const spies = (['log', 'info', 'warn', 'error', 'debug'] as const).map(level =>
-      jest.spyOn(console, level).mockImplementation((...args: unknown[]) => {
-        printed.push(args.map(String).join(' '));
-      }),
+    const spies = (['log', 'info', 'warn', 'error', 'debug'] as const).map(
+      level =>
+        jest.spyOn(console, level).mockImplementation((...args: unknown[]) => {
+          printed.push(args.map(String).join(' '));
+        }),
     );
     try {
       join(app, 'call&id=1');
@@ -168,7 +177,9 @@ describe('signalling connection', () => {
       () => second.requests.find(r => (r.data as any)?.method === 'queryRoom'),
       'the second join',
     );
-    expect(app.roomClientMiddleware.clients.get('call-drop')?.active).toBe(true);
+    expect(app.roomClientMiddleware.clients.get('call-drop')?.active).toBe(
+      true,
+    );
     app.store.dispatch(leaveRoom('call-drop'));
     await protoo.waitFor(() => second.closed, 'the client to leave');
   });
@@ -188,7 +199,8 @@ describe('failures the user sees', () => {
     });
     const connection = await connectionFor('call-refused').catch(() => null);
     await protoo.waitFor(
-      () => protoo.connections.every(c => c.roomId !== 'call-refused' || c.closed),
+      () =>
+        protoo.connections.every(c => c.roomId !== 'call-refused' || c.closed),
       'the connection to close',
     );
     expect(connection === null || connection.closed).toBe(true);
@@ -241,10 +253,12 @@ describe('routing of room actions', () => {
       () => b.requests.find(r => r.method === 'change-display-name'),
       'the name change on the second call',
     );
-    expect(b.requests.find(r => r.method === 'change-display-name')?.data).toEqual(
-      {displayName: 'Hana'},
+    expect(
+      b.requests.find(r => r.method === 'change-display-name')?.data,
+    ).toEqual({displayName: 'Hana'});
+    expect(a.requests.some(r => r.method === 'change-display-name')).toBe(
+      false,
     );
-    expect(a.requests.some(r => r.method === 'change-display-name')).toBe(false);
 
     // Ended on the server's word: closed, but still in the table.
     app.store.dispatch(callActiveStatus('call-b', false));
@@ -259,6 +273,13 @@ describe('routing of room actions', () => {
     join(app, 'call-a');
     await protoo.waitFor(() => a.closed, 'the earlier client to close');
     expect(earlier?.active).toBe(false);
+    expect(
+      a.requests.some(
+        r =>
+          r.method === 'mediasoup-notification' &&
+          (r.data as any)?.method === 'leave',
+      ),
+    ).toBe(true);
     expect(clients.get('call-a')).not.toBe(earlier);
     await protoo.waitFor(
       () => protoo.connections.filter(c => c.roomId === 'call-a').length === 2,

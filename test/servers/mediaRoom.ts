@@ -5,14 +5,18 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type * as Mediasoup from 'mediasoup';
-import {ProtooTestServer, type ProtooAnswer, type ProtooConnection} from './protoo';
+import {
+  ProtooTestServer,
+  type ProtooAnswer,
+  type ProtooConnection,
+} from './protoo';
 
 /** Thrown when the media server is not installed or its worker was not built. */
 export class MediaServerMissingError extends Error {}
 
 const buildHint =
   'mediasoup 2.6.19 (an optional dependency) builds its C++ worker during `npm ci` with ' +
-  'Python 2.7 (`python2`, which the project\'s .python-version gives through pyenv, or ' +
+  "Python 2.7 (`python2`, which the project's .python-version gives through pyenv, or " +
   'PYTHON=/path/to/python2.7), make and g++. Install Python 2.7, then run `npm rebuild mediasoup`.';
 
 /** The mediasoup server package, or a clear error saying what is missing. */
@@ -62,7 +66,10 @@ interface Membership {
 }
 
 function refusal(error: unknown): ProtooAnswer {
-  return {errorCode: 500, errorReason: String((error as Error)?.message ?? error)};
+  return {
+    errorCode: 500,
+    errorReason: String((error as Error)?.message ?? error),
+  };
 }
 
 export async function startMediaRoomServer(): Promise<MediaRoomServer> {
@@ -79,7 +86,8 @@ export async function startMediaRoomServer(): Promise<MediaRoomServer> {
   const members = new Map<ProtooConnection, Membership>();
   const liveConnections = (roomId: string) =>
     [...members.values()].filter(
-      member => member.connection.roomId === roomId && !member.connection.closed,
+      member =>
+        member.connection.roomId === roomId && !member.connection.closed,
     );
 
   const roomOf = (roomId: string): Mediasoup.MediaRoom => {
@@ -114,7 +122,10 @@ export async function startMediaRoomServer(): Promise<MediaRoomServer> {
           if (data?.target === 'room') {
             const answer = await member.room.receiveRequest(data);
             if (data.method === 'join') {
-              attachPeer(member, member.room.getPeerByName(connection.peerName));
+              attachPeer(
+                member,
+                member.room.getPeerByName(connection.peerName),
+              );
             }
             return {data: answer};
           }

@@ -6,6 +6,10 @@ declare module 'mediasoup' {
     readonly name: string;
     readonly closed: boolean;
     readonly appData: any;
+    readonly producers: Array<{
+      readonly kind: string;
+      readonly closed: boolean;
+    }>;
     receiveRequest(request: unknown): Promise<unknown>;
     receiveNotification(notification: unknown): void;
     close(): void;
@@ -18,7 +22,10 @@ declare module 'mediasoup' {
     receiveRequest(request: unknown): Promise<unknown>;
     getPeerByName(name: string): MediaPeer | undefined;
     createActiveSpeakerDetector(): {
-      on(event: 'activespeakerchange', listener: (peer?: MediaPeer) => void): unknown;
+      on(
+        event: 'activespeakerchange',
+        listener: (peer?: MediaPeer) => void,
+      ): unknown;
     };
     close(): void;
     on(event: string, listener: Listener): this;

@@ -101,7 +101,9 @@ export class ProtooTestServer {
   }
 
   /** Every request received under one method, oldest first, with its connection. */
-  requests(method: string): Array<ReceivedRequest & {connection: ProtooConnection}> {
+  requests(
+    method: string,
+  ): Array<ReceivedRequest & {connection: ProtooConnection}> {
     return this.connections.flatMap(connection =>
       connection.requests
         .filter(request => request.method === method)
@@ -119,7 +121,10 @@ export class ProtooTestServer {
 
   /** Resolves with the count-th connection (1-based). */
   waitForConnection(count = 1): Promise<ProtooConnection> {
-    return this.waitFor(() => this.connections[count - 1], `connection ${count}`);
+    return this.waitFor(
+      () => this.connections[count - 1],
+      `connection ${count}`,
+    );
   }
 
   /** Resolves with the count-th request of that method (1-based). */

@@ -41,6 +41,13 @@ devices.getUserMedia = async (constraints: unknown) => {
   return stream;
 };
 
+// Chromium's second fake camera gives depth frames that no video encoder takes: two cameras remain.
+const enumerateDevices = devices.enumerateDevices.bind(devices);
+devices.enumerateDevices = async () =>
+  (await enumerateDevices()).filter(
+    (device: any) => device.label !== 'fake_device_1',
+  );
+
 // Every peer connection is recorded, so a test can read the browser's own statistics.
 const connections: any[] = [];
 const NativePeerConnection = RTCPeerConnection;
@@ -97,7 +104,11 @@ const built = buildStore(platform, {
   environments,
   onAction: (action: IAppAction) => {
     if (typeof action?.type === 'string') {
-      actions.push({type: action.type, at: Date.now(), payload: action.payload});
+      actions.push({
+        type: action.type,
+        at: Date.now(),
+        payload: action.payload,
+      });
     }
   },
 });
@@ -105,7 +116,13 @@ const {store} = built;
 
 function trackInfo(track: any) {
   return track
-    ? {id: track.id, kind: track.kind, readyState: track.readyState, enabled: track.enabled}
+    ? {
+        id: track.id,
+        kind: track.kind,
+        label: track.label,
+        readyState: track.readyState,
+        enabled: track.enabled,
+      }
     : null;
 }
 
@@ -156,7 +173,9 @@ window.media = {
     return true;
   },
   signIn: (username: string) => {
-    store.dispatch(login(username, 'secret', true, undefined, undefined, 'web'));
+    store.dispatch(
+      login(username, 'secret', true, undefined, undefined, 'web'),
+    );
     return true;
   },
   selectDevelopment: () => {
@@ -167,7 +186,10 @@ window.media = {
   summary() {
     const state = store.getState() as any;
     const table = (records: Record<string, any>) =>
-      Object.values(records).map(record => ({...record, track: trackInfo(record.track)}));
+      Object.values(records).map(record => ({
+        ...record,
+        track: trackInfo(record.track),
+      }));
     return {
       room: state.room,
       caller: state.caller,
@@ -181,7 +203,11 @@ window.media = {
   actions: (type?: string) =>
     actions
       .filter(action => !type || action.type === type)
-      .map(action => ({type: action.type, at: action.at, payload: JSON.parse(JSON.stringify(action.payload ?? null))})),
+      .map(action => ({
+        type: action.type,
+        at: action.at,
+        payload: JSON.parse(JSON.stringify(action.payload ?? null)),
+      })),
   rtpTotals,
   /** Makes every track's clone() throw, as react-native-webrtc's does. */
   breakTrackClone() {
