@@ -307,6 +307,7 @@ export class RoomClient {
       return;
     }
     this._closed = true;
+    this.lastNotification = null;
     try {
       this._room.leave();
     } catch {
@@ -339,8 +340,10 @@ export class RoomClient {
         stopTrack(track);
       }
     }
-    // The peer closes once the server has the "leave" (protoo keeps a request sent after its close).
-    const leaving = this.lastNotification;
+    // The peer closes once the server has the "leave" (protoo would keep a request sent after its
+    // close waiting for an answer).
+    // Set by the room's "notify" during leave() above.
+    const leaving = this.lastNotification as Promise<unknown> | null;
     if (leaving) {
       const timer = setTimeout(() => this._protoo.close(), LEAVE_TIMEOUT);
       leaving.then(() => {

@@ -43,6 +43,7 @@ export interface TrackInfo {
   label: string;
   readyState: string;
   enabled: boolean;
+  streamTag?: string;
 }
 
 export type RtpTotals = Record<string, {bytes: number; frames: number}>;

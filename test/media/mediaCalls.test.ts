@@ -91,6 +91,11 @@ describe('a video call between two pages', () => {
       );
       expect(sources(s, 'producers')).toEqual(['mic', 'webcam']);
       expect(sources(s, 'consumers')).toEqual(['mic', 'webcam']);
+      // Each sent track names the capture stream it came from.
+      expect(s.producers.map(p => typeof p.track.streamTag)).toEqual([
+        'string',
+        'string',
+      ]);
       expect(s.caller).toMatchObject({
         canSendMic: true,
         canSendWebcam: true,
@@ -238,6 +243,22 @@ describe('mute, hold and leave', () => {
       'consumer',
     ]);
 
+    // A drop during the hold: the client joins again, still without sending.
+    const heldConnection = connectionOf(a)!;
+    heldConnection.drop();
+    await m.media.protoo.waitFor(
+      () => connectionOf(a) && connectionOf(a) !== heldConnection,
+      'a to reconnect',
+    );
+    const rejoined = await a.waitFor(
+      x => x.room.state === 'connected' && live(x.consumers).length === 2,
+      'a to receive again after the drop',
+    );
+    expect(rejoined.producers).toEqual([]);
+    expect(m.media.room(roomId)?.getPeerByName(a.userId)?.producers).toEqual(
+      [],
+    );
+
     await a.dispatch({
       type: 'UPDATE_CALL_STATUS',
       payload: {call_id: roomId, status: 'started'},
@@ -317,13 +338,24 @@ describe('mute, hold and leave', () => {
 });
 
 describe('the rest of the room operations', () => {
-  it('audio-only mode, an ICE restart and a display name change', async () => {
+  it('camera off and on, audio-only mode, an ICE restart and a display name change', async () => {
     const [a, b] = await twoInRoom('video');
     await a.waitFor(
       x => x.producers.length === 2 && live(x.consumers).length === 2,
       'a in the call',
     );
     await b.waitFor(x => x.producers.length === 2, 'b to send');
+
+    await a.dispatch({type: 'DISABLE_WEBCAM'});
+    await a.waitFor(
+      x => sources(x, 'producers').join() === 'mic',
+      'the camera to stop',
+    );
+    expect(allEnded((await a.captured()).filter(t => t.kind === 'video'))).toBe(
+      true,
+    );
+    await a.dispatch({type: 'ENABLE_WEBCAM'});
+    await a.waitFor(x => x.producers.length === 2, 'the camera to start again');
 
     await a.dispatch({type: 'ENABLE_AUDIO_ONLY'});
     const audioOnly = await a.waitFor(

@@ -50,10 +50,16 @@ const tokenOf = (app: OpenedStore) =>
 let opened = 0;
 
 /** A signed-in store of its own, with Development selected so a plain ws media address is allowed. */
-async function openSignedIn(tokenId = 'first'): Promise<OpenedStore> {
+async function openSignedIn(
+  tokenId = 'first',
+  seen: Array<{type: string; payload?: any}> = [],
+): Promise<OpenedStore> {
   h.serveLogins(h.api, loginAnswer({tokenId}));
   opened += 1;
-  const app = await h.open({}, path.join(h.dir, `store-${opened}`));
+  const app = await h.open(
+    {onAction: action => seen.push(action)},
+    path.join(h.dir, `store-${opened}`),
+  );
   await h.waitForState(app, s => s.account.status === 'logged out');
   await h.signIn(app);
   app.store.dispatch(setServerEnvironment(environmentDev));
@@ -236,6 +242,40 @@ describe('failures the user sees', () => {
 });
 
 describe('routing of room actions', () => {
+  it('hold and resume go to the call named; resuming one call holds the others, never itself', async () => {
+    const seen: Array<{type: string; payload?: any}> = [];
+    const holds = () =>
+      seen.filter(a => a.type === 'PUT_CALL_HOLD').map(a => a.payload.call_id);
+    const app = await openSignedIn('first', seen);
+    const {clients} = app.roomClientMiddleware;
+    join(app, 'call-1');
+    join(app, 'call-2');
+    const paused = () =>
+      ['call-1', 'call-2'].map(id => clients.get(id)?.paused);
+    const status = (call_id: string, value: string) =>
+      app.store.dispatch({
+        type: 'UPDATE_CALL_STATUS',
+        payload: {call_id, status: value},
+      });
+    const resumeHold = (call_id: string) =>
+      app.store.dispatch({type: 'RESUME_CALL_HOLD', payload: {call_id}});
+
+    status('call-1', 'hold');
+    expect(paused()).toEqual([true, false]);
+    status('call-1', 'ringing');
+    expect(paused()).toEqual([true, false]);
+    resumeHold('call-1');
+    expect(paused()).toEqual([false, true]);
+    expect(holds()).toEqual(['call-2']);
+    resumeHold('call-1');
+    expect(paused()).toEqual([false, true]);
+    expect(holds()).toEqual(['call-2']);
+    status('call-2', 'started');
+    expect(paused()).toEqual([false, false]);
+    app.store.dispatch(leaveRoom('call-1'));
+    app.store.dispatch(leaveRoom('call-2'));
+  });
+
   it('media actions go to the first active client; a closed one is kept until LEAVE_ROOM', async () => {
     const app = await openSignedIn();
     const {clients} = app.roomClientMiddleware;

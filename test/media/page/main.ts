@@ -122,6 +122,7 @@ function trackInfo(track: any) {
         label: track.label,
         readyState: track.readyState,
         enabled: track.enabled,
+        streamTag: track.streamTag,
       }
     : null;
 }
