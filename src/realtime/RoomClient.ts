@@ -222,7 +222,10 @@ export class RoomClient {
       this.logger.setErrorOnly();
     }
 
-    // 1. The signalling peer; every (re)connection presents the token the account holds then.
+    // The room object first: nothing is left open should it fail.
+    this._room = new Room({requestTimeout: ROOM_REQUEST_TIMEOUT});
+
+    // The signalling peer; every (re)connection presents the token the account holds then.
     const signallingUrl = () =>
       getProtooUrl(
         this._peerName,
@@ -248,15 +251,12 @@ export class RoomClient {
     });
     this._protoo = new ProtooPeer(transport);
 
-    // 2. The room object.
-    this._room = new Room({requestTimeout: ROOM_REQUEST_TIMEOUT});
-
-    // 3. The statistics timer.
+    // The statistics timer.
     this.statsTimer = setInterval(() => {
       this.dispatch(addCallStats(this._roomId, [...this.statsToDispatch]));
     }, CALL_STATS_INTERVAL);
 
-    // 4. Join.
+    // Join.
     this._join();
   }
 

@@ -11,7 +11,6 @@ import {setRoomState} from '../store/roomStateActions';
 import {
   MEDIA_FAILED_NOTICE,
   RoomClient,
-  type RoomClientOptions,
   type RoomClientState,
 } from './RoomClient';
 
@@ -22,8 +21,6 @@ export interface RoomClientMiddlewareDeps {
   isMobile?: boolean;
   /** Resolves the selected environment by its name; the built-in environments by default. */
   findEnvironment?: (name: string) => ServerEnvironment | undefined;
-  /** Builds one client; tests may wrap it. */
-  createClient?: (options: RoomClientOptions) => RoomClient;
 }
 
 interface StoreAccess {
@@ -147,12 +144,10 @@ export class RoomClientMiddleware {
       typeof payload.mediaUri === 'string' && payload.mediaUri
         ? payload.mediaUri
         : environment?.mediaUri ?? '';
-    const create =
-      this.deps.createClient ?? (options => new RoomClient(options));
     try {
       this.clients.set(
         roomId,
-        create({
+        new RoomClient({
           roomId,
           peerName: String(payload.peerName ?? ''),
           displayName: String(payload.displayName ?? ''),
