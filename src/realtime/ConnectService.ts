@@ -429,6 +429,18 @@ export class ConnectService {
     }
   }
 
+  /** Drops the waiting packets of that event whose first argument passes the test; the others stay. */
+  dropBuffered(event: string, test: (payload: unknown) => boolean): void {
+    const socket = this.localSocket;
+    if (!socket) {
+      return;
+    }
+    socket.sendBuffer = socket.sendBuffer.filter(packet => {
+      const found = packetEvent(packet);
+      return !(found && found.event === event && test(found.args[0]));
+    });
+  }
+
   /** Starts the connection again with the new query once the handshake under way is through. */
   private restartAfterHandshake(socket: ClientSocket): void {
     if (this.restarting.has(socket)) {

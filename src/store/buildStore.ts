@@ -34,6 +34,7 @@ import {createHttpClient, setBaseUrl, type HttpClient} from '../services/http';
 import {KeyValueStorageImpl} from '../services/storage';
 import {UserService, type UserServiceOptions} from '../services/UserService';
 import {BroadcastMiddleware} from '../realtime/BroadcastMiddleware';
+import {CallService} from '../realtime/CallService';
 import {CallsMiddleware} from '../realtime/CallsMiddleware';
 import {ChatsMiddleware} from '../realtime/ChatsMiddleware';
 import {ConnectService} from '../realtime/ConnectService';
@@ -58,6 +59,7 @@ import {
 } from './persistence';
 import {endInterruptedRequests} from './listSlice';
 import {restoredCaller} from './caller';
+import {restoredCalls} from './calls';
 import {appInitialState, reducers, type IAppState} from './state';
 
 /** Slices whose request statuses (`api` entries) can be left fetching by a kill. */
@@ -98,7 +100,7 @@ export interface BuildStoreOptions {
   offline?: Partial<OfflineQueueOptions>;
   /** The user service's time-outs. */
   userService?: Partial<UserServiceOptions>;
-  /** Sees each action after the app's middlewares, before the reducers (tools and tests). */
+  /** Sees every action at the end of the middleware chain, before the reducers (tests, diagnostics). */
   onAction?: (action: IAppAction) => void;
 }
 
@@ -116,6 +118,7 @@ export interface BuiltStore {
   storage: KeyValueStorageImpl;
   services: FlowServices;
   connectService: ConnectService;
+  callService: CallService;
   /** Holds the media-room client of each call. */
   roomClientMiddleware: RoomClientMiddleware;
   sagaTask: Task;
@@ -131,6 +134,13 @@ export interface BuiltStore {
    * latest state is written first; without it whatever was not yet written is lost, as in a kill.
    */
   close(options?: {flush?: boolean}): Promise<void>;
+}
+
+function tapMiddleware(onAction: (action: IAppAction) => void): Middleware {
+  return () => next => action => {
+    onAction(action as IAppAction);
+    return next(action);
+  };
 }
 
 function productionOf(known: readonly ServerEnvironment[]): ServerEnvironment {
@@ -176,14 +186,15 @@ export function buildStore(
     findEnvironment,
   });
 
-  // 5. The call service joins here with its feature.
+  // 5. The call service on the socket connection service.
+  const callService = new CallService(connectService);
 
   // 6. The middlewares.
   const networkMiddleware = new NetworkMiddleware(connectService, http, {
     findEnvironment,
   });
   const chatsMiddleware = new ChatsMiddleware(connectService);
-  const callsMiddleware = new CallsMiddleware({connectService});
+  const callsMiddleware = new CallsMiddleware({callService, connectService});
   const roomClientMiddleware = new RoomClientMiddleware({
     connectService,
     mediaDevices: platform.mediaDevices,
@@ -228,6 +239,9 @@ export function buildStore(
       }
       if ('caller' in checked) {
         checked.caller = restoredCaller(checked.caller);
+      }
+      if ('calls' in checked) {
+        checked.calls = restoredCalls(checked.calls);
       }
       const offline = sanitizeRestoredQueue(restored.offline);
       if (offline) {
@@ -314,11 +328,6 @@ export function buildStore(
     ),
   ) as unknown as Reducer<AppState, IAppAction>;
 
-  const onAction = options.onAction;
-  const observer: Middleware = () => next => action => {
-    onAction?.(action as IAppAction);
-    return next(action);
-  };
   const chain = applyMiddleware(
     sagaMiddleware,
     thunk,
@@ -327,7 +336,7 @@ export function buildStore(
     networkMiddleware.create(),
     chatsMiddleware.create(),
     broadcastMiddleware.create(),
-    ...(onAction ? [observer] : []),
+    ...(options.onAction ? [tapMiddleware(options.onAction)] : []),
   );
   // Outside the chain: actions that flows put or middlewares dispatch never reach it.
   const queueMiddleware = applyMiddleware(
@@ -364,6 +373,10 @@ export function buildStore(
     () => built.getState() as any,
     action => built.dispatch(action),
   );
+  callService.setStore(
+    () => built.getState() as any,
+    action => built.dispatch(action),
+  );
 
   let closing: Promise<void> | undefined;
   const close = (closeOptions: {flush?: boolean} = {}) => {
@@ -377,6 +390,7 @@ export function buildStore(
         clearInterval(networkMiddleware.loginLoopInterval);
         networkMiddleware.loginLoopInterval = null;
       }
+      callsMiddleware.close();
       connectService.disconnect();
       roomClientMiddleware.closeAll();
       if (closeOptions.flush ?? true) {
@@ -395,6 +409,7 @@ export function buildStore(
     storage,
     services,
     connectService,
+    callService,
     roomClientMiddleware,
     sagaTask,
     persistor,

@@ -66,37 +66,17 @@ export function changeDisplayName(
   return {type: 'CHANGE_DISPLAY_NAME', payload: {displayName}};
 }
 
-export function muteMic(): IAppAction {
-  return {type: 'MUTE_MIC'};
-}
+/** A creator of an action without payload. */
+const plain = (type: string) => (): IAppAction => ({type});
 
-export function unmuteMic(): IAppAction {
-  return {type: 'UNMUTE_MIC'};
-}
-
-export function enableWebcam(): IAppAction {
-  return {type: 'ENABLE_WEBCAM'};
-}
-
-export function disableWebcam(): IAppAction {
-  return {type: 'DISABLE_WEBCAM'};
-}
-
-export function changeWebcam(): IAppAction {
-  return {type: 'CHANGE_WEBCAM'};
-}
-
-export function enableAudioOnly(): IAppAction {
-  return {type: 'ENABLE_AUDIO_ONLY'};
-}
-
-export function disableAudioOnly(): IAppAction {
-  return {type: 'DISABLE_AUDIO_ONLY'};
-}
-
-export function restartIce(): IAppAction {
-  return {type: 'RESTART_ICE'};
-}
+export const muteMic = plain('MUTE_MIC');
+export const unmuteMic = plain('UNMUTE_MIC');
+export const enableWebcam = plain('ENABLE_WEBCAM');
+export const disableWebcam = plain('DISABLE_WEBCAM');
+export const changeWebcam = plain('CHANGE_WEBCAM');
+export const enableAudioOnly = plain('ENABLE_AUDIO_ONLY');
+export const disableAudioOnly = plain('DISABLE_AUDIO_ONLY');
+export const restartIce = plain('RESTART_ICE');
 
 /** A function action that does nothing when run: the room client's reports show no notice. */
 export function notify({
