@@ -27,6 +27,7 @@ import type {
   CallStatsEntry,
   MediaStatsRecord,
 } from '../store/connectionQuality';
+import type {ProducerInfo} from '../store/producers';
 import {
   addNotification,
   removeAllNotifications,
@@ -805,26 +806,7 @@ export class RoomClient {
       throw new Error('no audio track');
     }
     track.streamTag = streamTagOf(stream);
-    const producer = await this.produce(room, 'mic', track);
-    if (this.micMuted) {
-      producer.pause();
-    }
-    this._micProducer = producer;
-    this.dispatch(
-      addProducer({
-        id: String(producer.id),
-        source: 'mic',
-        locallyPaused: producer.locallyPaused,
-        remotelyPaused: producer.remotelyPaused,
-        track: producer.track,
-        codec: firstCodecName(producer),
-      }),
-    );
-    this.relayProducer(producer, () => {
-      if (this._micProducer === producer) {
-        this._micProducer = null;
-      }
-    });
+    await this.produce(room, 'mic', track);
   }
 
   private async startWebcam(): Promise<void> {
@@ -856,33 +838,22 @@ export class RoomClient {
     stream.enabled = true;
     track.enabled = true;
     track.streamTag = streamTagOf(stream);
-    const producer = await this.produce(room, 'webcam', track);
-    this._webcamProducer = producer;
-    this.dispatch(
-      addProducer({
-        id: String(producer.id),
-        source: 'webcam',
-        deviceLabel: device.label,
-        type: this._getWebcamType(device),
-        locallyPaused: producer.locallyPaused,
-        remotelyPaused: producer.remotelyPaused,
-        track: producer.track,
-        codec: firstCodecName(producer),
-      }),
-    );
-    this.relayProducer(producer, () => {
-      if (this._webcamProducer === producer) {
-        this._webcamProducer = null;
-      }
+    await this.produce(room, 'webcam', track, {
+      deviceLabel: device.label,
+      type: this._getWebcamType(device),
     });
   }
 
-  /** Creates and sends a producer; one that is no longer wanted once sent is closed again. */
+  /**
+   * Creates and sends a producer, holds it as the mic or webcam producer and reports it; one that
+   * is no longer wanted once sent is closed again.
+   */
   private async produce(
     room: Room,
     source: 'mic' | 'webcam',
     track: MediaTrackLike,
-  ): Promise<Producer> {
+    camera: Partial<Pick<ProducerInfo, 'deviceLabel' | 'type'>> = {},
+  ): Promise<void> {
     let producer: Producer | null = null;
     try {
       if (this.unwanted(source, room) || !this._sendTransport) {
@@ -900,7 +871,6 @@ export class RoomClient {
       if (producer.track && producer.track !== track) {
         producer.track.streamTag ??= track.streamTag;
       }
-      return producer;
     } catch (error) {
       this.report(`${source} producer failed`);
       producer?.close();
@@ -910,21 +880,43 @@ export class RoomClient {
       stopTrack(track);
       throw error;
     }
-  }
-
-  private relayProducer(producer: Producer, forget: () => void): void {
-    const id = String(producer.id);
-    producer.on('close', () => {
-      forget();
+    const sent = producer;
+    if (source === 'mic') {
+      if (this.micMuted) {
+        sent.pause();
+      }
+      this._micProducer = sent;
+    } else {
+      this._webcamProducer = sent;
+    }
+    const id = String(sent.id);
+    this.dispatch(
+      addProducer({
+        id,
+        source,
+        ...camera,
+        locallyPaused: sent.locallyPaused,
+        remotelyPaused: sent.remotelyPaused,
+        track: sent.track,
+        codec: firstCodecName(sent),
+      }),
+    );
+    sent.on('close', () => {
+      if (this._micProducer === sent) {
+        this._micProducer = null;
+      }
+      if (this._webcamProducer === sent) {
+        this._webcamProducer = null;
+      }
       this.dropStats(id);
-      stopTrack(this.captured.get(producer));
-      this.captured.delete(producer);
+      stopTrack(this.captured.get(sent));
+      this.captured.delete(sent);
       this.dispatch(removeProducer(id));
     });
-    producer.on('pause', originator =>
+    sent.on('pause', originator =>
       this.dispatch(setProducerPaused(id, originator)),
     );
-    producer.on('resume', originator =>
+    sent.on('resume', originator =>
       this.dispatch(setProducerResumed(id, originator)),
     );
   }

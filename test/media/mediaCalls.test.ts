@@ -30,11 +30,13 @@ let rooms = 0;
 /** Two signed-in pages; the first joins a new room, then the second. */
 async function twoInRoom(
   media: 'audio' | 'video',
+  prepareFirst?: (page: MediaPage) => Promise<void>,
 ): Promise<[MediaPage, MediaPage, string]> {
   rooms += 1;
   const roomId = `call-${rooms}`;
   const a = await m.openPage(`a${rooms}`);
   const b = await m.openPage(`b${rooms}`);
+  await prepareFirst?.(a);
   await a.join(roomId, media);
   await a.waitFor(s => s.room.state === 'connected', 'the first page to join');
   await b.join(roomId, media);
@@ -131,14 +133,16 @@ describe('a video call between two pages', () => {
 
 describe('an audio call', () => {
   it('sends no camera, and is audio-only before it has joined', async () => {
-    rooms += 1;
-    const a = await m.openPage(`audio-a${rooms}`);
-    const b = await m.openPage(`audio-b${rooms}`);
-    await a.join(`audio-${rooms}`, 'audio');
-    const first = await a.summary();
-    expect(first.room.state).toBe('connecting');
-    expect(first.caller.audioOnly).toBe(true);
-    await b.join(`audio-${rooms}`, 'audio');
+    const [a, b] = await twoInRoom('audio');
+    const order = (await a.actions('')).map(x =>
+      x.type === 'SET_ROOM_STATE' ? x.payload.state : x.type,
+    );
+    expect(order.indexOf('SET_AUDIO_ONLY_STATE')).toBeGreaterThan(
+      order.indexOf('connecting'),
+    );
+    expect(order.indexOf('SET_AUDIO_ONLY_STATE')).toBeLessThan(
+      order.indexOf('connected'),
+    );
     for (const page of [a, b]) {
       const s = await page.waitFor(
         x => x.producers.length === 1 && live(x.consumers).length === 1,
@@ -403,14 +407,7 @@ describe('the rest of the room operations', () => {
 
 describe('camera switch', () => {
   it('keeps frames flowing when the track cannot be cloned', async () => {
-    rooms += 1;
-    const roomId = `switch-${rooms}`;
-    const a = await m.openPage(`switch-a${rooms}`);
-    const b = await m.openPage(`switch-b${rooms}`);
-    await a.breakTrackClone();
-    await a.join(roomId, 'video');
-    await a.waitFor(x => x.room.state === 'connected', 'a to join');
-    await b.join(roomId, 'video');
+    const [a, b] = await twoInRoom('video', page => page.breakTrackClone());
     const before = await a.waitFor(
       x => x.producers.length === 2 && x.caller.canChangeWebcam === true,
       'a to send with two cameras',
