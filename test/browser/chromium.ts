@@ -1,46 +1,38 @@
-// Launches Debian's Chromium (or the one named by CHROMIUM_PATH) through playwright-core.
+// Starts Debian's Chromium (or the one named by CHROMIUM_PATH) under playwright-core, headless.
 import {execFileSync} from 'node:child_process';
 import {chromium, type Browser} from 'playwright-core';
 
-/** Flags that keep Chromium from reaching out to the network on its own. */
-const quietFlags = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
-
-/** The Chromium executable: CHROMIUM_PATH, else chromium or chromium-browser on PATH. */
-export function findChromium(): string {
+function findChromium(): string {
   const configured = process.env.CHROMIUM_PATH;
   if (configured) {
     return configured;
   }
   for (const name of ['chromium', 'chromium-browser']) {
     try {
-      const found = execFileSync('sh', ['-c', `command -v ${name}`], {
-        encoding: 'utf8',
-      }).trim();
+      const found = execFileSync('which', [name], {encoding: 'utf8'}).trim();
       if (found) {
         return found;
       }
     } catch {
-      // not on PATH
+      // Not on PATH; try the next name.
     }
   }
-  throw new Error(
-    'No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH',
-  );
+  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
 }
 
-export function launchChromium(
-  options: {args?: string[]} = {},
-): Promise<Browser> {
+/** Playwright gives every launch a new, empty profile and passes --no-sandbox itself. */
+export function launchChromium(options: {args?: string[]} = {}): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
-    args: [...quietFlags, ...(options.args ?? [])],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      ...(options.args ?? []),
+    ],
   });
 }
