@@ -191,6 +191,23 @@ describe('signalling connection', () => {
   });
 });
 
+describe('statistics', () => {
+  it('go out every 5 s from the start, as an empty list before any media', async () => {
+    const seen: Array<{type: string; payload?: any}> = [];
+    const app = await openSignedIn('first', seen);
+    const start = Date.now();
+    join(app, 'call-stats');
+    const tick = await protoo.waitFor(
+      () => seen.find(a => a.type === 'ADD_CALL_STATS'),
+      'the first statistics',
+      7000,
+    );
+    expect(Date.now() - start).toBeGreaterThanOrEqual(4900);
+    expect(tick.payload).toEqual({callId: 'call-stats', stats: []});
+    app.store.dispatch(leaveRoom('call-stats'));
+  });
+});
+
 describe('failures the user sees', () => {
   it('a refused join closes the room and adds a notice', async () => {
     const app = await openSignedIn();
