@@ -4,6 +4,7 @@ module.exports = {
   // Some dependencies (the analytics SDK) ship ES modules as .mjs.
   transform: {'^.+\\.mjs$': 'babel-jest'},
   setupFiles: ['<rootDir>/test/setup.ts'],
+  globalSetup: '<rootDir>/test/globalSetup.js',
   testPathIgnorePatterns: ['/node_modules/', '/build/', '/web/dist/'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native(-[a-z-]+)?|@react-native(-community|-firebase|-vector-icons)?|@react-navigation|@?firebase|@react-native-async-storage|@noble|react-redux|redux-persist|@redux-offline)/)',

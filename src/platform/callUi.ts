@@ -81,40 +81,29 @@ export function listenToCallUi(listeners: CallUiListeners): () => void {
       }
     }),
   ];
-  if (listeners.onAnswer) {
-    added.push(
-      RNCallKeep.addEventListener('answerCall', data =>
-        deliver(listeners, nativeEvents.answer, data),
-      ),
-    );
-  }
-  if (listeners.onEnd) {
-    added.push(
-      RNCallKeep.addEventListener('endCall', data =>
-        deliver(listeners, nativeEvents.end, data),
-      ),
-    );
-  }
-  if (listeners.onDisplayed) {
-    added.push(
-      RNCallKeep.addEventListener('didDisplayIncomingCall', data =>
-        deliver(listeners, nativeEvents.displayed, data),
-      ),
-    );
-  }
-  if (listeners.onAudioSessionActivated) {
-    added.push(
-      RNCallKeep.addEventListener('didActivateAudioSession', () =>
-        deliver(listeners, nativeEvents.activated, undefined),
-      ),
-    );
-  }
-  if (listeners.onAudioSessionDeactivated) {
-    added.push(
-      RNCallKeep.addEventListener('didDeactivateAudioSession', () =>
-        deliver(listeners, nativeEvents.deactivated, undefined),
-      ),
-    );
+  const wanted = [
+    ['answerCall', nativeEvents.answer, listeners.onAnswer],
+    ['endCall', nativeEvents.end, listeners.onEnd],
+    ['didDisplayIncomingCall', nativeEvents.displayed, listeners.onDisplayed],
+    [
+      'didActivateAudioSession',
+      nativeEvents.activated,
+      listeners.onAudioSessionActivated,
+    ],
+    [
+      'didDeactivateAudioSession',
+      nativeEvents.deactivated,
+      listeners.onAudioSessionDeactivated,
+    ],
+  ] as const;
+  for (const [type, name, listener] of wanted) {
+    if (listener) {
+      added.push(
+        RNCallKeep.addEventListener(type, (data: unknown) =>
+          deliver(listeners, name, data),
+        ),
+      );
+    }
   }
   return () => added.forEach(listener => listener.remove());
 }

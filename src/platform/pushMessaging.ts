@@ -11,6 +11,15 @@ import {
 } from '@react-native-firebase/messaging';
 import type {MessagingListeners, RemoteMessage} from './pushTypes';
 
+/** The push service, or none when the build carries no push project (then the app runs without push). */
+function messagingOrNone() {
+  try {
+    return getMessaging();
+  } catch {
+    return undefined;
+  }
+}
+
 /**
  * Listens for tokens and messages, then asks for the token and the message that opened the app.
  * Gives the function that stops listening.
@@ -19,7 +28,10 @@ export function startMessaging(
   listeners: MessagingListeners,
   senderId: string,
 ): () => void {
-  const messaging = getMessaging();
+  const messaging = messagingOrNone();
+  if (!messaging) {
+    return () => undefined;
+  }
   const stops = [
     onTokenRefresh(messaging, token => listeners.onToken(token)),
     onMessage(messaging, message =>
@@ -47,7 +59,10 @@ export function startMessaging(
 export function setBackgroundHandler(
   handler: (message: RemoteMessage) => Promise<void>,
 ): void {
-  setBackgroundMessageHandler(getMessaging(), message =>
-    handler(message as RemoteMessage),
-  );
+  const messaging = messagingOrNone();
+  if (messaging) {
+    setBackgroundMessageHandler(messaging, message =>
+      handler(message as RemoteMessage),
+    );
+  }
 }

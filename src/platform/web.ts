@@ -1,6 +1,8 @@
 // The browser: key-value strings and the state in IndexedDB, the storage key sealed by a
-// non-extractable WebCrypto key, navigator.onLine for the network, uploads over XHR.
+// non-extractable WebCrypto key, navigator.onLine for the network, uploads over XHR, the
+// browser's own WebRTC devices.
 import {base64ToBytes, bytesToBase64, utf8Decode, utf8Encode} from './encoding';
+import {browserMediaDevices} from './mediaDevices.web';
 import {deviceTimeZone} from './timeZone';
 import type {
   FileUploader,
@@ -195,4 +197,5 @@ export const webPlatform: Platform = {
   network,
   uploader,
   timeZone: deviceTimeZone,
+  mediaDevices: browserMediaDevices(),
 };

@@ -122,6 +122,8 @@ export interface BuiltStore {
   services: FlowServices;
   connectService: ConnectService;
   callService: CallService;
+  /** Holds the media-room client of each call. */
+  roomClientMiddleware: RoomClientMiddleware;
   sagaTask: Task;
   persistor: Persistor;
   persistence: SnapshotEngine;
@@ -201,7 +203,9 @@ export function buildStore(
   const callsMiddleware = new CallsMiddleware({callService, connectService});
   const roomClientMiddleware = new RoomClientMiddleware({
     connectService,
+    mediaDevices: platform.mediaDevices,
     isMobile: true,
+    findEnvironment,
   });
   const broadcastMiddleware = new BroadcastMiddleware({connectService});
 
@@ -397,6 +401,7 @@ export function buildStore(
       }
       callsMiddleware.close();
       connectService.disconnect();
+      roomClientMiddleware.closeAll();
       if (closeOptions.flush ?? true) {
         // Hands redux-persist's pending slices over at once, then writes them.
         await persistor.flush();
@@ -414,6 +419,7 @@ export function buildStore(
     services,
     connectService,
     callService,
+    roomClientMiddleware,
     sagaTask,
     persistor,
     persistence,

@@ -3,7 +3,13 @@
 import '../native/android';
 import {callsOf, pushEvents, resetNativeStubs} from '../native/push';
 import {settle, waitFor} from '../servers/socket';
-import {startedCall, startWorld, waitForCall, type Party, type World} from '../calls/fixture';
+import {
+  startedCall,
+  startWorld,
+  waitForCall,
+  type Party,
+  type World,
+} from '../calls/fixture';
 import {
   callNoticeChannel,
   startCallKeepAlive,
@@ -23,7 +29,11 @@ beforeEach(async () => {
   b = await w.join('b');
   callId = await startedCall(a, b);
   PushNotificationConfig.reset();
-  PushNotificationConfig.serve({store: a.app.store, storage: a.app.storage, os: 'android'});
+  PushNotificationConfig.serve({
+    store: a.app.store,
+    storage: a.app.storage,
+    os: 'android',
+  });
   PushNotificationConfig.configureNotifications();
 });
 afterEach(async () => {
@@ -42,7 +52,10 @@ test('the keep-alive beats over the socket and shows the ongoing-call notice', a
   startCallKeepAlive(a.app.store.dispatch, 'Ito Ken', 40);
   await waitFor(() => beats() >= 2, 'two heartbeats');
   expect(w.server.socket.events('heart:beat')[0].args[0]).toBe('');
-  await waitFor(() => callsOf('Notifee', 'displayNotification').length > 0, 'the notice');
+  await waitFor(
+    () => callsOf('Notifee', 'displayNotification').length > 0,
+    'the notice',
+  );
   expect(callsOf('Notifee', 'createChannel')[0].args[0]).toMatchObject({
     id: 'mireonCall',
     name: 'Mireon Calls Notifications',
@@ -53,7 +66,11 @@ test('the keep-alive beats over the socket and shows the ongoing-call notice', a
     id: '424242',
     title: 'Ito Ken',
     body: 'Ongoing Call',
-    android: {channelId: 'mireonCall', smallIcon: 'ic_notification', asForegroundService: true},
+    android: {
+      channelId: 'mireonCall',
+      smallIcon: 'ic_notification',
+      asForegroundService: true,
+    },
   });
 });
 
@@ -63,27 +80,35 @@ describe.each([
   ['a call the store does not hold', 'unknown', 'call:end', false],
   ['another event about the open call', 'open', 'call:update', false],
 ])('a push for %s', (_name, which, event, stopped) => {
-  it(stopped ? 'stops the heartbeat and the foreground service' : 'leaves both running', async () => {
-    if (which === 'ended') {
-      w.server.end(callId);
-      await waitForCall(a, callId, c => c.end === true);
-    }
-    startCallKeepAlive(a.app.store.dispatch, 'Ito Ken', 40);
-    await waitFor(() => beats() >= 1, 'a heartbeat');
-    const id = which === 'unknown' ? 'call-elsewhere' : callId;
+  it(
+    stopped
+      ? 'stops the heartbeat and the foreground service'
+      : 'leaves both running',
+    async () => {
+      if (which === 'ended') {
+        w.server.end(callId);
+        await waitForCall(a, callId, c => c.end === true);
+      }
+      startCallKeepAlive(a.app.store.dispatch, 'Ito Ken', 40);
+      await waitFor(() => beats() >= 1, 'a heartbeat');
+      const id = which === 'unknown' ? 'call-elsewhere' : callId;
 
-    pushEvents.foreground({data: {event, _id: id}});
+      pushEvents.foreground({data: {event, _id: id}});
 
-    if (stopped) {
-      expect(stops().map(c => c.method)).toEqual(['stop', 'stopForegroundService']);
-      await settle(100);
-      const after = beats();
-      await settle(200);
-      expect(beats()).toBe(after);
-    } else {
-      const before = beats();
-      await waitFor(() => beats() >= before + 2, 'more heartbeats');
-      expect(stops()).toEqual([]);
-    }
-  });
+      if (stopped) {
+        expect(stops().map(c => c.method)).toEqual([
+          'stop',
+          'stopForegroundService',
+        ]);
+        await settle(100);
+        const after = beats();
+        await settle(200);
+        expect(beats()).toBe(after);
+      } else {
+        const before = beats();
+        await waitFor(() => beats() >= before + 2, 'more heartbeats');
+        expect(stops()).toEqual([]);
+      }
+    },
+  );
 });

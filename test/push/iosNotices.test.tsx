@@ -4,83 +4,34 @@ import {callsOf, pushEvents, pushStub, resetNativeStubs} from '../native/push';
 import {mainState, names} from '../app/navigationState';
 import {
   deliver,
-  expectRouted,
-  freshStart,
+  eachRow,
   nativeCalled,
-  startPushWorld,
+  pushSuite,
+  sender,
+  tappedOnlyRows,
   type NoticeRow,
-  type PushWorld,
-  type Send,
 } from './routing';
 import {PushNotificationConfig} from '../../src/realtime/PushNotificationConfig';
 
-let world: PushWorld;
-beforeAll(async () => {
-  world = await startPushWorld('ios');
-});
-afterAll(() => world.close());
-beforeEach(() => freshStart(world));
+const suite = pushSuite('ios');
 
 /** The server's fields lie under `data.data`, which arrives as JSON text. */
 const fields = (value: Record<string, unknown>) => ({
   data: {data: JSON.stringify(value)},
 });
 
-const send: Send = async (source, message) => {
-  if (source === 'foreground') {
-    pushEvents.foreground(message);
-  } else if (source === 'opened') {
-    pushEvents.opened(message);
-  } else {
-    const before = callsOf(
-      'Messaging',
-      'completeNotificationProcessing',
-    ).length;
-    pushEvents.background(message);
-    await nativeCalled(
-      'Messaging',
-      'completeNotificationProcessing',
-      before + 1,
-    );
-  }
-};
+// In the background the push library tells the platform when handling is complete.
+const send = sender(async message => {
+  const before = callsOf('Messaging', 'completeNotificationProcessing').length;
+  pushEvents.background(message);
+  await nativeCalled('Messaging', 'completeNotificationProcessing', before + 1);
+});
 
 const safety = fields({type: 'safety_check_status'});
 const chat = fields({chat_id: 'chat-7'});
 
 const rows: NoticeRow[] = [
-  {
-    name: 'an arriving safety check opens nothing',
-    source: 'foreground',
-    message: safety,
-  },
-  {
-    name: 'a safety check in the background opens nothing',
-    source: 'background',
-    message: safety,
-  },
-  {
-    name: 'a tapped safety check opens its screen',
-    source: 'opened',
-    message: safety,
-    opens: 'SC14SafetyCheck',
-  },
-  {
-    name: 'an arriving chat notice opens nothing',
-    source: 'foreground',
-    message: chat,
-  },
-  {
-    name: 'a chat notice in the background opens nothing',
-    source: 'background',
-    message: chat,
-  },
-  {
-    name: 'a tapped chat notice opens the chat',
-    source: 'opened',
-    message: chat,
-    opens: {chat: 'chat-7'},
-  },
+  ...tappedOnlyRows(safety, chat),
   {
     name: 'the Android shape of a chat opens nothing on iOS',
     source: 'opened',
@@ -111,23 +62,23 @@ const rows: NoticeRow[] = [
   {name: 'a notice without data does nothing', source: 'opened', message: {}},
 ];
 
-describe.each(rows)('$name', row => {
-  it(`(${row.source})`, async () => {
-    await deliver(world, row, send);
-    expectRouted(world, row);
-  });
-});
+eachRow(rows, suite, send);
 
 test('a tapped notice for the chat already shown leaves its screen; another chat replaces it', async () => {
   const open = {name: 'open', source: 'opened', message: chat} as const;
-  await deliver(world, open, send);
-  const shown = () => mainState(world.app.navigator.getRootState()).routes[1];
+  await deliver(suite.world, open, send);
+  const shown = () =>
+    mainState(suite.world.app.navigator.getRootState()).routes[1];
   const first = shown().key;
 
-  await deliver(world, open, send);
+  await deliver(suite.world, open, send);
   expect(shown().key).toBe(first);
 
-  await deliver(world, {...open, message: fields({chat_id: 'chat-9'})}, send);
+  await deliver(
+    suite.world,
+    {...open, message: fields({chat_id: 'chat-9'})},
+    send,
+  );
   expect(shown().params).toEqual({chatId: 'chat-9'});
   expect(shown().key).not.toBe(first);
 });
@@ -150,7 +101,11 @@ describe.each([
   it(`times ${JSON.stringify(times)}`, async () => {
     for (const time of times) {
       const message = fields({time, badge: Number(time) * 10, chat_id: 'c'});
-      await deliver(world, {name: '', source: 'background', message}, send);
+      await deliver(
+        suite.world,
+        {name: '', source: 'background', message},
+        send,
+      );
     }
     expect(callsOf('Notifee', 'setBadgeCount').map(c => c.args[0])).toEqual(
       badges,
@@ -164,15 +119,17 @@ describe.each([
 test('the notice that opened the app is routed once, at the first configuration', async () => {
   PushNotificationConfig.reset();
   PushNotificationConfig.serve({
-    store: world.store.store,
-    storage: world.store.storage,
+    store: suite.world.store.store,
+    storage: suite.world.store.storage,
     os: 'ios',
   });
   pushStub.initialNotification = safety;
-  await world.app.act(() => PushNotificationConfig.configureNotifications());
+  await suite.world.app.act(() =>
+    PushNotificationConfig.configureNotifications(),
+  );
   await nativeCalled('Messaging', 'getInitialNotification');
-  await world.app.act(() => undefined);
-  expect(names(mainState(world.app.navigator.getRootState()))).toEqual([
+  await suite.world.app.act(() => undefined);
+  expect(names(mainState(suite.world.app.navigator.getRootState()))).toEqual([
     'TR008Home',
     'SC14SafetyCheck',
   ]);
@@ -183,7 +140,7 @@ test('the notice that opened the app is routed once, at the first configuration'
   expect(callsOf('Messaging', 'getInitialNotification')).toEqual([]);
   // Listening again replaces the listeners: one notice, one badge.
   await deliver(
-    world,
+    suite.world,
     {
       name: '',
       source: 'foreground',

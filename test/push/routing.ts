@@ -3,7 +3,7 @@
 import {act} from '@testing-library/react-native';
 import {mainState, names} from '../app/navigationState';
 import {renderApp, type RenderedApp} from '../app/renderApp';
-import {callsOf, resetNativeStubs} from '../native/push';
+import {callsOf, pushEvents, resetNativeStubs} from '../native/push';
 import {waitFor} from '../servers/socket';
 import {startHarness, type Harness, type OpenedStore} from '../store/harness';
 import {resetNavigation} from '../../src/navigation/NavigationService';
@@ -110,4 +110,73 @@ export async function nativeCalled(
     () => callsOf(module, method).length >= count,
     `${module}.${method}`,
   );
+}
+
+/** Messages from the foreground and from a tap go as the push library hears them; `background` per platform. */
+export function sender(
+  background: (message: RemoteMessage) => Promise<void>,
+): Send {
+  return async (source, message) => {
+    if (source === 'foreground') {
+      pushEvents.foreground(message);
+    } else if (source === 'opened') {
+      pushEvents.opened(message);
+    } else {
+      await background(message);
+    }
+  };
+}
+
+/** A file's hooks: one store for the file, the app rendered and the configuration served per test. */
+export function pushSuite(os: string): {world: PushWorld} {
+  const suite = {} as {world: PushWorld};
+  beforeAll(async () => {
+    suite.world = await startPushWorld(os);
+  });
+  afterAll(() => suite.world.close());
+  beforeEach(() => freshStart(suite.world));
+  return suite;
+}
+
+/** Each row as a test of its own: delivered from its source, then routed as it says. */
+export function eachRow(
+  rows: NoticeRow[],
+  suite: {world: PushWorld},
+  send: Send,
+): void {
+  describe.each(rows)('$name', row => {
+    it(`(${row.source})`, async () => {
+      await deliver(suite.world, row, send);
+      expectRouted(suite.world, row);
+    });
+  });
+}
+
+/**
+ * The rows of every platform: a safety check and a chat notice (for "chat-7") in its platform's
+ * shape, from each source; only a tap opens a screen.
+ */
+export function tappedOnlyRows(
+  safety: RemoteMessage,
+  chat: RemoteMessage,
+): NoticeRow[] {
+  const sources: [Source, string][] = [
+    ['foreground', 'arriving'],
+    ['background', 'in the background'],
+    ['opened', 'tapped'],
+  ];
+  return sources.flatMap(([source, how]): NoticeRow[] => [
+    {
+      name: `a safety check ${how}`,
+      source,
+      message: safety,
+      opens: source === 'opened' ? 'SC14SafetyCheck' : undefined,
+    },
+    {
+      name: `a chat notice ${how}`,
+      source,
+      message: chat,
+      opens: source === 'opened' ? {chat: 'chat-7'} : undefined,
+    },
+  ]);
 }
