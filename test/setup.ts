@@ -5,6 +5,8 @@
 require('./native/localize');
 // Push, VoIP push, the system call UI, the background timer and the audio session at the native boundary.
 require('./native/push');
+// The app's keyguard module and the device-information module.
+require('./native/device');
 
 // Native modules the UI libraries read while they load, stubbed at the native boundary.
 const {NativeModules} = require('react-native');

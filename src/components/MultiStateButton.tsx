@@ -33,6 +33,7 @@ export interface MultiStateButtonProps {
   buttonState?: string;
   /** Milliseconds of the colour change between two states. */
   transitionDuration?: number;
+  testID?: string;
 }
 
 interface ViewState {
@@ -164,7 +165,8 @@ export class MultiStateButton extends React.Component<MultiStateButtonProps, Vie
         activeOpacity={0.9}
         disabled={typeof onPress !== 'function'}
         onPress={onPress}
-        accessibilityRole="button">
+        accessibilityRole="button"
+        testID={this.props.testID}>
         <Animated.View style={[styles.body, body, {backgroundColor: this.background()}]}>
           <View style={styles.row}>
             {shown.iconAlignment === 'left' ? icon : null}

@@ -15,10 +15,12 @@ import {DRAWER_WIDTH} from './navigators';
 import {HOME_ROUTE, mainRoutes, rootRoutes} from './routes';
 import type {ScreenViewTracker} from './screenViews';
 
-// Counts how often each RootStack screen mounts, to tell a kept screen from a remounted one.
+// Counts how often each RootStack screen mounts, to tell a kept screen from a remounted one. The
+// start-up card is a plain one here, so every test starts from it instead of the login screen.
 const mockMounts: Record<string, number> = {};
 jest.mock('./screens', () => {
   const actual = jest.requireActual('./screens');
+  const {RouteStandIn} = jest.requireActual('../screens/RouteStandIn');
   const React = require('react');
   const counted = (name: string, Screen: React.ComponentType<any>) =>
     function Counted(props: object) {
@@ -29,6 +31,7 @@ jest.mock('./screens', () => {
     };
   return {
     ...actual,
+    mainScreens: {...actual.mainScreens, TR000LoadingScreen: RouteStandIn},
     rootScreens: Object.fromEntries(
       Object.entries(actual.rootScreens).map(([name, screen]) => [
         name,

@@ -1,7 +1,9 @@
 // The screen of every route. A route whose own screen is not built yet shows RouteStandIn.
 import type React from 'react';
+import {HomeScreen} from '../screens/home/HomeScreen';
 import {RouteStandIn} from '../screens/RouteStandIn';
 import {AccountDisabledScreen} from '../screens/startup/AccountDisabledScreen';
+import {ForgetPasswordScreen} from '../screens/startup/ForgetPasswordScreen';
 import {LoadingScreen} from '../screens/startup/LoadingScreen';
 import {LoginScreen} from '../screens/startup/LoginScreen';
 import type {HOME_ROUTE, MainRouteName, RootRouteName} from './routes';
@@ -21,7 +23,7 @@ export const mainScreens: {
   TR000LoadingScreen: LoadingScreen,
   TR001LoginScreen: LoginScreen,
   TR001AccountDisabled: AccountDisabledScreen,
-  TR005ForgetPassword: RouteStandIn,
+  TR005ForgetPassword: ForgetPasswordScreen,
   TR019ResetPassword: RouteStandIn,
   TR008LiveSupportScreen: RouteStandIn,
   TR021PartnersNearMe: RouteStandIn,
@@ -53,7 +55,7 @@ export const mainScreens: {
 };
 
 /** The home screen inside HomeStack. */
-export const homeScreen: ScreenComponent = RouteStandIn;
+export const homeScreen: ScreenComponent = HomeScreen;
 
 export const rootScreens: {
   [name in Exclude<RootRouteName, 'Main'>]: ScreenComponent;

@@ -1,4 +1,4 @@
-import {secureSocketUri} from './ConnectService';
+import {secureUri} from '../services/environments';
 
 const schemePattern = /^([a-z][a-z0-9+.-]*):\/\//i;
 
@@ -22,7 +22,7 @@ export function getProtooUrl(
   if (scheme !== undefined && scheme !== 'ws' && scheme !== 'wss') {
     throw new Error('The media server address is not a WebSocket address');
   }
-  const uri = secureSocketUri(
+  const uri = secureUri(
     scheme === undefined ? `wss://${address}` : address,
     environment,
   );

@@ -50,8 +50,8 @@ export async function renderApp(
 
 /**
  * For a test file: one store on the test servers, signed out before the app mounts (so the
- * start-up card routes nowhere by itself), and `open`, which renders the app over it. The apps a
- * test opens unmount after it.
+ * start-up card goes to the login screen at once), and `open`, which renders the app over it. The
+ * apps a test opens unmount after it.
  */
 export function signedOutApps() {
   let h: Harness | undefined;

@@ -151,6 +151,8 @@ export function webAppSuite() {
     name: string,
     body: (context: ScenarioContext) => Promise<void>,
     timeoutMs = 60000,
+    /** The browser's language tag, such as "ja-JP"; the browser's own unless told. */
+    locale?: string,
   ) =>
     test(
       name,
@@ -161,7 +163,10 @@ export function webAppSuite() {
         await fs.rm(path.join(screenshotDir, `${fileNameOf(`${name} failure`)}.png`), {
           force: true,
         });
-        const context = await browser.newContext({viewport: phoneViewport});
+        const context = await browser.newContext({
+          viewport: phoneViewport,
+          ...(locale ? {locale} : {}),
+        });
         const page = await context.newPage();
         const pageErrors: string[] = [];
         page.on('pageerror', error => pageErrors.push(error.message));

@@ -91,7 +91,7 @@ function answerLogin(req: RecordedRequest) {
     : {
         status: 400,
         json: {
-          code: -1000,
+          code: -3000,
           description: 'invalid_credentials',
           message: 'The user name or password is not correct',
         },

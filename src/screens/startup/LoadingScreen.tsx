@@ -1,20 +1,65 @@
-// Stand-in start-up card: shows the logo and, on account or network updates, resets to the first
-// real route (home, account disabled or login).
+// The first card: the logo while the stored state is restored, then the first real screen (home,
+// account disabled or login) as soon as the account allows it.
 import React, {useEffect, useRef} from 'react';
-import {Image, StyleSheet, View} from 'react-native';
-import {autoLogin, logout} from '../../store/accountActions';
-import {useAppDispatch, useAppSelector} from '../../store/hooks';
+import {Image, Platform, View} from 'react-native';
+import {AppLanguage} from '../../i18n';
 import {resetNavigation} from '../../navigation/NavigationService';
 import {HOME_ROUTE} from '../../navigation/routes';
-import {Colors, Images, Metrics} from '../../theme';
+import {VoipPushConfig} from '../../realtime/VoipPushConfig';
+import type {AccountState} from '../../store/account';
+import {autoLogin, logout} from '../../store/accountActions';
+import type {AppDispatch} from '../../store/buildStore';
+import {useAppDispatch, useAppSelector} from '../../store/hooks';
+import {Images} from '../../theme';
+import {LoginStyles} from './LoginStyles';
+import {refreshTokenOf, setUserLanguage, startupStep} from './startupRoute';
+
+function route(account: AccountState, dispatch: AppDispatch): void {
+  const step = startupStep(account);
+  switch (step.kind) {
+    case 'home':
+      setUserLanguage(account.me?.locale);
+      resetNavigation(HOME_ROUTE, {});
+      break;
+    case 'logout':
+      dispatch(logout());
+      break;
+    case 'accountDisabled':
+      resetNavigation('TR001AccountDisabled', {});
+      break;
+    case 'login':
+      resetNavigation('TR001LoginScreen', {});
+      break;
+    case 'none':
+      break;
+  }
+}
 
 export function LoadingScreen(): React.JSX.Element {
   const account = useAppSelector(state => state.account);
   const online = useAppSelector(state => state.offline.online);
   const dispatch = useAppDispatch();
-  const seen = useRef<{account: typeof account; online: boolean} | undefined>(
-    undefined,
-  );
+  const seen = useRef<{account: AccountState; online: boolean} | undefined>(undefined);
+  const current = useRef({account, dispatch});
+  current.current = {account, dispatch};
+
+  useEffect(() => {
+    if (Platform.OS === 'ios') {
+      VoipPushConfig.configureVOIP();
+    }
+    AppLanguage.initAppLanguage();
+    // A restore that ended before this card subscribed brings no update: route on what is there
+    // once the navigator is set (right after the first commit).
+    let mounted = true;
+    queueMicrotask(() => {
+      if (mounted) {
+        route(current.current.account, current.current.dispatch);
+      }
+    });
+    return () => {
+      mounted = false;
+    };
+  }, []);
 
   useEffect(() => {
     const before = seen.current;
@@ -22,39 +67,16 @@ export function LoadingScreen(): React.JSX.Element {
     if (!before || (before.account === account && before.online === online)) {
       return;
     }
-    const refreshToken = account.token?.rawToken?.refresh_token;
+    const refreshToken = refreshTokenOf(account);
     if (!before.online && online && refreshToken) {
       dispatch(autoLogin(refreshToken));
     }
-    const enabled = account.me?.status === 'enabled';
-    if (account.status === 'logged in' && enabled) {
-      resetNavigation(HOME_ROUTE, {});
-    } else if (account.status === 'logged in' && account.emergencyLogin) {
-      dispatch(logout());
-    } else if (account.status === 'logged in') {
-      resetNavigation('TR001AccountDisabled', {});
-    } else if (account.status === 'logged out') {
-      resetNavigation('TR001LoginScreen', {});
-    }
+    route(account, dispatch);
   }, [account, online, dispatch]);
 
   return (
-    <View style={styles.container} testID="screen-TR000LoadingScreen">
-      <Image source={Images.logo} style={styles.logo} />
+    <View style={LoginStyles.loadingScreen} testID="screen-TR000LoadingScreen">
+      <Image source={Images.logo} style={LoginStyles.loadingLogo} />
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  container: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: Colors.appBG,
-  },
-  logo: {
-    width: Metrics.images.logo,
-    height: Metrics.images.logo,
-    resizeMode: 'contain',
-  },
-});

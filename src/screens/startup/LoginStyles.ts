@@ -1,0 +1,93 @@
+import {StyleSheet} from 'react-native';
+import {Colors, Fonts, Metrics} from '../../theme';
+
+/** Layout of the loading, account-disabled and login screens. */
+export const LoginStyles = StyleSheet.create({
+  container: {flex: 1, backgroundColor: Colors.blueButton},
+  centered: {flex: 1, justifyContent: 'center'},
+  scrollContent: {flexGrow: 1, justifyContent: 'center', paddingVertical: Metrics.doubleBaseMargin},
+  card: {
+    marginHorizontal: Metrics.baseMargin,
+    paddingHorizontal: Metrics.doubleBaseMargin,
+    paddingBottom: Metrics.doubleBaseMargin,
+    borderRadius: 10,
+    overflow: 'hidden',
+    backgroundColor: Colors.pureWhite,
+  },
+  logoBlock: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginHorizontal: -Metrics.doubleBaseMargin,
+    marginBottom: Metrics.baseMargin,
+    paddingVertical: Metrics.baseMargin,
+    backgroundColor: Colors.appBG,
+  },
+  logo: {width: Metrics.images.logo, height: Metrics.images.logo * 0.6, resizeMode: 'contain'},
+  loadingScreen: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Colors.appBG,
+  },
+  loadingLogo: {width: Metrics.images.logo, height: Metrics.images.logo, resizeMode: 'contain'},
+  input: {
+    height: 48,
+    marginTop: Metrics.baseMargin,
+    paddingHorizontal: Metrics.baseMargin,
+    borderBottomWidth: 1,
+    borderBottomColor: Colors.bottomBorder,
+    textAlign: 'center',
+    fontFamily: Fonts.type.base,
+    fontSize: 16,
+    color: Colors.black,
+  },
+  errorText: {
+    marginTop: 6,
+    minHeight: 18,
+    textAlign: 'center',
+    fontFamily: Fonts.type.base,
+    fontSize: 13,
+    color: Colors.redText,
+  },
+  link: {
+    marginTop: Metrics.doubleBaseMargin,
+    textAlign: 'center',
+    fontFamily: Fonts.type.base,
+    fontSize: 14,
+    color: Colors.blueText,
+  },
+  button: {
+    minHeight: 44,
+    marginTop: Metrics.doubleBaseMargin,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonText: {
+    marginHorizontal: Metrics.baseMargin,
+    fontFamily: Fonts.type.base,
+    fontWeight: 'bold',
+    fontSize: 16,
+    color: Colors.pureWhite,
+  },
+  belowCard: {marginHorizontal: Metrics.doubleSection, marginTop: Metrics.section},
+  connecting: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: Metrics.baseMargin,
+  },
+  connectingText: {
+    marginLeft: 8,
+    fontFamily: Fonts.type.base,
+    fontSize: 13,
+    color: Colors.pureWhite,
+  },
+  versionText: {
+    marginTop: Metrics.doubleBaseMargin,
+    textAlign: 'center',
+    fontFamily: Fonts.type.base,
+    fontSize: 10,
+    color: Colors.pureWhite,
+  },
+});
