@@ -1,5 +1,11 @@
 import {gcm} from '@noble/ciphers/aes';
-import {base64ToBytes, bytesToBase64, utf8Decode, utf8Encode} from './encoding';
+import {
+  base64ToBytes,
+  base64ToBytesUnchecked,
+  bytesToBase64,
+  utf8Decode,
+  utf8Encode,
+} from './encoding';
 import type {Platform} from './types';
 
 /**
@@ -10,7 +16,17 @@ import type {Platform} from './types';
 export interface Sealer {
   seal(text: string): Promise<string>;
   open(sealed: string): Promise<string>;
+  /** Reads (or makes) the key before anything is read with it; says whether it had to be replaced. */
+  prepare(): Promise<KeyReport>;
 }
+
+export interface KeyReport {
+  /** Why the stored key could not be used: it was set aside with what it sealed, and a new one made. */
+  replaced?: Error;
+}
+
+/** Sets aside what the old key sealed, before a new key replaces it. */
+export type SetAsideSealed = () => Promise<void>;
 
 /** A sealed text that is malformed, damaged or sealed under another key. */
 export class UnreadableValueError extends Error {
@@ -115,41 +131,70 @@ function randomBytes(platform: KeyPlatform, length: number): Uint8Array {
   return bytes;
 }
 
-async function loadKey(platform: KeyPlatform): Promise<Uint8Array> {
+async function makeKey(platform: KeyPlatform): Promise<string> {
   const {secrets} = platform;
-  let stored = await secrets.getSecret();
-  if (!stored) {
-    const fresh = bytesToBase64(randomBytes(platform, KEY_BYTES));
-    if (secrets.createSecret) {
-      stored = await secrets.createSecret(fresh);
-    } else {
-      await secrets.setSecret(fresh);
-      stored = fresh;
-    }
+  const fresh = bytesToBase64(randomBytes(platform, KEY_BYTES));
+  if (secrets.createSecret) {
+    return secrets.createSecret(fresh);
   }
-  let key: Uint8Array;
+  await secrets.setSecret(fresh);
+  return fresh;
+}
+
+function parseKey(stored: string): Uint8Array | undefined {
   try {
-    key = base64ToBytes(stored.trim());
+    const key = base64ToBytes(stored.trim());
+    return key.length === KEY_BYTES ? key : undefined;
   } catch {
-    key = new Uint8Array(0);
+    return undefined;
   }
-  if (key.length !== KEY_BYTES) {
-    // Never replaced here: a new key would make everything stored so far unreadable.
-    throw new Error('The stored encryption key is malformed');
+}
+
+/**
+ * The platform's key, made on first use. A stored key that is not a key (damaged) is set aside,
+ * with everything it sealed, and replaced; without a way to set them aside it fails, since a new
+ * key alone would leave every stored value unreadable.
+ */
+async function loadKey(
+  platform: KeyPlatform,
+  setAsideSealed?: SetAsideSealed,
+): Promise<{key: Uint8Array; report: KeyReport}> {
+  const {secrets} = platform;
+  const stored = (await secrets.getSecret()) ?? (await makeKey(platform));
+  const key = parseKey(stored);
+  if (key) {
+    return {key, report: {}};
   }
-  return key;
+  const problem = new Error('The stored encryption key is malformed');
+  if (!secrets.setAside || !setAsideSealed) {
+    throw problem;
+  }
+  // What the key sealed goes first: should the app stop in between, the damaged key is still
+  // there to be found at the next start.
+  await setAsideSealed();
+  await secrets.setAside(stored);
+  const fresh = parseKey(await makeKey(platform));
+  if (!fresh) {
+    throw problem;
+  }
+  return {key: fresh, report: {replaced: problem}};
 }
 
 /** A sealer over the platform's key; the key is read (or made) once, on first use. */
 export function createSealer(
   platform: KeyPlatform,
-  options: {engine?: CipherEngine} = {},
+  options: {engine?: CipherEngine; setAsideSealed?: SetAsideSealed} = {},
 ): Sealer {
   const engine = options.engine ?? 'auto';
-  let cipher: Promise<Cipher> | undefined;
-  const ready = (): Promise<Cipher> => {
+  let cipher: Promise<{cipher: Cipher; report: KeyReport}> | undefined;
+  const load = (): Promise<{cipher: Cipher; report: KeyReport}> => {
     if (!cipher) {
-      const loading = loadKey(platform).then(key => makeCipher(key, engine));
+      const loading = loadKey(platform, options.setAsideSealed).then(
+        async ({key, report}) => ({
+          cipher: await makeCipher(key, engine),
+          report,
+        }),
+      );
       cipher = loading;
       // A failed read (say a locked keychain) is tried again on the next call.
       loading.catch(() => {
@@ -160,8 +205,12 @@ export function createSealer(
     }
     return cipher;
   };
+  const ready = async (): Promise<Cipher> => (await load()).cipher;
 
   return {
+    async prepare() {
+      return (await load()).report;
+    },
     async seal(text) {
       const current = await ready();
       const nonce = randomBytes(platform, NONCE_BYTES);
@@ -175,7 +224,7 @@ export function createSealer(
       const current = await ready();
       let bytes: Uint8Array;
       try {
-        bytes = base64ToBytes(sealedText);
+        bytes = base64ToBytesUnchecked(sealedText);
       } catch {
         throw new UnreadableValueError(
           'The stored value is not a sealed value',
@@ -206,11 +255,23 @@ export function createSealer(
 
 const shared = new WeakMap<object, Sealer>();
 
-/** The one sealer of a platform, shared by the key-value storage and the persisted state. */
+/**
+ * The one sealer of a platform, shared by the key-value storage and the persisted state. A damaged
+ * key is replaced once both stores are set aside (kept, unreadable without the old key).
+ */
 export function sealerFor(platform: Platform): Sealer {
   let sealer = shared.get(platform);
   if (!sealer) {
-    sealer = createSealer(platform);
+    const stores = [platform.stateStorage, platform.keyValue];
+    sealer = createSealer(platform, {
+      setAsideSealed: stores.every(store => store.setAside)
+        ? async () => {
+            for (const store of stores) {
+              await store.setAside?.();
+            }
+          }
+        : undefined,
+    });
     shared.set(platform, sealer);
   }
   return sealer;

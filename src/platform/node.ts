@@ -93,10 +93,29 @@ async function readText(file: string): Promise<string | null> {
   }
 }
 
+let asideCount = 0;
+/** A name beside `target` for what is set aside, unique and in the order made. */
+function asideName(target: string): string {
+  asideCount += 1;
+  const stamp = new Date().toISOString().replace(/[:.]/g, '-');
+  return `${target}.unreadable-${stamp}-${process.pid}-${asideCount}`;
+}
+
+/** Renames `target` aside; nothing when it does not exist. */
+async function moveAside(target: string): Promise<void> {
+  try {
+    await fs.rename(target, asideName(target));
+  } catch (error) {
+    if (!isMissing(error)) {
+      throw error;
+    }
+  }
+}
+
 /** Runs the operations on one file one after another, in the order they were asked for. */
 function perFileQueue() {
   const tails = new Map<string, Promise<unknown>>();
-  return <T>(file: string, task: () => Promise<T>): Promise<T> => {
+  const run = <T>(file: string, task: () => Promise<T>): Promise<T> => {
     const result = (tails.get(file) ?? Promise.resolve()).then(task);
     const tail = result.catch(() => undefined);
     tails.set(file, tail);
@@ -107,10 +126,13 @@ function perFileQueue() {
     });
     return result;
   };
+  /** Resolves once every operation asked for so far has ended. */
+  const settled = () => Promise.all(tails.values()).then(() => undefined);
+  return {run, settled};
 }
 
 function fileStorage(dir: string): StringStorage {
-  const inOrder = perFileQueue();
+  const {run: inOrder, settled} = perFileQueue();
   const fileOf = (key: string) => path.join(dir, fileNameOf(String(key)));
   return {
     getItem: key => {
@@ -125,13 +147,19 @@ function fileStorage(dir: string): StringStorage {
       const file = fileOf(key);
       return inOrder(file, () => fs.rm(file, {force: true}));
     },
+    async setAside() {
+      await settled();
+      await moveAside(dir);
+      madeDirs.delete(dir);
+    },
   };
 }
 
 function fileSecrets(file: string): SecretStorage {
   const getSecret = async () => {
     const text = await readText(file);
-    return text === null || text.trim() === '' ? null : text.trim();
+    // An empty key file is a damaged key, not a missing one.
+    return text === null ? null : text.trim();
   };
   return {
     getSecret,
@@ -151,11 +179,16 @@ function fileSecrets(file: string): SecretStorage {
         }
         const kept = await getSecret();
         if (kept === null) {
-          throw new Error('The key file exists but is empty');
+          throw new Error('The key file was removed while it was made');
         }
         return kept;
       } finally {
         await fs.rm(temp, {force: true});
+      }
+    },
+    async setAside(value) {
+      if ((await getSecret()) === value.trim()) {
+        await moveAside(file);
       }
     },
   };

@@ -56,6 +56,7 @@ import {
   type UnreadableSnapshotError,
 } from './persistence';
 import {endInterruptedRequests} from './listSlice';
+import {withKnownRows} from './chats';
 import {appInitialState, reducers, type IAppState} from './state';
 
 /** Slices whose request statuses (`api` entries) can be left fetching by a kill. */
@@ -77,6 +78,26 @@ export const persistBlacklist = [
 ] as const;
 /** Least time between two writes of the persisted state, in ms. */
 export const persistInterval = 300;
+/** The chats are written chat by chat: one unit per entry of `all`. */
+export const persistSplit = {chats: 'all'} as const;
+/** Members never written: the list filter, the upload under way, the list requests' bookkeeping. */
+export const persistTransient = {
+  chats: ['filtered', 'upload', 'query', 'fetching'],
+} as const;
+/** Slices the server gives again: a damaged piece of one costs that slice (or that chat) only. */
+export const persistExpendable = [
+  'chats',
+  'alerts',
+  'tickets',
+  'partners',
+  'contacts',
+  'entitiesGroups',
+  'adminUsers',
+  'adminSCRs',
+  'adminChats',
+  'adminCalls',
+  'safetyCheckStatus',
+] as const;
 
 export type AppState = Omit<IAppState, 'offline'> & {
   offline: OfflineQueueState;
@@ -96,6 +117,8 @@ export interface BuildStoreOptions {
   offline?: Partial<OfflineQueueOptions>;
   /** The user service's time-outs. */
   userService?: Partial<UserServiceOptions>;
+  /** Least time between two writes of the state (`persistInterval` unless told). */
+  persistInterval?: number;
 }
 
 /** How the start went: whether a stored state was restored, and why not when it could not be. */
@@ -103,6 +126,8 @@ export interface RestoreReport {
   restored: boolean;
   /** Set when a stored snapshot existed but could not be read; the store then started clean. */
   failure?: UnreadableSnapshotError;
+  /** Slices lost (in part) to a damaged piece; everything else was restored. */
+  lost?: string[];
 }
 
 /** One store and everything that lives as long as it. */
@@ -210,9 +235,15 @@ export function buildStore(
     storage: platform.stateStorage,
     sealer: sealerFor(platform),
     blacklist: persistBlacklist,
-    interval: persistInterval,
+    interval: options.persistInterval ?? persistInterval,
+    split: persistSplit,
+    transient: persistTransient,
+    expendable: persistExpendable,
     sanitize: restored => {
       const checked = {...restored};
+      if ('chats' in checked) {
+        checked.chats = withKnownRows(checked.chats);
+      }
       for (const key of requestSliceKeys) {
         if (key in checked) {
           checked[key] = endInterruptedRequests(checked[key]);
@@ -253,7 +284,12 @@ export function buildStore(
       queue.holdForRefresh();
     }
     queue.release('restore');
-    resolveReady({restored, failure: persistence.restoreFailure});
+    const lost = persistence.restoreLosses;
+    resolveReady({
+      restored,
+      failure: persistence.restoreFailure,
+      ...(lost.length > 0 ? {lost} : {}),
+    });
   };
 
   const persistOptions = {
@@ -291,6 +327,9 @@ export function buildStore(
       },
       reconcile: (inbound, reduced) =>
         mergeRestoredSlices(inbound, reduced, skipOnRestore),
+      // A committed or rolled-back request leaves the disk at once, so a kill does not resend it.
+      urgent: action => action?.meta?.completed === true,
+      hurry: () => persistence.hurry(),
     },
     withQueueBookkeeping(
       combineWithQueue(

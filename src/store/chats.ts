@@ -794,6 +794,27 @@ function deleteChat(state: ChatsState, payload: any): ChatsState {
   return {...state, all, filtered, sorted, offlineSorted: sorted.slice()};
 }
 
+/**
+ * A restored slice whose rows name only chats it holds (a chat whose stored copy was damaged is
+ * left out of the restore); the same slice when they all do.
+ */
+export function withKnownRows(slice: unknown): unknown {
+  if (!isRecord(slice) || !isRecord(slice.all)) {
+    return slice;
+  }
+  const all = slice.all;
+  const known = (rows: unknown) =>
+    Array.isArray(rows) &&
+    rows.some(id => typeof id !== 'string' || !isChat(all[id]))
+      ? rows.filter(id => typeof id === 'string' && isChat(all[id]))
+      : rows;
+  const sorted = known(slice.sorted);
+  const offlineSorted = known(slice.offlineSorted);
+  return sorted === slice.sorted && offlineSorted === slice.offlineSorted
+    ? slice
+    : {...slice, sorted, offlineSorted};
+}
+
 function num(value: unknown, fallback: number): number {
   return typeof value === 'number' && !isNaN(value) ? value : fallback;
 }

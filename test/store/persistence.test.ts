@@ -73,11 +73,11 @@ function recordWrites(platform: NodePlatform) {
   return log;
 }
 
-/** The slices named in the stored manifest. */
-async function storedSlices(platform: NodePlatform): Promise<string[]> {
+/** The units named in the stored manifest: slices, and "chats/<id>" for each chat. */
+async function storedUnits(platform: NodePlatform): Promise<string[]> {
   const manifest = await platform.stateStorage.getItem(snapshotKey);
   const [entries] = (await sealerFor(platform).open(manifest!)).split('\n');
-  return Object.keys(JSON.parse(entries).slices);
+  return Object.keys(JSON.parse(entries).units);
 }
 
 describe('the persisted snapshot', () => {
@@ -88,7 +88,7 @@ describe('the persisted snapshot', () => {
     app.store.dispatch(setEmergencyMode(true));
     await app.close();
 
-    const slices = await storedSlices(app.platform);
+    const slices = await storedUnits(app.platform);
     expect(slices).toEqual(
       expect.arrayContaining(['account', 'application', 'offline', 'chats']),
     );
