@@ -155,12 +155,34 @@ function isCopyPair(a: MessageModel, b: MessageModel): boolean {
   );
 }
 
-/** A chat from the server with only well-formed messages kept (the same record when all are). */
+/**
+ * A chat from the server with only well-formed messages kept, ascending by `_id`, each `_id`
+ * once (the first), as every merge keeps them; the same record when they already are.
+ */
 function withValidMessages(chat: ChatModel): ChatModel {
   const messages: unknown[] | undefined = messagesOf(chat);
-  return messages && !messages.every(isMessage)
-    ? {...chat, messages: messages.filter(isMessage)}
-    : chat;
+  if (!messages || inOrder(messages)) {
+    return chat;
+  }
+  const kept: MessageModel[] = [];
+  for (const message of messages.filter(isMessage).sort(byIdAscending)) {
+    if (kept.length === 0 || kept[kept.length - 1]._id !== message._id) {
+      kept.push(message);
+    }
+  }
+  return {...chat, messages: kept};
+}
+
+/** Well-formed messages, each `_id` above the one before. */
+function inOrder(messages: unknown[]): boolean {
+  let last = Number.NEGATIVE_INFINITY;
+  for (const message of messages) {
+    if (!isMessage(message) || !(message._id > last)) {
+      return false;
+    }
+    last = message._id;
+  }
+  return true;
 }
 
 function messagesOf(chat: ChatModel): MessageModel[] | undefined {
@@ -386,8 +408,24 @@ function addChat(state: ChatsState, received: unknown): ChatsState {
   const all = next === stored ? state.all : {...state.all, [chat._id]: next};
   const sorted = state.sorted.includes(chat._id)
     ? state.sorted
-    : sortByUpdated([...state.sorted, chat._id], all);
+    : insertSorted(state.sorted, all, chat._id);
   return {...state, all, sorted, offlineSorted: sorted.slice()};
+}
+
+/**
+ * `sorted` with a new chat where a stable sort of the rows and then the chat would put it: after
+ * every row not older than it. The rows are in order (every change of `sorted` keeps them so).
+ */
+function insertSorted(
+  sorted: string[],
+  all: Record<string, ChatModel>,
+  id: string,
+): string[] {
+  const value = updatedOn(all, id);
+  const place = searchRows(sorted, all, u => u < value);
+  const next = sorted.slice();
+  next.splice(place, 0, id);
+  return next;
 }
 
 /**
@@ -412,53 +450,52 @@ function findPlace(
 }
 
 /**
+ * Where our provisional copy of `message` is: an unsent message of ours with its request id and
+ * sender, looked for from the end (provisional messages sort last). Another user's message never
+ * takes the place of one of ours, so none is looked for.
+ */
+function provisionalOf(
+  stored: MessageModel[],
+  message: MessageModel,
+  userId: unknown,
+): number {
+  if (
+    !hasRequestId(message) ||
+    message.status === 'unsent' ||
+    (userId !== undefined && message.from !== userId)
+  ) {
+    return -1;
+  }
+  for (let i = stored.length - 1; i >= 0; i--) {
+    const m = stored[i];
+    if (
+      m.status === 'unsent' &&
+      m.request_id === message.request_id &&
+      m.from === message.from
+    ) {
+      return i;
+    }
+  }
+  return -1;
+}
+
+/**
  * The chat's list with `message` added: in place of its provisional message
  * when it is that message's copy, else appended; ascending by `_id`, the
  * earlier of two messages with one `_id` kept. Gives the message as kept.
+ * The list is in order (every merge keeps it so): a new message is compared
+ * with the newest first, and else placed by binary search.
  */
 function insertMessage(
   stored: MessageModel[],
   message: MessageModel,
+  userId: unknown,
 ): {messages: MessageModel[]; kept: MessageModel | undefined} {
-  let pairAt = -1;
-  let ordered = true;
-  const rid = message.request_id;
-  const lookForPair = hasRequestId(message) && message.status !== 'unsent';
-  for (let i = 0; i < stored.length; i++) {
-    const m = stored[i];
-    if (
-      pairAt < 0 &&
-      lookForPair &&
-      m.request_id === rid &&
-      m.status === 'unsent' &&
-      m.from === message.from
-    ) {
-      pairAt = i;
-    }
-    if (ordered && i > 0 && !(stored[i - 1]._id < m._id)) {
-      ordered = false;
-    }
+  const pairAt = provisionalOf(stored, message, userId);
+  const rest = pairAt >= 0 ? stored.slice() : stored;
+  if (pairAt >= 0) {
+    rest.splice(pairAt, 1);
   }
-  if (!ordered) {
-    // out of order (stored as it came): the whole list is sorted again
-    const list = stored.slice();
-    if (pairAt >= 0) {
-      list[pairAt] = message;
-    } else {
-      list.push(message);
-    }
-    list.sort(byIdAscending);
-    const seen = new Set<number>();
-    const messages = list.filter(m => {
-      if (!isMessage(m) || seen.has(m._id)) {
-        return false;
-      }
-      seen.add(m._id);
-      return true;
-    });
-    return {messages, kept: messages.includes(message) ? message : undefined};
-  }
-  const rest = pairAt >= 0 ? stored.filter((_, i) => i !== pairAt) : stored;
   const last = rest[rest.length - 1];
   if (!last || last._id < message._id) {
     const messages = rest === stored ? stored.slice() : rest;
@@ -467,18 +504,14 @@ function insertMessage(
   }
   const place = findPlace(rest, message._id);
   if (place.found) {
-    // the message stood at `pairAt` (or at the end); the earlier one stays
+    // the message stood at `pairAt`; the earlier of the two stays
     if (pairAt >= 0 && place.index >= pairAt) {
-      const messages = rest.slice();
-      messages[place.index] = message;
-      return {messages, kept: message};
+      rest[place.index] = message;
+      return {messages: rest, kept: message};
     }
-    return {
-      messages: rest === stored ? stored : rest,
-      kept: undefined,
-    };
+    return {messages: rest, kept: undefined};
   }
-  const messages = rest.slice();
+  const messages = rest === stored ? stored.slice() : rest;
   messages.splice(place.index, 0, message);
   return {messages, kept: message};
 }
@@ -527,7 +560,7 @@ function addMessage(state: ChatsState, payload: any): ChatsState {
     );
   }
   const incoming = message as MessageModel;
-  const result = insertMessage(stored, incoming);
+  const result = insertMessage(stored, incoming, userId);
   next.messages = result.messages;
   if (typeof incoming.time === 'number') {
     next.updated_on = incoming.time;
@@ -739,7 +772,10 @@ function memberChange(state: ChatsState, payload: any): ChatsState {
     ...state,
     all: {
       ...state.all,
-      [chat._id]: {...(stored ?? chat), members: chat.members},
+      [chat._id]: {
+        ...(stored ?? withValidMessages(chat)),
+        members: chat.members,
+      },
     },
     filtered: {
       ...state.filtered,
