@@ -14,8 +14,12 @@ import type {Platform} from './types';
  * platform's secure credential storage keeps (as base64).
  */
 export interface Sealer {
-  seal(text: string): Promise<string>;
-  open(sealed: string): Promise<string>;
+  /**
+   * `context`, when given, is authenticated with the text but not stored: `open` must be given the
+   * same context (say where the value belongs), or the value does not open.
+   */
+  seal(text: string, context?: string): Promise<string>;
+  open(sealed: string, context?: string): Promise<string>;
   /** Reads (or makes) the key before anything is read with it; says whether it had to be replaced. */
   prepare(): Promise<KeyReport>;
 }
@@ -46,8 +50,22 @@ const TAG_BYTES = 16;
 export type CipherEngine = 'auto' | 'webcrypto' | 'noble';
 
 interface Cipher {
-  encrypt(nonce: Uint8Array, data: Uint8Array): Promise<Uint8Array>;
-  decrypt(nonce: Uint8Array, data: Uint8Array): Promise<Uint8Array>;
+  encrypt(
+    nonce: Uint8Array,
+    data: Uint8Array,
+    context?: Uint8Array,
+  ): Promise<Uint8Array>;
+  decrypt(
+    nonce: Uint8Array,
+    data: Uint8Array,
+    context?: Uint8Array,
+  ): Promise<Uint8Array>;
+}
+
+interface GcmParams {
+  name: 'AES-GCM';
+  iv: Uint8Array;
+  additionalData?: Uint8Array;
 }
 
 interface SubtleLike {
@@ -59,12 +77,12 @@ interface SubtleLike {
     usages: Array<'encrypt' | 'decrypt'>,
   ): Promise<unknown>;
   encrypt(
-    algorithm: {name: 'AES-GCM'; iv: Uint8Array},
+    algorithm: GcmParams,
     key: unknown,
     data: Uint8Array,
   ): Promise<ArrayBuffer>;
   decrypt(
-    algorithm: {name: 'AES-GCM'; iv: Uint8Array},
+    algorithm: GcmParams,
     key: unknown,
     data: Uint8Array,
   ): Promise<ArrayBuffer>;
@@ -82,9 +100,17 @@ function webCrypto(): SubtleLike | undefined {
 
 function nobleCipher(key: Uint8Array): Cipher {
   return {
-    encrypt: async (nonce, data) => gcm(key, nonce).encrypt(data),
-    decrypt: async (nonce, data) => gcm(key, nonce).decrypt(data),
+    encrypt: async (nonce, data, context) =>
+      gcm(key, nonce, context).encrypt(data),
+    decrypt: async (nonce, data, context) =>
+      gcm(key, nonce, context).decrypt(data),
   };
+}
+
+function gcmParams(iv: Uint8Array, context?: Uint8Array): GcmParams {
+  return context
+    ? {name: 'AES-GCM', iv, additionalData: context}
+    : {name: 'AES-GCM', iv};
 }
 
 async function makeCipher(
@@ -104,13 +130,13 @@ async function makeCipher(
       'decrypt',
     ]);
     return {
-      encrypt: async (iv, data) =>
+      encrypt: async (iv, data, context) =>
         new Uint8Array(
-          await subtle.encrypt({name: 'AES-GCM', iv}, cryptoKey, data),
+          await subtle.encrypt(gcmParams(iv, context), cryptoKey, data),
         ),
-      decrypt: async (iv, data) =>
+      decrypt: async (iv, data, context) =>
         new Uint8Array(
-          await subtle.decrypt({name: 'AES-GCM', iv}, cryptoKey, data),
+          await subtle.decrypt(gcmParams(iv, context), cryptoKey, data),
         ),
     };
   } catch (error) {
@@ -211,16 +237,20 @@ export function createSealer(
     async prepare() {
       return (await load()).report;
     },
-    async seal(text) {
+    async seal(text, context) {
       const current = await ready();
       const nonce = randomBytes(platform, NONCE_BYTES);
-      const sealed = await current.encrypt(nonce, utf8Encode(text));
+      const sealed = await current.encrypt(
+        nonce,
+        utf8Encode(text),
+        context === undefined ? undefined : utf8Encode(context),
+      );
       const out = new Uint8Array(NONCE_BYTES + sealed.length);
       out.set(nonce, 0);
       out.set(sealed, NONCE_BYTES);
       return bytesToBase64(out);
     },
-    async open(sealedText) {
+    async open(sealedText, context) {
       const current = await ready();
       let bytes: Uint8Array;
       try {
@@ -240,6 +270,7 @@ export function createSealer(
         plain = await current.decrypt(
           bytes.subarray(0, NONCE_BYTES),
           bytes.subarray(NONCE_BYTES),
+          context === undefined ? undefined : utf8Encode(context),
         );
       } catch {
         throw new UnreadableValueError();

@@ -1,5 +1,6 @@
 import {createHash, randomFillSync} from 'node:crypto';
-import {promises as fs} from 'node:fs';
+import {promises as fs, readFile, rename, writeFile} from 'node:fs';
+import {promisify} from 'node:util';
 import path from 'node:path';
 import {deviceTimeZone} from './timeZone';
 import type {
@@ -38,6 +39,11 @@ function fileNameOf(key: string): string {
     : `h${createHash('sha256').update(key).digest('hex')}`;
 }
 
+// The callback forms: lighter than fs.promises' file handles for many small files.
+const readFileAsync = promisify(readFile);
+const writeFileAsync = promisify(writeFile);
+const renameAsync = promisify(rename);
+
 let tempCount = 0;
 /** Directories made (or found) by this process, so that a write does not ask again. */
 const madeDirs = new Set<string>();
@@ -49,23 +55,15 @@ async function makeDir(dir: string): Promise<void> {
   }
 }
 
-/** The UTF-8 bytes of a text; ASCII text (sealed values are base64) is copied as it stands. */
-function utf8Bytes(text: string): Buffer {
-  return Buffer.byteLength(text, 'utf8') === text.length
-    ? Buffer.from(text, 'latin1')
-    : Buffer.from(text, 'utf8');
-}
-
 /** Writes through a temporary file and a rename, so a reader sees the old text or the new one. */
 async function writeAtomic(file: string, text: string): Promise<void> {
   const dir = path.dirname(file);
   await makeDir(dir);
   tempCount += 1;
   const temp = `${file}.${process.pid}.${tempCount}.tmp`;
-  const bytes = utf8Bytes(text);
   try {
     try {
-      await fs.writeFile(temp, bytes, {mode: 0o600});
+      await writeFileAsync(temp, text, {encoding: 'utf8', mode: 0o600});
     } catch (error) {
       if (!isMissing(error)) {
         throw error;
@@ -73,9 +71,9 @@ async function writeAtomic(file: string, text: string): Promise<void> {
       // The directory was removed meanwhile.
       madeDirs.delete(dir);
       await makeDir(dir);
-      await fs.writeFile(temp, bytes, {mode: 0o600});
+      await writeFileAsync(temp, text, {encoding: 'utf8', mode: 0o600});
     }
-    await fs.rename(temp, file);
+    await renameAsync(temp, file);
   } catch (error) {
     await fs.rm(temp, {force: true});
     throw error;
@@ -84,7 +82,7 @@ async function writeAtomic(file: string, text: string): Promise<void> {
 
 async function readText(file: string): Promise<string | null> {
   try {
-    return await fs.readFile(file, 'utf8');
+    return await readFileAsync(file, 'utf8');
   } catch (error) {
     if (isMissing(error)) {
       return null;

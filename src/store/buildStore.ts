@@ -53,6 +53,7 @@ import {
   mergeRestoredSlices,
   persistStateReducer,
   SnapshotEngine,
+  type TextSealer,
   type UnreadableSnapshotError,
 } from './persistence';
 import {endInterruptedRequests} from './listSlice';
@@ -161,6 +162,44 @@ function productionOf(known: readonly ServerEnvironment[]): ServerEnvironment {
 }
 
 /**
+ * The persistence of the store's state on a platform: encrypted with the platform's key, the chats
+ * chat by chat, the restored slices checked (requests a kill left under way ended, the queue's
+ * malformed actions dropped).
+ */
+export function createStatePersistence(
+  platform: Platform,
+  options: {interval?: number; sealer?: TextSealer} = {},
+): SnapshotEngine {
+  return new SnapshotEngine({
+    storage: platform.stateStorage,
+    sealer: options.sealer ?? sealerFor(platform),
+    blacklist: persistBlacklist,
+    interval: options.interval ?? persistInterval,
+    split: persistSplit,
+    transient: persistTransient,
+    expendable: persistExpendable,
+    sanitize: restored => {
+      const checked = {...restored};
+      if ('chats' in checked) {
+        checked.chats = withKnownRows(checked.chats);
+      }
+      for (const key of requestSliceKeys) {
+        if (key in checked) {
+          checked[key] = endInterruptedRequests(checked[key]);
+        }
+      }
+      const offline = sanitizeRestoredQueue(restored.offline);
+      if (offline) {
+        checked.offline = {...(restored.offline as object), ...offline};
+      } else {
+        delete checked.offline;
+      }
+      return checked;
+    },
+  });
+}
+
+/**
  * Builds one complete store: storage, HTTP client, socket service, middlewares, the offline queue
  * with the encrypted persistence, the services and the root flow.
  */
@@ -231,32 +270,8 @@ export function buildStore(
     refreshes: refresher,
     options: options.offline,
   });
-  const persistence = new SnapshotEngine({
-    storage: platform.stateStorage,
-    sealer: sealerFor(platform),
-    blacklist: persistBlacklist,
-    interval: options.persistInterval ?? persistInterval,
-    split: persistSplit,
-    transient: persistTransient,
-    expendable: persistExpendable,
-    sanitize: restored => {
-      const checked = {...restored};
-      if ('chats' in checked) {
-        checked.chats = withKnownRows(checked.chats);
-      }
-      for (const key of requestSliceKeys) {
-        if (key in checked) {
-          checked[key] = endInterruptedRequests(checked[key]);
-        }
-      }
-      const offline = sanitizeRestoredQueue(restored.offline);
-      if (offline) {
-        checked.offline = {...(restored.offline as object), ...offline};
-      } else {
-        delete checked.offline;
-      }
-      return checked;
-    },
+  const persistence = createStatePersistence(platform, {
+    interval: options.persistInterval,
   });
 
   let resolveReady: (report: RestoreReport) => void = () => undefined;

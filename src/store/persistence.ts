@@ -16,8 +16,9 @@ import type {StringStorage} from '../platform/types';
 
 /** Encrypts and decrypts texts (AES-GCM with the app's key). */
 export interface TextSealer {
-  seal(plain: string): string | Promise<string>;
-  open(sealed: string): string | Promise<string>;
+  /** `context` is authenticated with the text, not stored: opening needs the same context. */
+  seal(plain: string, context?: string): string | Promise<string>;
+  open(sealed: string, context?: string): string | Promise<string>;
   /** Loads the key before anything is read; says when a damaged key had to be replaced. */
   prepare?(): Promise<{replaced?: unknown}>;
 }
@@ -50,6 +51,8 @@ export interface SnapshotEngineOptions {
    * whole snapshot unreadable.
    */
   expendable?: readonly string[];
+  /** The longest a write works before it lets the event loop run, in ms (4 unless told). */
+  stepMs?: number;
 }
 
 /** Why the stored snapshot could not be used (the store then starts clean). */
@@ -71,8 +74,15 @@ const writeRetryMs = 1000;
 const defaultChunkSize = 512 * 1024;
 /** A slice whose JSON is at most this long lives in the manifest (an entry of a split map never). */
 const inlineLimit = 16 * 1024;
-/** Pieces sealed or stored at once by a write, and read and opened at once by a restore. */
-const piecesAtOnce = 4;
+/**
+ * Pieces under way at once (sealed and stored by a write, read and opened by a restore): at most
+ * this many, and pieces of at most this many characters of JSON (so that a restore holds little
+ * besides the state it makes), but always one.
+ */
+const piecesAtOnce = 32;
+const chunksAtOnce = 4;
+/** The longest a write works before it lets the event loop run, in ms (as far as its steps allow). */
+const defaultStepMs = 4;
 
 /** Runs `task` soon, after the current work (one macrotask later). */
 const soon: (task: () => void) => void =
@@ -82,6 +92,25 @@ const soon: (task: () => void) => void =
 
 /** Lets the event loop run whatever waits (input, answers, timers) before going on. */
 const nextTurn = () => new Promise<void>(resolve => soon(resolve));
+
+const clock: () => number =
+  typeof performance === 'object' && typeof performance.now === 'function'
+    ? () => performance.now()
+    : () => Date.now();
+
+/** Cuts work into steps: `step` lets the event loop run once the work has held it `stepMs`. */
+class Steps {
+  private since = clock();
+
+  constructor(private readonly stepMs: number) {}
+
+  async step(): Promise<void> {
+    if (clock() - this.since >= this.stepMs) {
+      await nextTurn();
+      this.since = clock();
+    }
+  }
+}
 
 /** Drops raw binary values from a slice's JSON. */
 function withoutBinary(_key: string, value: unknown): unknown {
@@ -105,9 +134,12 @@ function chunkKey(unit: string, slot: number, chunk: number): string {
   return `${snapshotKey}.${unit}.${slot}.${chunk}`;
 }
 
-/** The header sealed with each piece: which unit, write and place it belongs to. */
-function pieceHeader(unit: string, gen: number, chunk: number): string {
-  return `${unit}\n${gen}\n${chunk}\n`;
+/**
+ * What each piece is sealed with (authenticated, not stored): which unit, write and place it
+ * belongs to, so a piece found anywhere else does not open.
+ */
+function pieceContext(unit: string, gen: number, chunk: number): string {
+  return `${unit}\n${gen}\n${chunk}`;
 }
 
 /** An entry of a split map's unit name: the slice, "/", the entry's key (encoded). */
@@ -136,6 +168,8 @@ interface UnitEntry {
   chunks: number;
   /** Pieces left in each slot (to clean up what a shorter segment no longer uses). */
   slots: [number, number];
+  /** Characters of the segment's JSON. */
+  size?: number;
 }
 
 interface Manifest {
@@ -216,38 +250,72 @@ function unchanged(before: Committed, unit: Unit): boolean {
     : before.ref === unit.value;
 }
 
+/** Keeps the pieces under way within `piecesAtOnce` and a number of characters. */
+class InFlight {
+  private count = 0;
+  private chars = 0;
+  private waiters: Array<() => void> = [];
+
+  constructor(private readonly limit: number) {}
+
+  async enter(chars: number): Promise<void> {
+    while (
+      this.count > 0 &&
+      (this.count >= piecesAtOnce || this.chars + chars > this.limit)
+    ) {
+      await new Promise<void>(resolve => this.waiters.push(resolve));
+    }
+    this.count += 1;
+    this.chars += chars;
+  }
+
+  leave(chars: number): void {
+    this.count -= 1;
+    this.chars -= chars;
+    const waiters = this.waiters;
+    this.waiters = [];
+    waiters.forEach(wake => wake());
+  }
+}
+
 /**
- * Seals and stores pieces, a few at a time, each after a macrotask (a cipher in JavaScript seals
- * synchronously). `add` waits while too many are under way; `done` waits for all and rejects with
+ * Seals and stores pieces, a few at a time, each after a step (a cipher in JavaScript seals
+ * synchronously). `add` waits while too much is under way; `done` waits for all and rejects with
  * the first failure.
  */
 class PieceWriter {
   private readonly running = new Set<Promise<void>>();
+  private readonly inFlight: InFlight;
   private failure?: {error: unknown};
 
   constructor(
     private readonly sealer: TextSealer,
     private readonly storage: StringStorage,
-  ) {}
+    private readonly steps: Steps,
+    chunkSize: number,
+  ) {
+    this.inFlight = new InFlight(chunkSize * chunksAtOnce);
+  }
 
-  async add(key: string, text: string): Promise<void> {
-    while (this.running.size >= piecesAtOnce) {
-      await Promise.race(this.running);
-    }
+  async add(key: string, text: string, context: string): Promise<void> {
+    await this.inFlight.enter(text.length);
     if (this.failure) {
+      this.inFlight.leave(text.length);
       throw this.failure.error;
     }
-    await nextTurn();
+    await this.steps.step();
     const task: Promise<void> = (async () => {
-      const sealed = await this.sealer.seal(text);
+      const sealed = await this.sealer.seal(text, context);
       await this.storage.setItem(key, sealed);
     })().then(
       () => {
         this.running.delete(task);
+        this.inFlight.leave(text.length);
       },
       error => {
         this.failure ??= {error};
         this.running.delete(task);
+        this.inFlight.leave(text.length);
       },
     );
     this.running.add(task);
@@ -261,25 +329,6 @@ class PieceWriter {
       throw this.failure.error;
     }
   }
-}
-
-/** Runs `work` on every item, at most `limit` at once, in order of start. */
-async function eachAtMost<T>(
-  items: readonly T[],
-  limit: number,
-  work: (item: T) => Promise<void>,
-): Promise<void> {
-  let next = 0;
-  const worker = async () => {
-    while (next < items.length) {
-      const item = items[next];
-      next += 1;
-      await work(item);
-    }
-  };
-  await Promise.all(
-    Array.from({length: Math.min(limit, items.length)}, worker),
-  );
 }
 
 /** A segment being restored: its pieces as they are opened, then its value. */
@@ -369,14 +418,20 @@ export class SnapshotEngine {
     this.restoreLosses = [];
     let text: string | null;
     try {
-      const key = await this.options.sealer.prepare?.();
+      // The key and the manifest are read side by side.
+      const [key, manifest] = await Promise.all([
+        this.options.sealer.prepare?.(),
+        this.options.storage.getItem(snapshotKey),
+      ]);
+      text = manifest;
       if (key?.replaced) {
+        // What the old key sealed was set aside: nothing of it is read.
         this.restoreFailure = new UnreadableSnapshotError(
           'The encryption key could not be read: the stored state was set aside and a new key made',
           key.replaced,
         );
+        return undefined;
       }
-      text = await this.options.storage.getItem(snapshotKey);
     } catch (error) {
       this.restoreFailure = new UnreadableSnapshotError(
         'The stored state could not be read',
@@ -556,7 +611,8 @@ export class SnapshotEngine {
         }
       }
     };
-    const pieces = new PieceWriter(sealer, storage);
+    const steps = new Steps(this.options.stepMs ?? defaultStepMs);
+    const pieces = new PieceWriter(sealer, storage, steps, this.chunkSize);
     let changed = false;
     try {
       for (const unit of this.unitsOf(slices)) {
@@ -565,7 +621,7 @@ export class SnapshotEngine {
           next.set(unit.name, before);
           continue;
         }
-        await nextTurn();
+        await steps.step();
         let json: string;
         try {
           json = unitJson(unit.value);
@@ -601,12 +657,23 @@ export class SnapshotEngine {
           unused.push(chunkKey(unit.name, slot, chunk));
         }
         slots[slot] = count;
-        next.set(unit.name, {...made, slot, chunks: count, slots});
+        next.set(unit.name, {
+          ...made,
+          slot,
+          chunks: count,
+          slots,
+          size: json.length,
+        });
         for (let chunk = 0; chunk < count; chunk += 1) {
           await pieces.add(
             chunkKey(unit.name, slot, chunk),
-            pieceHeader(unit.name, gen, chunk) +
-              json.slice(chunk * this.chunkSize, (chunk + 1) * this.chunkSize),
+            count === 1
+              ? json
+              : json.slice(
+                  chunk * this.chunkSize,
+                  (chunk + 1) * this.chunkSize,
+                ),
+            pieceContext(unit.name, gen, chunk),
           );
         }
       }
@@ -636,7 +703,7 @@ export class SnapshotEngine {
       }
     });
     lines[0] = JSON.stringify(manifest);
-    await nextTurn();
+    await steps.step();
     const sealedManifest = await sealer.seal(lines.join('\n'));
     // The commit point: until this write the previous manifest, and its segments, stand.
     await storage.setItem(snapshotKey, sealedManifest);
@@ -719,7 +786,10 @@ export class SnapshotEngine {
       }
       const entry = manifest.units[name];
       if (!isUnitEntry(entry) || entry.gen > manifest.gen) {
-        damaged(name, new UnreadableSnapshotError('The stored state is damaged'));
+        damaged(
+          name,
+          new UnreadableSnapshotError('The stored state is damaged'),
+        );
       } else if (entry.inline) {
         const json = inline.get(name);
         if (json === undefined) {
@@ -743,7 +813,8 @@ export class SnapshotEngine {
       })),
     );
     let fatal: {error: unknown} | undefined;
-    await eachAtMost(pieces, piecesAtOnce, async ({segment, chunk}) => {
+    const inFlight = new InFlight(this.chunkSize * chunksAtOnce);
+    const readPiece = async ({segment, chunk}: (typeof pieces)[number]) => {
       if (segment.failed || fatal) {
         return;
       }
@@ -753,12 +824,10 @@ export class SnapshotEngine {
         if (sealed === null) {
           throw new UnreadableSnapshotError('The stored state is incomplete');
         }
-        const plain = await sealer.open(sealed);
-        const header = pieceHeader(name, entry.gen, chunk);
-        if (!plain.startsWith(header)) {
-          throw new UnreadableSnapshotError('The stored state is damaged');
-        }
-        segment.parts[chunk] = plain.slice(header.length);
+        segment.parts[chunk] = await sealer.open(
+          sealed,
+          pieceContext(name, entry.gen, chunk),
+        );
       } catch (error) {
         segment.failed = true;
         segment.parts = [];
@@ -788,7 +857,18 @@ export class SnapshotEngine {
           fatal ??= {error: unreadable};
         }
       }
-    });
+    };
+    const reading: Array<Promise<void>> = [];
+    for (const piece of pieces) {
+      const {size} = piece.segment.entry;
+      const chars =
+        typeof size === 'number' && size >= 0
+          ? Math.min(this.chunkSize, size - piece.chunk * this.chunkSize)
+          : this.chunkSize;
+      await inFlight.enter(chars);
+      reading.push(readPiece(piece).finally(() => inFlight.leave(chars)));
+    }
+    await Promise.all(reading);
     if (fatal) {
       throw fatal.error;
     }
