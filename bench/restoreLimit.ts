@@ -9,7 +9,7 @@ import {createSealer} from '../src/platform/crypto';
 import type {NodePlatform} from '../src/platform/node';
 import {persistBlacklist} from '../src/store/buildStore';
 import {snapshotKey} from '../src/store/persistence';
-import {collectGarbage} from './support';
+import {collectGarbage, later} from './support';
 
 export type BenchCipher = 'webcrypto' | 'noble';
 
@@ -177,17 +177,16 @@ function liveMemory(): number {
  * The peak of live memory while `work` runs, above what was live before: sampled (after a full
  * collection) wherever a restore holds the most, at every JSON.parse (while both the text and
  * what it gave are held) and at every stored value read (`watch` wraps a platform's storage).
+ * What earlier work left behind is let go first; should some of it still go during `work`, the
+ * lowest sample counts as the start (which can only make the peak larger).
  */
 export async function peakMemory<T>(
   work: (watch: (platform: NodePlatform) => void) => Promise<T>,
 ): Promise<{peak: number; result: T}> {
-  const base = liveMemory();
-  let peak = 0;
-  const samples: number[] = [];
+  await later(500);
+  const samples: number[] = [liveMemory()];
   const sample = () => {
-    const live = liveMemory() - base;
-    samples.push(live);
-    peak = Math.max(peak, live);
+    samples.push(liveMemory());
   };
   const parse = JSON.parse;
   JSON.parse = function (text: string, reviver?: any) {
@@ -207,12 +206,7 @@ export async function peakMemory<T>(
     const result = await work(watch);
     // What the restore gave counts: it is still held here.
     sample();
-    if (process.env.BENCH_DEBUG) {
-      process.stdout.write(
-        `memory samples: ${samples.map(v => (v / 1e6).toFixed(1)).join(' ')}\n`,
-      );
-    }
-    return {peak, result};
+    return {peak: Math.max(...samples) - Math.min(...samples), result};
   } finally {
     JSON.parse = parse;
   }

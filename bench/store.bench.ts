@@ -31,6 +31,7 @@ import {
   gate,
   interleaved,
   later,
+  median,
   nextTurn,
   now,
   ratioText,
@@ -122,27 +123,43 @@ describe('persistence of about 5 MB (100 chats of 220 messages)', () => {
     mb = (JSON.stringify(persistedView(state)).length / 1e6).toFixed(1);
   });
 
-  /** Full writes (a new engine: nothing written yet) beside serialising and sealing the state. */
+  /**
+   * Full writes (a new engine: nothing written yet) beside serialising and sealing the same state
+   * as the snapshot holds it: each chat on its own, and the rest as one text. The state sealed as
+   * one text is timed too, for the table.
+   */
   async function fullWrite(sealer: TextSealer, rounds: number) {
     const platform = createNodePlatform(await table.tempDir());
+    const view = persistedView(state);
+    const {all, ...chatsRest} = view.chats as Record<string, unknown>;
     const write = () =>
       timed(() => {
         const engine = createStatePersistence(platform, {sealer});
         engine.stage(state);
         return engine.flush();
       });
-    const reference = () =>
-      timed(async () => sealer.seal(JSON.stringify(persistedView(state))));
-    return interleaved(rounds, write, reference);
+    const oneText: number[] = [];
+    const reference = async () => {
+      const units = await timed(async () => {
+        for (const chat of Object.values(all as Record<string, unknown>)) {
+          await sealer.seal(JSON.stringify(chat));
+        }
+        await sealer.seal(JSON.stringify({...view, chats: chatsRest}));
+      });
+      oneText.push(await timed(async () => sealer.seal(JSON.stringify(view))));
+      return units;
+    };
+    const result = await interleaved(rounds, write, reference);
+    return {...result, oneText: median(oneText)};
   }
 
   it.each<[string, () => TextSealer, number]>([
-    ['Node cipher', () => sealerFor(createNodePlatform(stored)), 9],
+    ['Node cipher', () => sealerFor(createNodePlatform(stored)), 11],
     // The phone's cipher: AES-GCM in JavaScript (Hermes has no WebCrypto).
     [
       'phone cipher',
       () => createSealer(createNodePlatform(stored), {engine: 'noble'}),
-      5,
+      7,
     ],
   ])(
     'a full write against serialising and sealing the same state, %s',
@@ -150,7 +167,11 @@ describe('persistence of about 5 MB (100 chats of 220 messages)', () => {
       const result = await fullWrite(sealerOf(), rounds);
       gate(table, {
         bar: `full write ${mb} MB / serialise + encrypt, ${label}`,
-        measured: ratioText(result.ratio, result.measure, result.reference),
+        measured: `${ratioText(
+          result.ratio,
+          result.measure,
+          result.reference,
+        )}; ${(result.measure / result.oneText).toFixed(2)}x of one text`,
         limit: '<= 1.5x',
         holds: result.ratio <= 1.5,
       });
@@ -192,8 +213,8 @@ describe('persistence of about 5 MB (100 chats of 220 messages)', () => {
   });
 
   it.each<[string, BenchCipher, number]>([
-    ['Node cipher', 'webcrypto', 9],
-    ['phone cipher', 'noble', 5],
+    ['Node cipher', 'webcrypto', 11],
+    ['phone cipher', 'noble', 7],
   ])(
     'a cold restore (fresh store, key not loaded) against the physical limit, %s',
     async (label, cipher, rounds) => {

@@ -119,7 +119,7 @@ export function benchTable(title: string) {
       return dir;
     },
     async print() {
-      const width = [58, 40, 12];
+      const width = [70, 52, 12];
       const line = (cells: string[]) =>
         cells.map((cell, index) => cell.padEnd(width[index] ?? 0)).join(' | ');
       const table = [

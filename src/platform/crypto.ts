@@ -245,10 +245,8 @@ export function createSealer(
         utf8Encode(text),
         context === undefined ? undefined : utf8Encode(context),
       );
-      const out = new Uint8Array(NONCE_BYTES + sealed.length);
-      out.set(nonce, 0);
-      out.set(sealed, NONCE_BYTES);
-      return bytesToBase64(out);
+      // 12 bytes make 16 base64 characters without padding: the two texts join as one.
+      return bytesToBase64(nonce) + bytesToBase64(sealed);
     },
     async open(sealedText, context) {
       const current = await ready();

@@ -1,6 +1,11 @@
 import {createHash, randomFillSync} from 'node:crypto';
-import {promises as fs, readFile, rename, writeFile} from 'node:fs';
-import {promisify} from 'node:util';
+import {
+  promises as fs,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import path from 'node:path';
 import {deviceTimeZone} from './timeZone';
 import type {
@@ -39,10 +44,9 @@ function fileNameOf(key: string): string {
     : `h${createHash('sha256').update(key).digest('hex')}`;
 }
 
-// The callback forms: lighter than fs.promises' file handles for many small files.
-const readFileAsync = promisify(readFile);
-const writeFileAsync = promisify(writeFile);
-const renameAsync = promisify(rename);
+// The state is many small files on a local disk: each is read and written with synchronous
+// calls, a fraction of the cost of a trip through the thread pool. Every operation still answers
+// through a promise, in the order asked (see `perFileQueue`).
 
 let tempCount = 0;
 /** Directories made (or found) by this process, so that a write does not ask again. */
@@ -63,7 +67,7 @@ async function writeAtomic(file: string, text: string): Promise<void> {
   const temp = `${file}.${process.pid}.${tempCount}.tmp`;
   try {
     try {
-      await writeFileAsync(temp, text, {encoding: 'utf8', mode: 0o600});
+      writeFileSync(temp, text, {encoding: 'utf8', mode: 0o600});
     } catch (error) {
       if (!isMissing(error)) {
         throw error;
@@ -71,18 +75,18 @@ async function writeAtomic(file: string, text: string): Promise<void> {
       // The directory was removed meanwhile.
       madeDirs.delete(dir);
       await makeDir(dir);
-      await writeFileAsync(temp, text, {encoding: 'utf8', mode: 0o600});
+      writeFileSync(temp, text, {encoding: 'utf8', mode: 0o600});
     }
-    await renameAsync(temp, file);
+    renameSync(temp, file);
   } catch (error) {
-    await fs.rm(temp, {force: true});
+    rmSync(temp, {force: true});
     throw error;
   }
 }
 
 async function readText(file: string): Promise<string | null> {
   try {
-    return await readFileAsync(file, 'utf8');
+    return readFileSync(file, 'utf8');
   } catch (error) {
     if (isMissing(error)) {
       return null;
@@ -143,7 +147,7 @@ function fileStorage(dir: string): StringStorage {
     },
     removeItem: key => {
       const file = fileOf(key);
-      return inOrder(file, () => fs.rm(file, {force: true}));
+      return inOrder(file, async () => rmSync(file, {force: true}));
     },
     async setAside() {
       await settled();

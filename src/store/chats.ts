@@ -120,6 +120,13 @@ export const chatsInitialState: ChatsState = {
   upload: uploadInitialState,
 };
 
+// Read once: where the app runs sandboxed (tests), each lookup of a global costs more than a
+// message's whole placement.
+const {floor, max, min} = Math;
+const {isArray} = Array;
+const {isNaN: notANumber} = Number;
+const hasOwn = Object.prototype.hasOwnProperty;
+
 /** Set by the chats middleware on a list answer that arrives while nobody is signed in. */
 export const LOGGED_OUT_META = 'loggedOut';
 
@@ -131,7 +138,9 @@ function isChat(value: unknown): value is ChatModel {
 }
 
 function isMessage(value: unknown): value is MessageModel {
-  return isRecord(value) && typeof value._id === 'number' && !isNaN(value._id);
+  return (
+    isRecord(value) && typeof value._id === 'number' && !notANumber(value._id)
+  );
 }
 
 function hasRequestId(message: MessageModel): boolean {
@@ -186,7 +195,7 @@ function inOrder(messages: unknown[]): boolean {
 }
 
 function messagesOf(chat: ChatModel): MessageModel[] | undefined {
-  return Array.isArray(chat.messages) ? chat.messages : undefined;
+  return isArray(chat.messages) ? chat.messages : undefined;
 }
 
 function byIdAscending(a: MessageModel, b: MessageModel): number {
@@ -285,7 +294,7 @@ function mergeMessages(
 
 function updatedOn(all: Record<string, ChatModel>, id: string): number {
   const value = all[id]?.updated_on;
-  return typeof value === 'number' && !isNaN(value) ? value : 0;
+  return typeof value === 'number' && !notANumber(value) ? value : 0;
 }
 
 /** Newest `updated_on` first, stable. */
@@ -316,7 +325,7 @@ function repositionSorted(
   // first row not newer than the chat, and first row older than it
   const firstAtMost = searchRows(rest, all, u => u <= value);
   const firstBelow = searchRows(rest, all, u => u < value);
-  const place = Math.max(firstAtMost, Math.min(firstBelow, at));
+  const place = max(firstAtMost, min(firstBelow, at));
   if (place === at) {
     return sorted;
   }
@@ -333,7 +342,7 @@ function searchRows(
   let low = 0;
   let high = rows.length;
   while (low < high) {
-    const mid = Math.floor((low + high) / 2);
+    const mid = floor((low + high) / 2);
     if (passes(updatedOn(all, rows[mid]))) {
       high = mid;
     } else {
@@ -351,10 +360,7 @@ function storedChat(
   all: Record<string, ChatModel>,
   id: unknown,
 ): ChatModel | undefined {
-  if (
-    typeof id !== 'string' ||
-    !Object.prototype.hasOwnProperty.call(all, id)
-  ) {
+  if (typeof id !== 'string' || !hasOwn.call(all, id)) {
     return undefined;
   }
   const chat = all[id];
@@ -439,7 +445,7 @@ function findPlace(
   let low = 0;
   let high = messages.length;
   while (low < high) {
-    const mid = Math.floor((low + high) / 2);
+    const mid = floor((low + high) / 2);
     if (messages[mid]._id < id) {
       low = mid + 1;
     } else {
@@ -528,7 +534,7 @@ function addMessage(state: ChatsState, payload: any): ChatsState {
   }
   const userId = payload.user_id;
   let next: ChatModel = {...chat};
-  if (message.from !== userId && Array.isArray(chat.members)) {
+  if (message.from !== userId && isArray(chat.members)) {
     const at = chat.members.findIndex(m => isRecord(m) && m._id === userId);
     if (at >= 0) {
       const members = chat.members.slice();

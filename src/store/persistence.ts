@@ -875,6 +875,7 @@ export class SnapshotEngine {
     // The slices, with each split slice's map made again from its entries, in their order.
     const {transient = {}} = this.options;
     const restored: Record<string, unknown> = {};
+    const maps = new Map<string, Array<[string, unknown]>>();
     for (const name of Object.keys(manifest.units)) {
       if (!values.has(name)) {
         continue;
@@ -892,18 +893,15 @@ export class SnapshotEngine {
           // Written as its members: compared member by member at the next write.
           entry.members = Object.entries(value).flat();
           if (by !== undefined && !(by in value)) {
-            value[by] = {};
+            maps.set(name, []);
           }
         }
         restored[name] = value;
         continue;
       }
-      const slice = name.slice(0, slash);
-      const parent = restored[slice];
-      const by = split[slice];
-      const map = isPlainRecord(parent) && by !== undefined ? parent[by] : null;
-      if (isPlainRecord(map)) {
-        map[decodeURIComponent(name.slice(slash + 1))] = value;
+      const entries = maps.get(name.slice(0, slash));
+      if (entries) {
+        entries.push([decodeURIComponent(name.slice(slash + 1)), value]);
       } else {
         // An entry without its slice: its segments go at the next write.
         const entry = committed.get(name);
@@ -912,6 +910,11 @@ export class SnapshotEngine {
         }
       }
     }
+    maps.forEach((entries, slice) => {
+      // Made whole at once: a record grown key by key is slow to copy, and reducers copy it.
+      (restored[slice] as Record<string, unknown>)[split[slice]] =
+        Object.fromEntries(entries);
+    });
     this.committed = committed;
     this.generation = manifest.gen;
     this.restoreLosses = [...losses];
