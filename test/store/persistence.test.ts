@@ -13,6 +13,7 @@ import {
   persistInterval,
 } from '../../src/store/buildStore';
 import {editMeOffline} from '../../src/store/accountActions';
+import {alertActions} from '../../src/store/alertActions';
 import {addChat, chatActions} from '../../src/store/chatActions';
 import type {MessageModel} from '../../src/store/chats';
 import {setNetworkStatus} from '../../src/store/networkActions';
@@ -192,10 +193,13 @@ it('never writes raw binary values', async () => {
 });
 
 describe('a stored snapshot that cannot be used', () => {
-  const damages: Array<[string, (platform: NodePlatform) => Promise<void>]> = [
+  const damages: Array<
+    [string, (platform: NodePlatform) => Promise<void>, RegExp]
+  > = [
     [
       'is not a sealed text',
       platform => platform.stateStorage.setItem(snapshotKey, 'garbage'),
+      /could not be opened/,
     ],
     [
       'was sealed with another key',
@@ -204,23 +208,26 @@ describe('a stored snapshot that cannot be used', () => {
           Buffer.alloc(32, 7).toString('base64'),
         );
       },
+      /could not be opened/,
     ],
     [
-      'has a manifest of another format',
+      'has a manifest of another layout',
       async platform => {
         const other = await sealerFor(platform).seal('{"format":"other"}');
         await platform.stateStorage.setItem(snapshotKey, other);
       },
+      /another layout/,
     ],
     [
-      'lost a piece of a large slice',
+      'lost a piece of a large slice the server cannot give again',
       platform => platform.stateStorage.removeItem('state.notifications.0.0'),
+      /incomplete/,
     ],
   ];
 
   it.each(damages)(
     'that %s: the store starts clean, says so and keeps working',
-    async (_case, damage) => {
+    async (_case, damage, reason) => {
       let app = await h.open();
       await h.signIn(app);
       fillNotices(app);
@@ -231,6 +238,7 @@ describe('a stored snapshot that cannot be used', () => {
       app = await h.open();
 
       expect(app.report?.failure).toBeInstanceOf(UnreadableSnapshotError);
+      expect(app.report?.failure?.message).toMatch(reason);
       expect(app.report?.restored).toBe(false);
       expect((app.store.getState().account as any).me).toBeUndefined();
       const [refresh] = (
@@ -585,6 +593,49 @@ describe('a damaged key file', () => {
   });
 });
 
+/** Opens the store again after a damaged piece: `slice` is lost, the rest is back. */
+async function reopenLosing(slice: string): Promise<OpenedStore> {
+  const app = await h.open({platform: {online: false}});
+  expect(app.report).toEqual({
+    restored: true,
+    failure: undefined,
+    lost: [slice],
+  });
+  expect(app.store.getState().account.status).toBe('logged in');
+  expect(firstNameOf(app)).toBe('Yuki');
+  expect(app.store.getState().offline.outbox).toHaveLength(1);
+  return app;
+}
+
+it('a damaged piece of a list the server gives again costs that list only', async () => {
+  h.api.route('GET', '/api/accounts/alerts', {
+    json: {
+      items: Array.from({length: 300}, (_, index) => ({
+        _id: `alert-${index}`,
+        title: `Typhoon warning ${index} for the coast of the Kanto region`,
+      })),
+      total_count: 300,
+    },
+  });
+  let app = await signedIn();
+  const list = app.store.dispatch(alertActions.listAlerts({page: 1}));
+  await h.waitForState(
+    app,
+    state => state.alerts.api[(list as any).request]?.isFetching === false,
+  );
+  await queueOfflineEdit(app, 'Yuki');
+  await app.close();
+  const entries = await storedEntries(app.platform);
+  expect(entries.alerts.inline).toBeUndefined();
+  await app.platform.stateStorage.setItem(
+    `${snapshotKey}.alerts.${entries.alerts.slot}.0`,
+    'damaged',
+  );
+
+  app = await reopenLosing('alerts');
+  expect(app.store.getState().alerts.alerts).toEqual({});
+});
+
 describe('a damaged piece of one chat', () => {
   const damages: Array<
     [
@@ -623,16 +674,8 @@ describe('a damaged piece of one chat', () => {
         `${snapshotKey}.chats/${id}.${entries[`chats/${id}`].slot}.0`;
       await damage(app.platform, pieceOf('chat-1'), pieceOf('chat-0'));
 
-      app = await h.open({platform: {online: false}});
+      app = await reopenLosing('chats');
       const state = app.store.getState();
-      expect(app.report).toEqual({
-        restored: true,
-        failure: undefined,
-        lost: ['chats'],
-      });
-      expect(state.account.status).toBe('logged in');
-      expect(firstNameOf(app)).toBe('Yuki');
-      expect(state.offline.outbox).toHaveLength(1);
       expect(Object.keys(state.chats.all).sort()).toEqual(['chat-0', 'chat-2']);
       expect(state.chats.sorted).toEqual(['chat-2', 'chat-0']);
       expect(state.chats.offlineSorted).toEqual(['chat-2', 'chat-0']);
