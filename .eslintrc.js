@@ -1,5 +1,12 @@
 module.exports = {
   root: true,
   extends: '@react-native',
-  ignorePatterns: ['node_modules/', 'build/', 'coverage/', 'src/config/env.generated.ts'],
+  ignorePatterns: [
+    'node_modules/',
+    'build/',
+    'coverage/',
+    'artifacts/',
+    'web/dist/',
+    'src/config/env.generated.ts',
+  ],
 };

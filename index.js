@@ -1,5 +1,7 @@
-import {AppRegistry} from 'react-native';
-import App from './src/app/App';
-import {settings} from './src/config/settings';
-
-AppRegistry.registerComponent(settings.appRegisteredName, () => App);
+// The entry: the WebRTC stack first, then the root module (which builds the store and registers
+// the root component), the handlers of notices that arrive in the background, and only then the
+// WebRTC classes as globals.
+const webrtc = require('./src/platform/webrtc');
+require('./src/app/AppRoot');
+require('./src/realtime/PushNotificationConfig').registerPushBackgroundHandlers();
+webrtc.registerWebRtcGlobals();

@@ -21,6 +21,8 @@ export const settings = {
   prodBackendUri: read('PROD_BACKEND_URI'),
   prodMediaUri: read('PROD_MEDIA_URI'),
   prodTrackId: read('PROD_TRACK_ID') || undefined,
+  /** Screen views are reported only when set. */
+  analyticsTrackerId: read('ANALYTICS_TRACKER_ID'),
   pushSenderId: read('PUSH_SENDER_ID'),
   s3Bucket: read('S3_BUCKET'),
   s3PublicUri: read('S3_PUBLIC_URI'),

@@ -1,5 +1,6 @@
 import {call, fork, put} from 'redux-saga/effects';
 import {requireSetting} from '../config/settings';
+import {encodePathSegment} from '../services/http';
 import type {
   LoginResult,
   UploadAddress,
@@ -136,9 +137,16 @@ function* putToStorage(
   return address;
 }
 
-/** The bucket's public address of an object that is already in storage. */
+/**
+ * The bucket's public address of an object that is already in storage: each segment of its name
+ * encoded, "/" kept between them; a "." or ".." segment, which would leave the object's place, fails.
+ */
 function publicUrlOf(filename: string): string {
-  return requireSetting('s3PublicUri') + encodeURIComponent(filename);
+  const path = filename
+    .split('/')
+    .map(segment => (segment === '' ? '' : encodePathSegment(segment)))
+    .join('/');
+  return requireSetting('s3PublicUri') + path;
 }
 
 function* uploadAvatarWorker(

@@ -10,19 +10,14 @@ import {
   sendAttachmentsTextMessage,
   type MobileFile,
 } from '../store/chatActions';
-import type {UploadFile} from '../store/chats';
+import type {MessageAttachment, UploadFile} from '../store/chats';
+
+export type {MessageAttachment};
+import {checkChatList} from '../store/chatRecords';
 import {addNotification} from '../store/notificationActions';
 import type {UploadAddress, UserService} from '../services/UserService';
 import {each, requestOf, toApiError} from './flowPattern';
 
-/** The file or picture that an "image" or "file" message carries. */
-export interface MessageAttachment {
-  filename: string;
-  url: string;
-  awsKey: string;
-  type: string;
-  thumbUrl?: string;
-}
 
 /** The notice shown when an attachment could not be stored. */
 export const uploadFailedNotice = 'CPA005_upload_failed_b3967';
@@ -72,7 +67,7 @@ function* listChatsWorker(
     const query = {...action.payload};
     delete query.query_id;
     const answer = yield call([userService, userService.listChats], query);
-    yield put(listChatsSuccess(answer, request));
+    yield put(listChatsSuccess(checkChatList(answer), request));
   } catch (error) {
     yield put(listChatsError(toApiError(error), request));
   }

@@ -1,6 +1,6 @@
 import {buffers, channel, type Channel} from 'redux-saga';
 import type {Pattern} from 'redux-saga/effects';
-import {call, fork, getContext, put, take} from 'redux-saga/effects';
+import {call, cancel, fork, getContext, put, take} from 'redux-saga/effects';
 import type {ApiError} from '../services/records';
 import type {IAppAction} from '../store/action';
 import {toApiError} from '../store/apiError';
@@ -195,6 +195,70 @@ export function oneAtATime(
   ...args: unknown[]
 ) {
   return fork(oneAtATimeLoop, types, worker, ...args);
+}
+
+/**
+ * What ends a request that its one-at-a-time watcher could not take: X_MISSED with the request's
+ * id. Its status stops fetching, without an error to show, since nothing went wrong with it.
+ */
+export function missedResult(action: IAppAction): IAppAction {
+  return {type: `${action.type}_MISSED`, request: requestOf(action)};
+}
+
+function* answerMissed(
+  source: ActionSource,
+  ends: (action: IAppAction) => boolean,
+): Generator<any, void, any> {
+  while (true) {
+    const missed = (yield take(source as any)) as IAppAction;
+    if (ends(missed)) {
+      yield put(missedResult(missed));
+    }
+  }
+}
+
+function* oneAtATimeEndingMissedLoop(
+  types: ActionTypes,
+  ends: (action: IAppAction) => boolean,
+  worker: Worker,
+  ...args: unknown[]
+): Generator<any, void, any> {
+  yield* takeInTurn(types, 'all', function* (action, source) {
+    const missed = yield fork(answerMissed, source, ends);
+    try {
+      yield call(worker, ...args, action);
+    } catch {
+      // The worker ends in its own result; a failure that escapes it is dropped here.
+    } finally {
+      yield cancel(missed);
+    }
+  });
+}
+
+const everyAction = () => true;
+
+/**
+ * One at a time, for requests that keep a request status: the worker runs to its end before the
+ * next action is taken; an action that arrives meanwhile gets no service call but its X_MISSED
+ * (`missedResult`), so its status does not stay fetching for ever.
+ */
+export function oneAtATimeEndingMissed(
+  types: ActionTypes,
+  worker: Worker,
+  ...args: unknown[]
+) {
+  return fork(oneAtATimeEndingMissedLoop, types, everyAction, worker, ...args);
+}
+
+/** As `oneAtATimeEndingMissed`, where only the missed actions of `requests` are requests to end. */
+export function oneAtATimeEndingMissedOf(
+  types: ActionTypes,
+  requests: readonly string[],
+  worker: Worker,
+  ...args: unknown[]
+) {
+  const ends = (action: IAppAction) => requests.includes(action.type);
+  return fork(oneAtATimeEndingMissedLoop, types, ends, worker, ...args);
 }
 
 /** The request id of a list or administration request: its `request`, or 0. */

@@ -1,20 +1,17 @@
-// The flow half of the list slices: the query a list flow sends, the worker that calls one
-// service method and dispatches its result, and the one-at-a-time watcher that also ends the
-// request status of an action it has to miss.
-import {call, cancel, fork, put, race, take} from 'redux-saga/effects';
-import type {ApiError, QueryPageModel} from '../services/records';
+// The flow half of the list slices: the query a list flow sends and the worker that calls one
+// service method and dispatches its result.
+import {call, put, race, take} from 'redux-saga/effects';
+import {defaultQueryMode, type QueryPageModel} from '../services/records';
 import type {IAppAction} from '../store/action';
 import {
   each,
   oneAtATime,
+  oneAtATimeEndingMissed,
   requestOf,
-  takeInTurn,
   toApiError,
-  type ActionSource,
-  type ActionTypes,
 } from './flowPattern';
 
-export {each, oneAtATime, toApiError};
+export {each, oneAtATime, oneAtATimeEndingMissed, toApiError};
 
 /** A member of the query sent: its name, or [name sent, name in the action's query]. */
 export type QueryMember = string | readonly [sent: string, from: string];
@@ -28,7 +25,10 @@ export const pagedMembers: readonly QueryMember[] = [
   'keyword',
 ];
 
-/** The service query of a list action: the named members in the given order, absent ones left out. */
+/**
+ * The service query of a list action: the named members in the given order, absent ones left out,
+ * except `mode`, which is "view" when the query sets none.
+ */
 export function mapQuery(
   query: unknown,
   members: readonly QueryMember[],
@@ -42,6 +42,8 @@ export function mapQuery(
     const [sent, name] = typeof member === 'string' ? [member, member] : member;
     if (from[name] !== undefined) {
       mapped[sent] = from[name];
+    } else if (name === 'mode') {
+      mapped[sent] = defaultQueryMode;
     }
   }
   return mapped;
@@ -94,53 +96,6 @@ export function requestWorker<S>(
       });
     }
   };
-}
-
-/** The error of a request that a one-at-a-time watcher could not take. */
-export const busyError: ApiError = {
-  description: 'request_in_progress',
-  message: 'Another request of this kind is under way',
-};
-
-function* answerMissed(source: ActionSource): Generator<any, void, any> {
-  while (true) {
-    const missed = (yield take(source as any)) as IAppAction;
-    yield put({
-      type: `${missed.type}_ERROR`,
-      payload: {error: busyError},
-      request: requestOf(missed),
-    });
-  }
-}
-
-function* oneAtATimeEndingMissedLoop(
-  types: ActionTypes,
-  worker: (...args: any[]) => any,
-  ...args: unknown[]
-): Generator<any, void, any> {
-  yield* takeInTurn(types, 'all', function* (action, source) {
-    const missed = yield fork(answerMissed, source);
-    try {
-      yield call(worker, ...args, action);
-    } catch {
-      // The worker ends in its own result; a failure that escapes it is dropped here.
-    } finally {
-      yield cancel(missed);
-    }
-  });
-}
-
-/**
- * One at a time, for requests that keep a request status: the worker runs to its end before the
- * next action is taken; an action that arrives meanwhile gets no service call but its X_ERROR with
- * `busyError`, so its status does not stay fetching for ever.
- */
-export function oneAtATimeEndingMissed(
-  types: ActionTypes,
-  worker: (...args: any[]) => any,
-  ...args: unknown[]
-) {
-  return fork(oneAtATimeEndingMissedLoop, types, worker, ...args);
 }
 
 /** A watcher of request X: its form, and the service method with the arguments it is given. */

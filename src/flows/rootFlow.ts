@@ -21,6 +21,7 @@ import {
   updateAlertRSSPreferenceFlow,
   alertAdminWatchers,
 } from './alertFlows';
+import {listCallsFlow} from './callFlows';
 import {
   listChatsFlow,
   organizationChatTitleFlow,
@@ -127,7 +128,7 @@ export const userWatchers: Watcher[] = [
   addNotificationTokenFlow,
   organizationChatTitleFlow,
   listChatsFlow,
-  // listCallsFlow,
+  listCallsFlow,
   downloadTicketPdfFlow,
   listSafetyChecksStatusFlow,
   updateSafetyChecksStatusFlow,

@@ -13,7 +13,12 @@ import {
   removeNotificationTokenSuccess,
 } from '../store/accountActions';
 import {setDeprecated} from '../store/applicationActions';
-import {each, oneAtATime, toApiError} from './flowPattern';
+import {
+  each,
+  oneAtATime,
+  oneAtATimeEndingMissedOf,
+  toApiError,
+} from './flowPattern';
 import {isRefusal, SessionRefresher, type RefreshRun} from './sessionRefresh';
 import {isRecord} from '../services/records';
 
@@ -257,6 +262,12 @@ export function* addNotificationTokenFlow(userService: UserService): Generator {
   );
 }
 
+/** The error of a query of `me` asked for while no session holds an access token. */
+export const noSessionError = {
+  description: 'no_session',
+  message: 'Nobody is signed in',
+};
+
 /** What the session-error flow keeps between actions, so that it cannot loop. */
 interface QueryGuard {
   inFlight: boolean;
@@ -289,7 +300,13 @@ function* startQueryMe(
 ): Generator {
   const state = (yield select()) as State;
   const token = state.account?.token?.rawToken?.access_token;
-  if (typeof token !== 'string' || token === '' || guard.inFlight) {
+  if (typeof token !== 'string' || token === '') {
+    if (asked) {
+      yield put(queryMeError(noSessionError));
+    }
+    return;
+  }
+  if (guard.inFlight) {
     return;
   }
   if (!asked) {
@@ -362,9 +379,16 @@ function* sessionErrorWorker(
 
 /**
  * The session-error flow, one action at a time: an expired token is refreshed (a refusal logs out),
- * a 401 or "QUERY_ME" queries the signed-in user, a 410 marks the app deprecated.
+ * a 401 or "QUERY_ME" queries the signed-in user, a 410 marks the app deprecated. A "QUERY_ME"
+ * missed meanwhile ends its fetching mark.
  */
 export function* queryMeFlow(userService: UserService): Generator {
   const guard: QueryGuard = {inFlight: false, unauthorised: 0};
-  yield oneAtATime(sessionErrorTypes, sessionErrorWorker, userService, guard);
+  yield oneAtATimeEndingMissedOf(
+    sessionErrorTypes,
+    ['QUERY_ME'],
+    sessionErrorWorker,
+    userService,
+    guard,
+  );
 }

@@ -1,5 +1,11 @@
+import {
+  hasAuthorization,
+  setAuthorization,
+  type HttpClient,
+} from '../services/http';
+import {isRecord} from '../services/records';
 import type {LoginResult} from '../services/UserService';
-import {toApiError} from '../store/apiError';
+import {answerOf, toApiError} from '../store/apiError';
 import type {RefreshOutcome, RefreshWatch} from '../store/offline';
 
 /** The server's code of a refused login or refresh. */
@@ -34,6 +40,11 @@ export class SessionRefresher implements RefreshWatch {
 
   current(): Promise<RefreshOutcome> | null {
     return this.running?.outcome ?? null;
+  }
+
+  /** The answer of the refresh under way, or null. */
+  currentResult(): Promise<LoginResult> | null {
+    return this.running?.result ?? null;
   }
 
   /** True from a refused refresh until the session has ended or a new one has started. */
@@ -95,4 +106,38 @@ export class SessionRefresher implements RefreshWatch {
   isCurrent(session: number): boolean {
     return session === this.session;
   }
+}
+
+/** True when the server could not be reached or failed (no answer, a time-out, a 5xx). */
+export function isServerUnavailable(error: unknown): boolean {
+  const answer = answerOf(error);
+  if (answer) {
+    return Number(answer.status) >= 500;
+  }
+  return isRecord(error) && error.isAxiosError === true;
+}
+
+/**
+ * When the first refresh after a restart cannot reach the server, the restored session's access
+ * token goes back on the client, so that requests keep going with it until a refresh succeeds.
+ * Runs before the refresh's waiters learn its outcome (the queue among them).
+ */
+export function keepRestoredSession(
+  refresh: Promise<LoginResult> | null,
+  http: HttpClient,
+  getState: () => {account?: any},
+): void {
+  refresh?.catch((error: unknown) => {
+    const account = getState().account;
+    const token = account?.token?.rawToken?.access_token;
+    if (
+      isServerUnavailable(error) &&
+      !account?.emergencyLogin &&
+      typeof token === 'string' &&
+      token !== '' &&
+      !hasAuthorization(http)
+    ) {
+      setAuthorization(http, token);
+    }
+  });
 }

@@ -3,6 +3,7 @@ import {createAsyncStorage} from '@react-native-async-storage/async-storage';
 import NetInfo, {type NetInfoState} from '@react-native-community/netinfo';
 import {Platform as ReactNativePlatform} from 'react-native';
 import * as Keychain from 'react-native-keychain';
+import {phoneMediaDevices} from './mediaDevices';
 import {deviceTimeZone} from './timeZone';
 import type {
   NetworkWatch,
@@ -106,7 +107,7 @@ function randomBytes(length: number): Uint8Array {
   return bytes;
 }
 
-/** The phone: AsyncStorage, the keychain for the key, NetInfo and native uploads. */
+/** The phone: AsyncStorage, the keychain for the key, NetInfo, native uploads and WebRTC capture. */
 export const nativePlatform: Platform = {
   name: ReactNativePlatform.OS === 'android' ? 'android' : 'ios',
   keyValue: asyncStorage('keyValue'),
@@ -116,4 +117,5 @@ export const nativePlatform: Platform = {
   network,
   uploader: createNativeUploader(),
   timeZone: deviceTimeZone,
+  mediaDevices: phoneMediaDevices,
 };

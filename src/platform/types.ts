@@ -1,5 +1,6 @@
 /**
- * What differs between a phone and Node: storage, secrets, randomness and the network watch.
+ * What differs between a phone, a browser and Node: storage, secrets, randomness, the network watch
+ * and media capture.
  * Every value kept through these is already encrypted by the caller where it must be.
  */
 
@@ -51,8 +52,51 @@ export interface FileUploader {
   putFile(request: FileUploadRequest): Promise<FileUploadResult>;
 }
 
+/** A captured or received media track, as the WebRTC stack gives it. */
+export interface MediaTrackLike {
+  readonly id: string;
+  readonly kind: string;
+  enabled: boolean;
+  readonly readyState?: string;
+  stop(): void;
+  clone?(): MediaTrackLike;
+  /** The native identifier of the capture stream the track came from (see `streamTag`). */
+  streamTag?: string;
+}
+
+/** A capture stream: its tracks and its native identifier. */
+export interface MediaStreamLike {
+  readonly id: string;
+  enabled?: boolean;
+  getTracks(): MediaTrackLike[];
+  getAudioTracks(): MediaTrackLike[];
+  getVideoTracks(): MediaTrackLike[];
+  removeTrack(track: MediaTrackLike): void;
+  /** react-native-webrtc's identifier of the stream on the native side. */
+  toURL?(): string;
+}
+
+export interface MediaDeviceInfoLike {
+  readonly kind: string;
+  readonly deviceId?: string;
+  readonly id?: string;
+  readonly label: string;
+}
+
+/** Capture constraints; `mandatory` is the legacy block some platforms still read. */
+export interface MediaConstraintsLike {
+  audio?: boolean | Record<string, unknown>;
+  video?: boolean | Record<string, unknown>;
+}
+
+/** WebRTC capture and device listing. */
+export interface MediaDevicesLike {
+  getUserMedia(constraints: MediaConstraintsLike): Promise<MediaStreamLike>;
+  enumerateDevices(): Promise<MediaDeviceInfoLike[]>;
+}
+
 export interface Platform {
-  name: 'android' | 'ios' | 'node';
+  name: 'android' | 'ios' | 'node' | 'web';
   /** Key-value strings of the app (token keys); encrypted by KeyValueStorageImpl. */
   keyValue: StringStorage;
   /** The persisted state snapshot; encrypted by the persistence layer. */
@@ -63,4 +107,6 @@ export interface Platform {
   uploader: FileUploader;
   /** The device's IANA time-zone name, or the empty text when it cannot be read. */
   timeZone(): string;
+  /** Microphone and camera: the WebRTC stack on a phone or in a browser; none in Node. */
+  mediaDevices?: MediaDevicesLike;
 }

@@ -1,5 +1,6 @@
 import type {Middleware, MiddlewareAPI} from 'redux';
 import type {IAppAction} from '../store/action';
+import {requestId} from '../store/action';
 import {addMessage, listChats, syncMessages} from '../store/chatActions';
 import {
   LOGGED_OUT_META,
@@ -20,6 +21,13 @@ export interface OutboxEntry extends MessageModel {
   waiting?: boolean;
   /** When the packet went out, milliseconds since the epoch. */
   sentAt?: number;
+  /** Went out on a connection whose token the server refused: it goes again once welcomed. */
+  refused?: boolean;
+}
+
+export interface ChatsMiddlewareOptions {
+  /** How long a message on the wire waits for its copy before it is sent again, in ms. */
+  copyTimeoutMs?: number;
 }
 
 /** The parts of the state this middleware reads. */
@@ -32,7 +40,7 @@ interface ChatsView {
 
 type Api = MiddlewareAPI<any, ChatsView>;
 
-/** How long a full sync waits for the copy of a message on the wire before it sends it again. */
+/** How long a message on the wire waits for its copy before it is sent again. */
 export const copyTimeoutMs = 30000;
 
 /** Tag of the request for one chat the store lacks. */
@@ -75,9 +83,17 @@ export class ChatsMiddleware {
   private readonly contactsAsked = new Set<string>();
   /** Some entry was emitted into the send buffer while the socket was down. */
   private buffered = false;
+  /** The server refused the connection's token and has not welcomed it since. */
+  private tokenRefused = false;
+  private readonly copyTimeoutMs: number;
+  private copyTimer: ReturnType<typeof setTimeout> | null = null;
 
-  constructor(connectService: ConnectService) {
+  constructor(
+    connectService: ConnectService,
+    options: ChatsMiddlewareOptions = {},
+  ) {
     this.connectService = connectService;
+    this.copyTimeoutMs = options.copyTimeoutMs ?? copyTimeoutMs;
   }
 
   create(): Middleware {
@@ -102,7 +118,7 @@ export class ChatsMiddleware {
         action.type === 'SET_NETWORK_STATUS' &&
         action.payload?.status === 'connected'
       ) {
-        this.send();
+        this.welcomed();
       }
       return result;
     };
@@ -115,7 +131,11 @@ export class ChatsMiddleware {
     const socket = this.connectService;
     switch (action.type) {
       case 'SEND_MESSAGE':
-        this.sendMessage(api, action, payload);
+        return this.sendMessage(api, action, payload);
+      case 'AUTO_LOGIN':
+        if (action.meta?.tokenRefused === true) {
+          this.connectionRefused();
+        }
         break;
       case 'DELETE_MESSAGE':
         this.deleteMessage(state, payload);
@@ -197,29 +217,39 @@ export class ChatsMiddleware {
         this.outbox = {};
         this.contactsAsked.clear();
         this.buffered = false;
+        this.tokenRefused = false;
+        this.stopWatchingCopies();
         break;
     }
     return undefined;
   }
 
+  /** Gives the action to pass on when its request id had to be drawn again. */
   private sendMessage(
     api: Api,
     action: IAppAction,
     payload: Record<string, any>,
-  ): void {
+  ): IAppAction | undefined {
+    const request = this.freshRequestId(
+      api.getState(),
+      payload.chat_id,
+      action.request,
+    );
+    const passed =
+      request === action.request ? undefined : {...action, request};
     if (payload.fileUrl) {
       this.connectService.sendTextMessage(
         payload.chat_id,
         payload.text,
         payload.fileUrl,
         payload.type,
-        action.request as number,
+        request,
       );
-      return;
+      return passed;
     }
     const chat = storedChat(api.getState(), payload.chat_id);
     if (!chat) {
-      return;
+      return passed;
     }
     const highest = highestId(chat);
     const userId = payload.user_id ?? api.getState().account?.me?._id;
@@ -231,9 +261,44 @@ export class ChatsMiddleware {
       parse_mode: 'none',
       time: Date.now(),
       status: 'unsent',
-      request_id: action.request,
+      request_id: request,
     };
     api.dispatch(addMessage(chat._id, provisional, userId, true));
+    return passed;
+  }
+
+  /**
+   * The request ids that a copy coming from the server could be taken for in the chat: those of
+   * its outbox, its stored messages and its remembered deletions.
+   */
+  private takenRequestIds(state: ChatsView, chatId: unknown): Set<unknown> {
+    const taken = new Set<unknown>();
+    if (typeof chatId !== 'string') {
+      return taken;
+    }
+    this.outbox[chatId]?.forEach(entry => taken.add(entry.request_id));
+    const chat = storedChat(state, chatId);
+    (Array.isArray(chat?.messages) ? chat.messages : []).forEach(message =>
+      taken.add(message?.request_id),
+    );
+    (chat?.unsentDeletions ?? []).forEach(deletion =>
+      taken.add(deletion?.request_id),
+    );
+    return taken;
+  }
+
+  /** The drawn request id, or a new one when the drawn one is taken in the chat. */
+  private freshRequestId(
+    state: ChatsView,
+    chatId: unknown,
+    drawn: unknown,
+  ): number {
+    const taken = this.takenRequestIds(state, chatId);
+    let id = typeof drawn === 'number' ? drawn : requestId();
+    for (let tries = 0; taken.has(id) && tries < 1000; tries++) {
+      id = requestId();
+    }
+    return id;
   }
 
   private deleteMessage(state: ChatsView, payload: Record<string, any>): void {
@@ -383,15 +448,102 @@ export class ChatsMiddleware {
    * goes again; those still in the send buffer go out with it.
    */
   private connectionLost(): void {
+    this.stopWatchingCopies();
+    this.tokenRefused = false;
     for (const list of Object.values(this.outbox)) {
       for (const entry of list) {
         if (entry.status === 'sent' && entry.onWire) {
           entry.status = 'unsent';
           entry.onWire = false;
         }
+        entry.refused = false;
       }
     }
     this.dropCleared();
+  }
+
+  /**
+   * The server refused the connection's token ("error:token"): what it was sent on that connection
+   * was not taken, nor is what goes out before it welcomes the connection again.
+   */
+  private connectionRefused(): void {
+    this.tokenRefused = true;
+    this.forEachEntry(entry => {
+      if (entry.status === 'sent') {
+        entry.refused = true;
+      }
+    });
+  }
+
+  /** "welcome": what the server refused goes again, then the outbox is sent. */
+  private welcomed(): void {
+    this.tokenRefused = false;
+    this.forEachEntry(entry => {
+      if (entry.refused) {
+        entry.refused = false;
+        if (entry.status === 'sent') {
+          entry.status = 'unsent';
+          entry.onWire = false;
+          entry.waiting = false;
+        }
+      }
+    });
+    this.send();
+  }
+
+  private forEachEntry(visit: (entry: OutboxEntry) => void): void {
+    for (const list of Object.values(this.outbox)) {
+      list.forEach(visit);
+    }
+  }
+
+  /** Messages on the wire whose copy is late go again, each after `copyTimeoutMs`. */
+  private watchCopies(): void {
+    if (this.copyTimer !== null) {
+      return;
+    }
+    let earliest = Infinity;
+    this.forEachEntry(entry => {
+      if (entry.status === 'sent' && entry.onWire && entry.sentAt) {
+        earliest = Math.min(earliest, entry.sentAt);
+      }
+    });
+    if (earliest === Infinity) {
+      return;
+    }
+    const delay = Math.max(0, earliest + this.copyTimeoutMs - Date.now());
+    this.copyTimer = setTimeout(() => {
+      this.copyTimer = null;
+      this.resendLate();
+    }, delay);
+  }
+
+  private stopWatchingCopies(): void {
+    if (this.copyTimer !== null) {
+      clearTimeout(this.copyTimer);
+      this.copyTimer = null;
+    }
+  }
+
+  private resendLate(): void {
+    const now = Date.now();
+    let late = false;
+    this.forEachEntry(entry => {
+      if (
+        entry.status === 'sent' &&
+        entry.onWire &&
+        now - (entry.sentAt ?? 0) >= this.copyTimeoutMs
+      ) {
+        entry.status = 'unsent';
+        entry.onWire = false;
+        late = true;
+      }
+    });
+    if (late) {
+      this.send();
+    } else {
+      this.watchCopies();
+    }
   }
 
   /**
@@ -411,6 +563,7 @@ export class ChatsMiddleware {
           entry.waiting = false;
           entry.onWire = true;
           entry.sentAt = Date.now();
+          entry.refused ||= this.tokenRefused;
         } else if (this.isBuffered(entry)) {
           waiting = true;
         } else {
@@ -420,6 +573,9 @@ export class ChatsMiddleware {
       }
     }
     this.buffered = waiting;
+    if (connected) {
+      this.watchCopies();
+    }
   }
 
   /**
@@ -448,12 +604,13 @@ export class ChatsMiddleware {
             before &&
             this.inFlight(before) &&
             (before.waiting ||
-              Date.now() - (before.sentAt ?? 0) < copyTimeoutMs)
+              Date.now() - (before.sentAt ?? 0) < this.copyTimeoutMs)
           ) {
             entry.status = 'sent';
             entry.onWire = before.onWire;
             entry.waiting = before.waiting;
             entry.sentAt = before.sentAt;
+            entry.refused = before.refused;
           }
           return entry;
         });
@@ -504,11 +661,13 @@ export class ChatsMiddleware {
             entry.onWire = socket.connected === true;
             entry.waiting = !entry.onWire;
             entry.sentAt = Date.now();
+            entry.refused = this.tokenRefused && entry.onWire;
             this.buffered ||= entry.waiting;
           }
           break;
         }
       }
     }
+    this.watchCopies();
   }
 }

@@ -11,11 +11,7 @@ import {
   type ServerEnvironment,
 } from '../services/environments';
 import type {IAppAction} from '../store/action';
-import {
-  ConnectService,
-  secureSocketUri,
-  type ConnectServiceState,
-} from './ConnectService';
+import {ConnectService, type ConnectServiceState} from './ConnectService';
 
 interface Fixture {
   service: ConnectService;
@@ -228,19 +224,6 @@ describe('opening the socket', () => {
 });
 
 describe('transport security', () => {
-  it.each([
-    ['https://api.example.com', 'Production', 'https://api.example.com'],
-    ['http://api.example.com:8080', 'Staging', 'https://api.example.com:8080'],
-    ['ws://api.example.com', 'Production', 'wss://api.example.com'],
-    ['WSS://api.example.com', 'Production', 'wss://api.example.com'],
-    ['api.example.com', 'Production', null],
-    ['ftp://api.example.com', 'Staging', null],
-    ['http://127.0.0.1:3000', 'Development', 'http://127.0.0.1:3000'],
-    ['http://127.0.0.1:3000', undefined, 'https://127.0.0.1:3000'],
-  ])('%s in %s goes to %s', (uri, environment, expected) => {
-    expect(secureSocketUri(uri, environment)).toBe(expected);
-  });
-
   it('speaks TLS to a plain address outside Development, and plain text in Development', async () => {
     const probe = await TlsProbe.start();
     try {
@@ -386,7 +369,15 @@ const eventTable: Array<[string, unknown, IAppAction | null]> = [
   ],
   ['user:status', {online: true}, null],
   ['error:unknown', {}, null],
-  ['error:token', {}, {type: 'AUTO_LOGIN', payload: {refreshToken: 'ref-1'}}],
+  [
+    'error:token',
+    {},
+    {
+      type: 'AUTO_LOGIN',
+      payload: {refreshToken: 'ref-1'},
+      meta: {tokenRefused: true},
+    },
+  ],
   ['not:an:event', {a: 1}, null],
 ];
 
@@ -423,7 +414,11 @@ describe('server events', () => {
         type: 'ADD_NOTIFICATION',
         payload: {notification: {title: 'Hi'}, locale: 'en'},
       },
-      {type: 'AUTO_LOGIN', payload: {refreshToken: undefined}},
+      {
+        type: 'AUTO_LOGIN',
+        payload: {refreshToken: undefined},
+        meta: {tokenRefused: true},
+      },
       {type: 'SET_NETWORK_STATUS', payload: {status: 'connected'}},
     ]);
   });

@@ -7,9 +7,12 @@ import {setNetworkStatus} from '../store/networkActions';
 import {chatError} from '../store/socketActions';
 import {
   findEnvironment as findBuiltInEnvironment,
+  secureUri,
   type ServerEnvironment,
 } from '../services/environments';
-import {isRecord} from '../services/records';
+import {boundRecord} from '../services/bounded';
+import {checkUser, isRecord} from '../services/records';
+import {checkChat, checkMessage} from '../store/chatRecords';
 
 export type ClientSocket = io.Socket;
 export type SocketListener = io.Listener;
@@ -27,6 +30,7 @@ export interface ConnectServiceState {
     me?: UserModel | null;
   };
   application?: {serverEnvironment?: Partial<ServerEnvironment> | null};
+  network?: {status?: string};
 }
 
 export type GetState = () => ConnectServiceState;
@@ -35,7 +39,12 @@ export type Dispatch = (action: IAppAction) => unknown;
 export interface ConnectServiceOptions {
   /** Resolves the selected environment by its name; the built-in environments by default. */
   findEnvironment?: (name: string) => ServerEnvironment | undefined;
+  /** How long a "refresh:me" waits for the "welcome" before the socket is opened again, in ms. */
+  welcomeTimeoutMs?: number;
 }
+
+/** How long a "refresh:me" waits for the "welcome" by default. */
+export const welcomeTimeoutMs = 5000;
 
 export interface ContactQuery {
   id?: string;
@@ -59,6 +68,24 @@ function fromRecord(
     isRecord<Payload>(payload) ? map(payload, state) : null;
 }
 
+/** Maps only payloads that are well-formed chats. */
+function fromChat(
+  map: (chat: Payload, state: ConnectServiceState) => IAppAction | null,
+): EventMapper {
+  return (payload, state) => {
+    const chat = checkChat(payload);
+    return chat ? map(chat as unknown as Payload, state) : null;
+  };
+}
+
+/** A member change: its `chat` must be a well-formed chat. */
+function memberChange(type: string): EventMapper {
+  return fromRecord(payload => {
+    const chat = checkChat(payload.chat);
+    return chat ? {type, payload: {...payload, chat}} : null;
+  });
+}
+
 const ignore: EventMapper = () => null;
 
 const serverEvents: Record<string, EventMapper> = {
@@ -68,43 +95,53 @@ const serverEvents: Record<string, EventMapper> = {
     if (!token) {
       return null;
     }
-    return autoLogin(token.rawToken?.refresh_token);
+    // Marked, so that what the refused connection carried is sent again once it is welcomed.
+    return {
+      ...autoLogin(token.rawToken?.refresh_token),
+      meta: {tokenRefused: true},
+    };
   },
-  'room:join:result': fromRecord(chat => ({
+  'room:join:result': fromChat(chat => ({
     type: 'ADD_CHAT',
     payload: {
       chat: Array.isArray(chat.messages) ? chat : {...chat, messages: []},
     },
   })),
-  'chat:new:success': fromRecord(chat => ({type: 'ADD_CHAT', payload: {chat}})),
+  'chat:new:success': fromChat(chat => ({type: 'ADD_CHAT', payload: {chat}})),
   'chat:new:error': payload => chatError(payload),
-  'message:new': fromRecord((message, state) => {
+  'message:new': (payload, state) => {
     const me = state.account?.me;
-    if (!me || message.chat_id === undefined || message.chat_id === null) {
+    const message = checkMessage(payload);
+    if (!me || !message || typeof message.chat_id !== 'string') {
       return null;
     }
     return {
       type: 'ADD_MESSAGE',
       payload: {chat_id: message.chat_id, message, user_id: me._id},
     };
+  },
+  'message:delete:success': fromRecord(payload => {
+    const message = checkMessage(payload.message);
+    return message
+      ? {type: 'DELETE_MESSAGE_SUCCESS', payload: {...payload, message}}
+      : null;
   }),
-  'message:delete:success': fromRecord(payload => ({
-    type: 'DELETE_MESSAGE_SUCCESS',
-    payload,
-  })),
   'message:delete:error': payload => ({type: 'DELETE_MESSAGE_ERROR', payload}),
-  'message:isread': fromRecord(({chat_id, message_id, user_id}) => ({
-    type: 'MESSAGE_IS_READ',
-    payload: {chat_id, message_id, user_id},
-  })),
-  'chat:group:title:new': fromRecord(({chat_id, title}) => ({
-    type: 'CHAT_TITLE_CHANGE',
-    payload: {chat_id, title},
-  })),
-  'chat:group_edit:success': fromRecord(({chat_id, title, group_image}) => ({
-    type: 'EDIT_GROUP_SUCCESS',
-    payload: {chat_id, title, group_image},
-  })),
+  'message:isread': fromRecord(({chat_id, message_id, user_id}) =>
+    typeof user_id === 'string'
+      ? {type: 'MESSAGE_IS_READ', payload: {chat_id, message_id, user_id}}
+      : null,
+  ),
+  'chat:group:title:new': fromRecord(({chat_id, title}) =>
+    typeof title === 'string'
+      ? {type: 'CHAT_TITLE_CHANGE', payload: {chat_id, title}}
+      : null,
+  ),
+  'chat:group_edit:success': fromRecord(({chat_id, title, group_image}) =>
+    title === undefined || typeof title === 'string'
+      ? {type: 'EDIT_GROUP_SUCCESS', payload: {chat_id, title, group_image}}
+      : null,
+  ),
   'chat:group_edit:error': fromRecord(({chat_id}) => ({
     type: 'EDIT_GROUP_ERROR',
     payload: {chat_id},
@@ -118,14 +155,8 @@ const serverEvents: Record<string, EventMapper> = {
     payload: {result},
   }),
   'chat:delete:error': error => ({type: 'DELETE_CHAT_ERROR', payload: {error}}),
-  'chat:addMember:success': fromRecord(payload => ({
-    type: 'ADD_GROUP_MEMBER_SUCCESS',
-    payload,
-  })),
-  'chat:removeMember:success': fromRecord(payload => ({
-    type: 'REMOVE_GROUP_MEMBER_SUCCESS',
-    payload,
-  })),
+  'chat:addMember:success': memberChange('ADD_GROUP_MEMBER_SUCCESS'),
+  'chat:removeMember:success': memberChange('REMOVE_GROUP_MEMBER_SUCCESS'),
   'chat:changeRole:success': fromRecord(payload => ({
     type: 'CHANGE_ROLE_SUCCESS',
     payload,
@@ -133,10 +164,10 @@ const serverEvents: Record<string, EventMapper> = {
   'chat:changeRole:error': payload => ({type: 'CHANGE_ROLE_ERROR', payload}),
   'chat:addMember:error': ignore,
   'chat:removeMember:error': ignore,
-  'contact:get:result': fromRecord(contact => ({
-    type: 'ADD_CONTACT',
-    payload: {contact},
-  })),
+  'contact:get:result': payload => {
+    const contact = checkUser(payload);
+    return contact ? {type: 'ADD_CONTACT', payload: {contact}} : null;
+  },
   notification: fromRecord((notification, state) => ({
     type: 'ADD_NOTIFICATION',
     payload: {notification, locale: state.account?.me?.locale || 'en'},
@@ -155,25 +186,15 @@ const failureEvents = [
 ];
 const quietEvents = ['connect', 'reconnect', 'reconnecting', 'error'];
 
-/**
- * The address a socket may use in an environment: outside Development only TLS, so an http or ws
- * address is moved to https or wss, and anything that is not an http(s) or ws(s) address is refused.
- */
-export function secureSocketUri(
-  uri: string,
-  environment: string | undefined,
-): string | null {
-  const match = /^(https?|wss?):\/\/(.+)$/i.exec(uri.trim());
-  if (environment === 'Development') {
-    return uri;
-  }
-  if (!match) {
-    return null;
-  }
-  const scheme = match[1].toLowerCase();
-  const secure = scheme === 'http' ? 'https' : scheme === 'ws' ? 'wss' : scheme;
-  return `${secure}://${match[2]}`;
-}
+/** Names of the client's own events: a server event so named is not taken for one of them. */
+const clientEventNames: ReadonlySet<unknown> = new Set<unknown>([
+  ...failureEvents,
+  ...quietEvents,
+  'connecting',
+  'reconnect_attempt',
+  'ping',
+  'pong',
+]);
 
 /**
  * Whether the socket's first request is under way. Closed at that moment, the library forgets the close
@@ -215,10 +236,13 @@ export class ConnectService {
     name: string,
   ) => ServerEnvironment | undefined;
   private readonly restarting = new WeakSet<ClientSocket>();
+  private readonly welcomeTimeoutMs: number;
+  private welcomeTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(socketUri: string, options: ConnectServiceOptions = {}) {
     this.socketUri = socketUri;
     this.findEnvironment = options.findEnvironment ?? findBuiltInEnvironment;
+    this.welcomeTimeoutMs = options.welcomeTimeoutMs ?? welcomeTimeoutMs;
   }
 
   setStore(getState: GetState, dispatch: Dispatch): void {
@@ -233,6 +257,7 @@ export class ConnectService {
       return;
     }
     this.localSocket = null;
+    this.stopAwaitingWelcome();
     closeSocket(socket);
     socket.off();
   }
@@ -248,6 +273,7 @@ export class ConnectService {
     this.setQuery(socket, current);
     if (socket.connected) {
       this.updateMe(token);
+      this.awaitWelcome(socket);
     } else if (handshaking(socket)) {
       this.restartAfterHandshake(socket);
     } else {
@@ -266,7 +292,7 @@ export class ConnectService {
     if (!this.socketUri || !accessToken) {
       return null;
     }
-    const uri = secureSocketUri(this.socketUri, environment?.environment);
+    const uri = secureUri(this.socketUri, environment?.environment);
     if (!uri) {
       return null;
     }
@@ -429,6 +455,43 @@ export class ConnectService {
     }
   }
 
+  /** Drops the waiting packets of that event whose first argument passes the test; the others stay. */
+  dropBuffered(event: string, test: (payload: unknown) => boolean): void {
+    const socket = this.localSocket;
+    if (!socket) {
+      return;
+    }
+    socket.sendBuffer = socket.sendBuffer.filter(packet => {
+      const found = packetEvent(packet);
+      return !(found && found.event === event && test(found.args[0]));
+    });
+  }
+
+  /**
+   * After "refresh:me" on a connection that is not welcomed, no "welcome" within the time-out
+   * means the server did not take the new token there: the socket is opened again with it.
+   */
+  private awaitWelcome(socket: ClientSocket): void {
+    this.stopAwaitingWelcome();
+    this.welcomeTimer = setTimeout(() => {
+      this.welcomeTimer = null;
+      const welcomed = this.getState().network?.status === 'connected';
+      if (this.localSocket !== socket || welcomed) {
+        return;
+      }
+      this.setQuery(socket, this.access_token);
+      socket.close();
+      socket.open();
+    }, this.welcomeTimeoutMs);
+  }
+
+  private stopAwaitingWelcome(): void {
+    if (this.welcomeTimer !== null) {
+      clearTimeout(this.welcomeTimer);
+      this.welcomeTimer = null;
+    }
+  }
+
   /** Starts the connection again with the new query once the handshake under way is through. */
   private restartAfterHandshake(socket: ClientSocket): void {
     if (this.restarting.has(socket)) {
@@ -461,12 +524,68 @@ export class ConnectService {
     socket.io.opts.query = {token: token ?? '', api: API_VERSION};
   }
 
+  /**
+   * Every server event's arguments are bounded before any listener sees them (also other parts'),
+   * and an event named as one of the client's own is dropped.
+   */
+  private guardEvents(socket: ClientSocket): void {
+    const target = socket as unknown as {onevent(packet: io.Packet): void};
+    const onevent = target.onevent;
+    target.onevent = function (this: unknown, packet: io.Packet) {
+      const data = packet?.data;
+      if (!Array.isArray(data) || clientEventNames.has(data[0])) {
+        return;
+      }
+      packet.data = data.map(arg => boundRecord(arg));
+      onevent.call(this, packet);
+    };
+  }
+
+  /**
+   * A packet the client cannot decode throws out of its data handler and can leave the decoder
+   * waiting for ever (a binary placeholder without its attachment): the socket is opened again,
+   * with a new decoder and the current token.
+   */
+  private guardDecoder(socket: ClientSocket): void {
+    const manager = socket.io as unknown as {
+      ondata(data: unknown): void;
+      decoder: object;
+    };
+    const ondata = manager.ondata;
+    let broken = false;
+    const reopen = () => {
+      broken = false;
+      const Decoder = manager.decoder.constructor as new () => object;
+      manager.decoder = new Decoder();
+      if (this.localSocket === socket) {
+        this.setQuery(socket, this.access_token);
+        socket.close();
+        socket.open();
+      }
+    };
+    manager.ondata = function (this: unknown, data: unknown) {
+      if (broken) {
+        return;
+      }
+      try {
+        ondata.call(this, data);
+      } catch {
+        // Out of the transport's handler first: the socket is closed from a timer.
+        broken = true;
+        setTimeout(reopen, 0);
+      }
+    };
+  }
+
   private attachListeners(socket: ClientSocket): void {
+    this.guardEvents(socket);
+    this.guardDecoder(socket);
     for (const [event, map] of Object.entries(serverEvents)) {
       socket.on(event, (payload: unknown) => {
         this.dispatchSafely(() => map(payload, this.getState()));
       });
     }
+    socket.on('welcome', () => this.stopAwaitingWelcome());
     for (const event of failureEvents) {
       socket.on(event, () => {
         this.dispatchSafely(() => setNetworkStatus('disconnected'));

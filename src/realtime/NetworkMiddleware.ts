@@ -1,7 +1,7 @@
 import type {Middleware} from 'redux';
 import type {IAppAction} from '../store/action';
 import {autoLogin, getPartnersStats} from '../store/accountActions';
-import {setBaseUrl, type HttpClient} from '../services/http';
+import {setAuthorization, setBaseUrl, type HttpClient} from '../services/http';
 import {
   findEnvironment as findBuiltInEnvironment,
   type ServerEnvironment,
@@ -82,7 +82,12 @@ export class NetworkMiddleware {
           const name = action.payload?.environment;
           const environment =
             typeof name === 'string' ? this.findEnvironment(name) : undefined;
-          if (environment?.backendUri) {
+          if (
+            environment?.backendUri &&
+            environment.backendUri !== this.http.defaults.baseURL
+          ) {
+            // One server's session token never goes to another.
+            setAuthorization(this.http, null);
             setBaseUrl(this.http, environment.backendUri);
           }
           break;

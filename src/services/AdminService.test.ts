@@ -510,10 +510,48 @@ describe('results and failures', () => {
   it.each([
     ['viewUser', (s: AdminService) => s.viewUser('u1')],
     ['addPartner', (s: AdminService) => s.addPartner({})],
-    ['adminEditPassword', (s: AdminService) => s.adminEditPassword({})],
   ])('%s fails on an answer that is no record', async (_name, call) => {
     api.route(undefined, /.*/, {bytes: 'done', contentType: 'text/plain'});
     await expect(call(service)).rejects.toThrow(/Malformed answer/);
+  });
+
+  describe.each([
+    ['a 204 without a body', {status: 204}],
+    ['a text "OK"', {bytes: 'OK', contentType: 'text/plain'}],
+  ])('on %s', (_kind, answer) => {
+    beforeEach(() => api.route(undefined, /.*/, answer));
+
+    it.each([
+      ['deleteUser', (s: AdminService) => s.deleteUser('u1'), 'u1'],
+      ['deleteAlert', (s: AdminService) => s.deleteAlert('a1'), 'a1'],
+      ['deleteTicket', (s: AdminService) => s.deleteTicket('t1'), 't1'],
+      [
+        'deleteEntityGroup',
+        (s: AdminService) => s.deleteEntityGroup('g1'),
+        'g1',
+      ],
+      ['deletePartner', (s: AdminService) => s.deletePartner('p1'), 'p1'],
+    ])('%s succeeds with the id it removed', async (_name, call, id) => {
+      await expect(call(service)).resolves.toEqual({_id: id});
+    });
+
+    it.each([
+      ['adminEditPassword', (s: AdminService) => s.adminEditPassword({})],
+      [
+        'putExportSafetyCheck',
+        (s: AdminService) => s.putExportSafetyCheck('s1'),
+      ],
+    ])('%s, whose answer is not read, succeeds', async (_name, call) => {
+      await expect(call(service)).resolves.toEqual({});
+    });
+
+    it.each([
+      ['viewUser', (s: AdminService) => s.viewUser('u1')],
+      ['editAlert', (s: AdminService) => s.editAlert({_id: 'a1'})],
+      ['addPartner', (s: AdminService) => s.addPartner({})],
+    ])('%s, whose record is needed, fails', async (_name, call) => {
+      await expect(call(service)).rejects.toThrow(/Malformed answer/);
+    });
   });
 
   it.each([

@@ -10,6 +10,7 @@ import type {
   UserModel,
 } from './records';
 import {
+  doneRecord,
   getData,
   getRecord,
   idSegment,
@@ -42,7 +43,10 @@ export class AdminService {
   }
 
   async deleteUser(id: string): Promise<UserModel> {
-    return this.removeRecord<UserModel>(`/api/accounts/user/${segment(id)}`);
+    return this.removeRecord<UserModel>(
+      `/api/accounts/user/${segment(id)}`,
+      id,
+    );
   }
 
   async viewUser(id: string): Promise<UserModel> {
@@ -112,7 +116,7 @@ export class AdminService {
     const {data} = await withSecretBody(() =>
       this.http.put<unknown>('/api/accounts/change_password', body),
     );
-    return recordOf<OpenRecord>(data, 'the password change');
+    return doneRecord<OpenRecord>(data);
   }
 
   async addAlert(alert: OpenRecord): Promise<AlertModel> {
@@ -139,7 +143,10 @@ export class AdminService {
   }
 
   async deleteAlert(id: string): Promise<AlertModel> {
-    return this.removeRecord<AlertModel>(`/api/accounts/alert/${segment(id)}`);
+    return this.removeRecord<AlertModel>(
+      `/api/accounts/alert/${segment(id)}`,
+      id,
+    );
   }
 
   async addTicket(ticket: OpenRecord): Promise<TicketModel> {
@@ -164,6 +171,7 @@ export class AdminService {
   async deleteTicket(id: string): Promise<TicketModel> {
     return this.removeRecord<TicketModel>(
       `/api/accounts/ticket/${segment(id)}`,
+      id,
     );
   }
 
@@ -263,7 +271,7 @@ export class AdminService {
     const {data} = await this.http.put<unknown>(
       `/api/accounts/safety_check/${segment(id)}/export`,
     );
-    return recordOf<OpenRecord>(data, 'the export');
+    return doneRecord<OpenRecord>(data);
   }
 
   async addEntityGroup(group: OpenRecord): Promise<EntityGroup> {
@@ -290,6 +298,7 @@ export class AdminService {
   async deleteEntityGroup(id: string): Promise<EntityGroup> {
     return this.removeRecord<EntityGroup>(
       `/api/accounts/entity-group/${segment(id)}`,
+      id,
     );
   }
 
@@ -315,6 +324,7 @@ export class AdminService {
   async deletePartner(id: string): Promise<PartnerModel> {
     return this.removeRecord<PartnerModel>(
       `/api/accounts/entity/${segment(id)}`,
+      id,
     );
   }
 
@@ -347,9 +357,16 @@ export class AdminService {
     return getRecord<T>(this.http, path, 'the record');
   }
 
-  private async removeRecord<T extends OpenRecord>(path: string): Promise<T> {
+  /** The removed record: the answer, or for an answer without one (a 204) the id removed. */
+  private async removeRecord<T extends OpenRecord>(
+    path: string,
+    id: string,
+  ): Promise<T> {
     const {data} = await this.http.delete<unknown>(path);
-    return recordOf<T>(data, 'the record');
+    const record = doneRecord<T>(data);
+    return typeof record._id === 'string'
+      ? record
+      : ({...record, _id: id} as T);
   }
 
   private async createRecord<T extends OpenRecord>(

@@ -564,6 +564,38 @@ describe('failures', () => {
     },
   );
 
+  describe.each([
+    ['a 204 without a body', {status: 204}],
+    ['a text "OK"', {bytes: 'OK', contentType: 'text/plain'}],
+    ['the JSON string "ok"', {json: 'ok'}],
+  ])('on %s', (_kind, answer) => {
+    beforeEach(() => api.route(undefined, /.*/, answer));
+
+    it.each([
+      [
+        'changePassword',
+        (s: UserService) => s.changePassword('a@x', 'old', 'new'),
+      ],
+      ['changeLocale', (s: UserService) => s.changeLocale({locale: 'en'})],
+      [
+        'changeLocationPref',
+        (s: UserService) => s.changeLocationPref({location_preference: 'off'}),
+      ],
+      ['alertStatus', (s: UserService) => s.alertStatus({alerts: ['a1']})],
+    ])('%s, whose answer is not read, succeeds', async (_name, call) => {
+      await expect(call(service)).resolves.toEqual({});
+    });
+
+    it.each([
+      ['queryMe', (s: UserService) => s.queryMe()],
+      ['editMe', (s: UserService) => s.editMe({first_name: 'A'})],
+      ['login', (s: UserService) => s.login('ann', 'pw', true)],
+      ['tickets', (s: UserService) => s.tickets()],
+    ])('%s, whose record is needed, fails', async (_name, call) => {
+      await expect(call(service)).rejects.toThrow(/Malformed answer/);
+    });
+  });
+
   it('uploadUrl fails on an answer without the presigned address', async () => {
     api.route('POST', '/api/accounts/upload_url', {
       json: {filename: 'k1', public_url: 'u'},

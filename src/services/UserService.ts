@@ -14,12 +14,13 @@ import type {
   UserModel,
 } from './records';
 import {
+  doneRecord,
   getData,
   getRecord,
   idSegment,
   orFalse,
-  recordOf,
   storageRequest,
+  userOf,
   withSecretBody,
 } from './serviceSupport';
 import type {KeyValueStorageImpl} from './storage';
@@ -333,7 +334,7 @@ export class UserService {
   }
 
   async queryMe(): Promise<UserModel> {
-    return getRecord<UserModel>(this.http, '/api/accounts/me', 'the user');
+    return userOf(await getData(this.http, '/api/accounts/me'));
   }
 
   async editMe(model: OpenRecord): Promise<UserModel> {
@@ -341,15 +342,15 @@ export class UserService {
   }
 
   async changeLocale(model: OpenRecord): Promise<UserModel> {
-    return this.putUser('/api/accounts/me/change_locale', model);
+    return this.putChange('/api/accounts/me/change_locale', model);
   }
 
   async changeLocationPref(model: OpenRecord): Promise<UserModel> {
-    return this.putUser('/api/accounts/me/location_preference', model);
+    return this.putChange('/api/accounts/me/location_preference', model);
   }
 
   async alertStatus(body: OpenRecord): Promise<UserModel> {
-    return this.putUser('/api/accounts/me/alerts_status', body);
+    return this.putChange('/api/accounts/me/alerts_status', body);
   }
 
   async updateAlertRSSPreference(regions: unknown): Promise<void> {
@@ -392,7 +393,7 @@ export class UserService {
         new_password,
       }),
     );
-    return recordOf<UserModel>(data, 'the user');
+    return doneRecord<UserModel>(data);
   }
 
   /** The ticket as PDF bytes. */
@@ -535,7 +536,13 @@ export class UserService {
   /** A PUT whose answer is the signed-in user. */
   private async putUser(path: string, body: OpenRecord): Promise<UserModel> {
     const {data} = await this.http.put<unknown>(path, body);
-    return recordOf<UserModel>(data, 'the user');
+    return userOf(data);
+  }
+
+  /** A PUT of a change whose answer the app does not read: any 2xx is done. */
+  private async putChange(path: string, body: OpenRecord): Promise<UserModel> {
+    const {data} = await this.http.put<unknown>(path, body);
+    return doneRecord<UserModel>(data);
   }
 
   /** The token and user of a login answer; an answer without a decodable `access_token` fails. */
@@ -545,8 +552,9 @@ export class UserService {
     if (!isRecord(answer) || typeof answer.access_token !== 'string') {
       throw new Error('Malformed answer: no access token');
     }
+    const me = answer.user === undefined ? undefined : userOf(answer.user);
     const token = await AccessToken.decodeAsync(answer as RawAccessToken);
-    return {token, me: answer.user as UserModel};
+    return {token, me: me as UserModel};
   }
 
   private authorize(token: AccessToken): void {

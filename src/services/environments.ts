@@ -14,6 +14,40 @@ export interface ServerEnvironment {
   trackId?: string;
 }
 
+/**
+ * The address a server may be reached at in an environment: outside Development only over TLS, so
+ * an http or ws address is moved to https or wss, and anything that is not an http(s) or ws(s)
+ * address is refused (null).
+ */
+export function secureUri(
+  uri: string,
+  environment: string | undefined,
+): string | null {
+  const match = /^(https?|wss?):\/\/(.+)$/i.exec(uri.trim());
+  if (environment === 'Development') {
+    return uri;
+  }
+  if (!match) {
+    return null;
+  }
+  const scheme = match[1].toLowerCase();
+  const secure = scheme === 'http' ? 'https' : scheme === 'ws' ? 'wss' : scheme;
+  return `${secure}://${match[2]}`;
+}
+
+/**
+ * An environment whose REST and socket addresses use TLS outside Development; an address that
+ * cannot is left empty, so nothing goes to it.
+ */
+export function withTls(entry: ServerEnvironment): ServerEnvironment {
+  const secure = (uri: string) => secureUri(uri, entry.environment) ?? '';
+  return {
+    ...entry,
+    backendUri: secure(entry.backendUri),
+    socketUri: secure(entry.socketUri),
+  };
+}
+
 export const environmentDev: ServerEnvironment = {
   production: false,
   environment: 'Development',
@@ -24,7 +58,7 @@ export const environmentDev: ServerEnvironment = {
   trackId: undefined,
 };
 
-export const environmentStaging: ServerEnvironment = {
+export const environmentStaging: ServerEnvironment = withTls({
   production: true,
   environment: 'Staging',
   backendUri: settings.stagingBackendUri,
@@ -32,9 +66,9 @@ export const environmentStaging: ServerEnvironment = {
   mediaUri: settings.stagingMediaUri,
   version: 'v1.13.2-staging',
   trackId: undefined,
-};
+});
 
-export const environmentProd: ServerEnvironment = {
+export const environmentProd: ServerEnvironment = withTls({
   production: true,
   environment: 'Production',
   backendUri: settings.prodBackendUri,
@@ -42,7 +76,7 @@ export const environmentProd: ServerEnvironment = {
   mediaUri: settings.prodMediaUri,
   version: 'v1.13.2',
   trackId: settings.prodTrackId,
-};
+});
 
 export const environments: readonly ServerEnvironment[] = [
   environmentDev,

@@ -4,6 +4,8 @@ import axios, {
 } from 'axios';
 import {deviceTimeZone} from '../platform/timeZone';
 import {API_VERSION} from './apiVersion';
+import {boundRecord} from './bounded';
+import {isRecord} from './records';
 
 export type HttpClient = AxiosInstance;
 
@@ -99,6 +101,19 @@ export function createHttpClient(
     },
   });
   client.interceptors.request.use(config => prepareRequest(client, config));
+  // What an answer holds is bounded before anything keeps it, a refusal's body too.
+  client.interceptors.response.use(
+    response => {
+      response.data = boundRecord(response.data);
+      return response;
+    },
+    (error: unknown) => {
+      if (isRecord(error) && isRecord(error.response)) {
+        error.response.data = boundRecord(error.response.data);
+      }
+      return Promise.reject(error);
+    },
+  );
   return client;
 }
 
@@ -115,6 +130,11 @@ export function setAuthorization(
   if (token) {
     common.Authorization = `Bearer ${token}`;
   }
+}
+
+/** Whether later requests carry a session `Authorization`. */
+export function hasAuthorization(client: HttpClient): boolean {
+  return commonAuthorization(client) !== undefined;
 }
 
 /** Points later requests at another server; requests under way keep their address. */

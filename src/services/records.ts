@@ -103,11 +103,14 @@ export type UsersQueryPageModel = QueryPageModel;
 export type PartnerQueryPageModel = QueryPageModel;
 export type EntityGroupQueryPageModel = QueryPageModel;
 
+/** The `mode` of a list query that sets none. */
+export const defaultQueryMode = 'view';
+
 /** A new list query: `mode` is "view" unless given. */
 export function newQueryPageModel(
   members: QueryPageModel = {},
 ): QueryPageModel {
-  return {mode: 'view', ...members};
+  return {mode: defaultQueryMode, ...members};
 }
 
 /** The answer of every /api/accounts/... list request. */
@@ -283,4 +286,41 @@ export function partnerCoordinates(
 /** Whether a value from outside is a plain record (not null, not a list). */
 export function isRecord<T = Record<string, any>>(value: unknown): value is T {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** User fields that are texts wherever a user record comes from outside. */
+const userTextFields = ['email', 'first_name', 'last_name'] as const;
+
+/**
+ * The user fields of a record from outside (a user, a chat member) as the app reads them: names and
+ * e-mail are texts and `roles` a list of texts; a wrong-typed field is left out, a role that is no
+ * text dropped. The same record when nothing had to go.
+ */
+export function withUserFields<T extends OpenRecord>(record: T): T {
+  let checked: T | undefined;
+  const copy = () => (checked ??= {...record});
+  for (const field of userTextFields) {
+    if (field in record && typeof record[field] !== 'string') {
+      delete copy()[field];
+    }
+  }
+  if ('roles' in record) {
+    const roles = record.roles;
+    if (!Array.isArray(roles)) {
+      delete copy().roles;
+    } else if (!roles.every(role => typeof role === 'string')) {
+      (copy() as OpenRecord).roles = roles.filter(
+        role => typeof role === 'string',
+      );
+    }
+  }
+  return checked ?? record;
+}
+
+/** A user record from outside, or undefined when it has no text `_id` (see `withUserFields`). */
+export function checkUser(value: unknown): UserModel | undefined {
+  if (!isRecord<UserModel>(value) || typeof value._id !== 'string') {
+    return undefined;
+  }
+  return value._id === '' ? undefined : withUserFields(value);
 }

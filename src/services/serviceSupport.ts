@@ -1,6 +1,11 @@
 import type {AxiosRequestConfig} from 'axios';
 import {encodePathSegment, type HttpClient} from './http';
-import {fromAnswer, type OpenRecord} from './records';
+import {
+  checkUser,
+  fromAnswer,
+  type OpenRecord,
+  type UserModel,
+} from './records';
 
 /** The answer as a record; an answer that is no JSON object fails the call instead of giving `{}`. */
 export function recordOf<T extends OpenRecord>(
@@ -10,6 +15,23 @@ export function recordOf<T extends OpenRecord>(
   if (answer === null || typeof answer !== 'object' || Array.isArray(answer)) {
     throw new Error(`Malformed answer: ${what} is not a record`);
   }
+  return fromAnswer<T>(answer);
+}
+
+/** The answer as a user record (see `checkUser`); one without a text `_id` fails the call. */
+export function userOf(answer: unknown): UserModel {
+  const user = checkUser(recordOf<UserModel>(answer, 'the user'));
+  if (!user) {
+    throw new Error('Malformed answer: the user has no id');
+  }
+  return user;
+}
+
+/**
+ * The answer of a call whose reply the app does not read: a record of it when it is one, else an
+ * empty record, so any 2xx (a 204 without a body, a text "OK") counts as done.
+ */
+export function doneRecord<T extends OpenRecord>(answer: unknown): T {
   return fromAnswer<T>(answer);
 }
 

@@ -258,6 +258,30 @@ describe('account reducer: status and fetch state', () => {
     ).toBe(before);
   });
 
+  it.each([
+    [
+      'CHANGE_LOCALE_COMMIT',
+      {model: {locale: 'en'}},
+      {locale: 'ja'},
+      {locale: 'en'},
+    ],
+    [
+      'LOCATION_PREFERENCE_COMMIT',
+      {model: {location_preference: 'off'}},
+      {location_preference: 'precise'},
+      {location_preference: 'off'},
+    ],
+  ])(
+    '%s shows the value sent when a record in between had another',
+    (type, meta, held, shown) => {
+      const before = {...signedIn(), me: {...user, ...held}};
+      const after = reduce(before, {type, payload: {data: ''}, meta});
+      expect(after.me).toEqual({...user, ...shown});
+      // The value already shown: nothing changes.
+      expect(reduce(after, {type, payload: {data: ''}, meta})).toBe(after);
+    },
+  );
+
   it('starts from the initial value', () => {
     expect(accountReducer(undefined, {type: '@@INIT'})).toBe(
       accountInitialState,
@@ -289,7 +313,8 @@ describe('account reducer: session', () => {
     expect(after.status).toBe('logged out');
     expect(after.emergencyLogin).toBe(true);
     expect(after.me).toStrictEqual({_id: 'g-1', roles: ['emergency']});
-    expect(after.token).toBeInstanceOf(AccessToken);
+    // A plain record, as it comes back after a restart.
+    expect(Object.getPrototypeOf(after.token)).toBe(Object.prototype);
     expect(after.token?.rawToken).toStrictEqual({access_token: 'guest'});
     expect(after.token?.subjectId).toBeUndefined();
     expect(after.token?.email).toBeUndefined();
@@ -306,7 +331,8 @@ describe('account reducer: session', () => {
     );
     expect(after.emergencyLogin).toBe(false);
     expect(after.me).toBe(newUser);
-    expect(after.token).toBe(newToken);
+    expect(after.token).toEqual(newToken);
+    expect(Object.getPrototypeOf(after.token)).toBe(Object.prototype);
     expect('notificationTokenRemoved' in after).toBe(false);
   });
 
@@ -320,7 +346,7 @@ describe('account reducer: session', () => {
       emergencyLogin: false,
       me: newUser,
     });
-    expect(after.token).toBe(newToken);
+    expect(after.token).toEqual(newToken);
   });
 
   it('keeps the redirect of "SET_LOGIN_REDIRECT"', () => {
@@ -448,6 +474,7 @@ describe('account reducer: the signed-in user', () => {
       undefined,
       me({locations: [{lat: 35.6}]}),
     ],
+    ['UPLOAD_GPS_SUCCESS', undefined, undefined, me({locations: [null]})],
     [
       'UPLOAD_AVATAR_SUCCESS',
       {public_url: 'https://s/new.png'},

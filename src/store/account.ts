@@ -12,7 +12,7 @@ import type {
   UserModel,
 } from '../services/records';
 import type {IAppAction} from './action';
-import {isRecord} from '../services/records';
+import {checkUser, isRecord} from '../services/records';
 
 export type AccountStatus = 'logging in' | 'logged in' | 'logged out';
 
@@ -107,9 +107,23 @@ function withMe(
   return {...state, me: {...state.me, ...changes}};
 }
 
-/** `me` replaced by a server record; an answer that holds no record keeps the user we have. */
+/** `me` replaced by a server record; an answer that holds no user record keeps the user we have. */
 function replaceMe(state: AccountState, me: unknown): AccountState {
-  return isRecord<Members>(me) ? {...state, me: me as UserModel} : state;
+  const user = checkUser(me);
+  return user ? {...state, me: user} : state;
+}
+
+/** The server took a preference: `me` shows the value sent (a record in between may have lacked it). */
+function keepSent(
+  state: AccountState,
+  model: unknown,
+  field: 'locale' | 'location_preference',
+): AccountState {
+  const sent = membersOf(model)[field];
+  if (!state.me || typeof sent !== 'string' || state.me[field] === sent) {
+    return state;
+  }
+  return withMe(state, {[field]: sent});
 }
 
 function withUnread(state: AccountState, unread: unknown): AccountState {
@@ -121,13 +135,33 @@ function withUnread(state: AccountState, unread: unknown): AccountState {
   });
 }
 
+/** A token as the state keeps it: its data as a plain record, never the token object itself. */
+function plainToken(token: unknown): AccessTokenData | undefined {
+  if (!isRecord<AccessTokenData>(token)) {
+    return undefined;
+  }
+  const plain: AccessTokenData = {
+    rawToken: token.rawToken,
+    claims: Array.isArray(token.claims)
+      ? token.claims.map(claim => ({...claim}))
+      : [],
+  };
+  if (token.subjectId !== undefined) {
+    plain.subjectId = token.subjectId;
+  }
+  if (token.email !== undefined) {
+    plain.email = token.email;
+  }
+  return plain;
+}
+
 /** The session of a login or sign-up answer. */
 function signedIn(state: AccountState, payload: Members): AccountState {
   const account = membersOf(payload.account);
   return {
     ...state,
     status: 'logged in',
-    token: account.token as AccessTokenData | undefined,
+    token: plainToken(account.token),
     me: account.me as UserModel | undefined,
     emergencyLogin: false,
   };
@@ -192,7 +226,7 @@ export function accountReducer(
       return {
         ...state,
         emergencyLogin: true,
-        token: new AccessToken(membersOf(payload.token), {}),
+        token: plainToken(new AccessToken(membersOf(payload.token), {})),
         me: {_id: payload.id as string | undefined, roles: ['emergency']},
       };
 
@@ -238,6 +272,8 @@ export function accountReducer(
       return withApi(replaceMe(state, payload.me), 'queryMe', done());
     case 'QUERY_ME_ERROR':
       return withApi(state, 'queryMe', failed(payload));
+    case 'QUERY_ME_MISSED':
+      return withApi(state, 'queryMe', done());
 
     case 'EDIT_ME':
     case 'LOCATION_PREFERENCE':
@@ -268,6 +304,8 @@ export function accountReducer(
       );
     case 'LOCATION_PREFERENCE_ERROR':
       return withApi(state, 'editMe', done());
+    case 'LOCATION_PREFERENCE_COMMIT':
+      return keepSent(state, meta.model, 'location_preference');
     case 'LOCATION_PREFERENCE_ROLLBACK':
       return withMe(state, {
         location_preference: meta.previousLocationPref as string,
@@ -280,6 +318,8 @@ export function accountReducer(
         'editMe',
         done(),
       );
+    case 'CHANGE_LOCALE_COMMIT':
+      return keepSent(state, meta.model, 'locale');
     case 'CHANGE_LOCALE_ROLLBACK':
       return withMe(state, {locale: meta.previousLocale as string});
 
@@ -307,7 +347,7 @@ export function accountReducer(
       return withoutTokenRemoved(state);
 
     case 'UPLOAD_GPS_SUCCESS':
-      return withMe(state, {locations: [action.payload]});
+      return withMe(state, {locations: [action.payload ?? null]});
 
     case 'UPLOAD_S3':
       return withApi(state, 'uploadS3', {isFetching: true, extra: {}});

@@ -1,9 +1,13 @@
 import {randRequest} from './action';
-import type {IAppAction} from './action';
 import {asIs, byId, requestCreators} from './listSlice';
 import {
   alertStatusOffline,
+  listAlerts,
+  listAlertsError,
+  listAlertsSuccess,
   updateAlertRSSRegionPreferencesOffline,
+  uploadS3,
+  uploadS3Error,
 } from './accountActions';
 import {readAlertIds} from './alertIds';
 
@@ -16,7 +20,6 @@ export {
 
 const requests = requestCreators({
   addAlert: ['ADD_ALERT', asIs],
-  listAlerts: ['LIST_ALERTS', asIs],
   exportListAlerts: ['EXPORT_LIST_ALERTS', asIs],
   viewAlert: ['VIEW_ALERT', byId],
   editAlert: ['EDIT_ALERT', asIs],
@@ -27,9 +30,6 @@ export const {
   addAlert,
   addAlertError,
   addAlertSuccess,
-  listAlerts,
-  listAlertsError,
-  listAlertsSuccess,
   exportListAlerts,
   exportListAlertsError,
   exportListAlertsSuccess,
@@ -44,16 +44,11 @@ export const {
   deleteAlertSuccess,
 } = requests;
 
-export function uploadS3(blob: unknown, filename: string): IAppAction {
-  return {type: 'UPLOAD_S3', payload: {blob, filename}};
-}
-
-export function uploadS3Error(error: unknown): IAppAction {
-  return {type: 'UPLOAD_S3_ERROR', payload: {error}};
-}
-
 export const alertActions = {
   ...requests,
+  listAlerts,
+  listAlertsError,
+  listAlertsSuccess,
   randRequest,
   uploadS3,
   uploadS3Error,

@@ -1,5 +1,5 @@
-import {nativePlatform} from '../platform/native';
+import {appPlatform} from '../platform/appPlatform';
 import {buildStore} from './buildStore';
 
 /** The app's one store, built when this module is first loaded. */
-export const appStore = buildStore(nativePlatform).store;
+export const appStore = buildStore(appPlatform).store;

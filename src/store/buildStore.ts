@@ -6,6 +6,7 @@ import {
   applyMiddleware,
   compose,
   legacy_createStore as createStore,
+  type Middleware,
   type Reducer,
   type Store,
   type StoreEnhancer,
@@ -21,7 +22,7 @@ import {thunk, type ThunkDispatch} from 'redux-thunk';
 import {FlowRouter, flowRouterContextKey} from '../flows/flowPattern';
 import {rootFlow, type FlowServices} from '../flows/rootFlow';
 import {refresherContextKey} from '../flows/sessionFlows';
-import {SessionRefresher} from '../flows/sessionRefresh';
+import {keepRestoredSession, SessionRefresher} from '../flows/sessionRefresh';
 import {sealerFor} from '../platform/crypto';
 import type {Platform} from '../platform/types';
 import {AdminService} from '../services/AdminService';
@@ -33,6 +34,7 @@ import {createHttpClient, setBaseUrl, type HttpClient} from '../services/http';
 import {KeyValueStorageImpl} from '../services/storage';
 import {UserService, type UserServiceOptions} from '../services/UserService';
 import {BroadcastMiddleware} from '../realtime/BroadcastMiddleware';
+import {CallService} from '../realtime/CallService';
 import {CallsMiddleware} from '../realtime/CallsMiddleware';
 import {ChatsMiddleware} from '../realtime/ChatsMiddleware';
 import {ConnectService} from '../realtime/ConnectService';
@@ -58,6 +60,9 @@ import {
 } from './persistence';
 import {endInterruptedRequests} from './listSlice';
 import {withKnownRows} from './chats';
+import {restoredCaller} from './caller';
+import {restoredCalls} from './calls';
+import {withQueuedProfileChanges} from './queuedProfile';
 import {appInitialState, reducers, type IAppState} from './state';
 
 /** Slices whose request statuses (`api` entries) can be left fetching by a kill. */
@@ -120,6 +125,10 @@ export interface BuildStoreOptions {
   userService?: Partial<UserServiceOptions>;
   /** Least time between two writes of the state (`persistInterval` unless told). */
   persistInterval?: number;
+  /** Sees every action at the end of the middleware chain, before the reducers (tests, diagnostics). */
+  onAction?: (action: IAppAction) => void;
+  /** How long the socket waits for a message's copy and for a "welcome", in ms. */
+  realtime?: {copyTimeoutMs?: number; welcomeTimeoutMs?: number};
 }
 
 /** How the start went: whether a stored state was restored, and why not when it could not be. */
@@ -138,6 +147,9 @@ export interface BuiltStore {
   storage: KeyValueStorageImpl;
   services: FlowServices;
   connectService: ConnectService;
+  callService: CallService;
+  /** Holds the media-room client of each call. */
+  roomClientMiddleware: RoomClientMiddleware;
   sagaTask: Task;
   persistor: Persistor;
   persistence: SnapshotEngine;
@@ -151,6 +163,13 @@ export interface BuiltStore {
    * latest state is written first; without it whatever was not yet written is lost, as in a kill.
    */
   close(options?: {flush?: boolean}): Promise<void>;
+}
+
+function tapMiddleware(onAction: (action: IAppAction) => void): Middleware {
+  return () => next => action => {
+    onAction(action as IAppAction);
+    return next(action);
+  };
 }
 
 function productionOf(known: readonly ServerEnvironment[]): ServerEnvironment {
@@ -187,6 +206,12 @@ export function createStatePersistence(
         if (key in checked) {
           checked[key] = endInterruptedRequests(checked[key]);
         }
+      }
+      if ('caller' in checked) {
+        checked.caller = restoredCaller(checked.caller);
+      }
+      if ('calls' in checked) {
+        checked.calls = restoredCalls(checked.calls);
       }
       const offline = sanitizeRestoredQueue(restored.offline);
       if (offline) {
@@ -232,19 +257,25 @@ export function buildStore(
   // 4. The socket connection service.
   const connectService = new ConnectService(production.socketUri, {
     findEnvironment,
+    welcomeTimeoutMs: options.realtime?.welcomeTimeoutMs,
   });
 
-  // 5. The call service joins here with its feature.
+  // 5. The call service on the socket connection service.
+  const callService = new CallService(connectService);
 
   // 6. The middlewares.
   const networkMiddleware = new NetworkMiddleware(connectService, http, {
     findEnvironment,
   });
-  const chatsMiddleware = new ChatsMiddleware(connectService);
-  const callsMiddleware = new CallsMiddleware({connectService});
+  const chatsMiddleware = new ChatsMiddleware(connectService, {
+    copyTimeoutMs: options.realtime?.copyTimeoutMs,
+  });
+  const callsMiddleware = new CallsMiddleware({callService, connectService});
   const roomClientMiddleware = new RoomClientMiddleware({
     connectService,
+    mediaDevices: platform.mediaDevices,
     isMobile: true,
+    findEnvironment,
   });
   const broadcastMiddleware = new BroadcastMiddleware({connectService});
 
@@ -295,6 +326,7 @@ export function buildStore(
         ? rawToken.refresh_token
         : undefined;
     dispatch(autoLogin(refreshToken));
+    keepRestoredSession(refresher.currentResult(), http, getState);
     if (refreshToken) {
       queue.holdForRefresh();
     }
@@ -346,12 +378,14 @@ export function buildStore(
       urgent: action => action?.meta?.completed === true,
       hurry: () => persistence.hurry(),
     },
-    withQueueBookkeeping(
-      combineWithQueue(
-        {...reducers},
-        buildOfflineUpdater(
-          offlineConfig.queue.dequeue,
-          offlineConfig.queue.enqueue,
+    withQueuedProfileChanges(
+      withQueueBookkeeping(
+        combineWithQueue(
+          {...reducers},
+          buildOfflineUpdater(
+            offlineConfig.queue.dequeue,
+            offlineConfig.queue.enqueue,
+          ),
         ),
       ),
     ),
@@ -365,6 +399,7 @@ export function buildStore(
     networkMiddleware.create(),
     chatsMiddleware.create(),
     broadcastMiddleware.create(),
+    ...(options.onAction ? [tapMiddleware(options.onAction)] : []),
   );
   // Outside the chain: actions that flows put or middlewares dispatch never reach it.
   const queueMiddleware = applyMiddleware(
@@ -401,6 +436,10 @@ export function buildStore(
     () => built.getState() as any,
     action => built.dispatch(action),
   );
+  callService.setStore(
+    () => built.getState() as any,
+    action => built.dispatch(action),
+  );
 
   let closing: Promise<void> | undefined;
   const close = (closeOptions: {flush?: boolean} = {}) => {
@@ -414,7 +453,9 @@ export function buildStore(
         clearInterval(networkMiddleware.loginLoopInterval);
         networkMiddleware.loginLoopInterval = null;
       }
+      callsMiddleware.close();
       connectService.disconnect();
+      roomClientMiddleware.closeAll();
       if (closeOptions.flush ?? true) {
         // Hands redux-persist's pending slices over at once, then writes them.
         await persistor.flush();
@@ -431,6 +472,8 @@ export function buildStore(
     storage,
     services,
     connectService,
+    callService,
+    roomClientMiddleware,
     sagaTask,
     persistor,
     persistence,

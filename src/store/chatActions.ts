@@ -8,7 +8,7 @@ import type {
   MessageStatus,
   UploadFile,
 } from './chats';
-import type {MessageAttachment} from '../flows/chatFlows';
+import type {MessageAttachment} from './chats';
 
 /** The device file of an attachment. */
 export interface MobileFile {

@@ -308,13 +308,36 @@ describe('deleting a message', () => {
       expect(next.all.c1.messages?.find(m => m._id === 3)?.status).toBe(
         'unsent_deleted',
       );
-      expect(next.all.c1.unsentDeletions).toEqual([]);
+      expect(next.all.c1.unsentDeletions ?? []).toEqual([]);
       // the copy coming again changes nothing
       const again = reduce(next, chatActions.addMessage('c1', copy, me));
       expect(again.all.c1.messages?.find(m => m._id === 3)?.status).toBe(
         'unsent_deleted',
       );
       expect(again.all.c1.lastMessage?.status).toBe('unsent_deleted');
+    },
+  );
+
+  it.each([
+    ['the newest messages', 0, {page: 1}],
+    ['earlier messages', 1, {page: 1, msp: 2, mss: 20}],
+  ])(
+    'a list answer of %s without its copy leaves %i deletion(s) remembered',
+    (_case, remembered, query) => {
+      const deleted = reduce(start, chatActions.deleteMessage('c1', 1002));
+      const asked = reduce(deleted, {
+        type: 'LIST_CHATS',
+        request: 5,
+        payload: query,
+      });
+      const answered = reduce(
+        asked,
+        chatActions.listChatsSuccess(
+          {chats: [chat('c1', {messages: [msg(1)]})]},
+          5,
+        ),
+      );
+      expect(answered.all.c1.unsentDeletions ?? []).toHaveLength(remembered);
     },
   );
 

@@ -1,5 +1,4 @@
 import type {IAppAction} from './action';
-import type {MessageAttachment} from '../flows/chatFlows';
 import {isRecord} from '../services/records';
 
 export type MessageStatus =
@@ -10,6 +9,15 @@ export type MessageStatus =
   | 'deleted';
 
 export type ChatRole = 'creator' | 'administrator' | 'member' | 'left';
+
+/** The file or picture that an "image" or "file" message carries. */
+export interface MessageAttachment {
+  filename: string;
+  url: string;
+  awsKey: string;
+  type: string;
+  thumbUrl?: string;
+}
 
 export interface ReadReceipt {
   time: number;
@@ -701,6 +709,7 @@ function listChatsSuccess(state: ChatsState, action: IAppAction): ChatsState {
     ? action.payload.chats.filter(isChat).map(withValidMessages)
     : [];
   const query = state.query?.[String(action.request ?? 0)];
+  const newestPage = !(typeof query?.msp === 'number' && query.msp > 1);
   let sorted = state.sorted;
   if (
     typeof query?.query_id === 'string' &&
@@ -746,6 +755,10 @@ function listChatsSuccess(state: ChatsState, action: IAppAction): ChatsState {
       );
       next.messages = merged.messages;
       next.unsentDeletions = merged.deletions;
+      if (newestPage) {
+        // The chat's newest messages hold no copy of these: they never reached the server.
+        delete next.unsentDeletions;
+      }
       all[chat._id] = next;
     }
   }

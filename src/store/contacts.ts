@@ -1,3 +1,4 @@
+import {checkUser} from '../services/records';
 import type {ContactGroupNode, UserModel} from '../services/records';
 import type {IAppAction} from './action';
 import {
@@ -43,6 +44,27 @@ function noteUnknownUser(
     : state;
 }
 
+/** The answer with its users' fields checked (a record that is no user is left for the slice to skip). */
+function checkedUsers(answer: unknown): unknown {
+  if (!isRecord(answer)) {
+    return answer;
+  }
+  if (Array.isArray(answer.items)) {
+    return {
+      ...answer,
+      items: answer.items.map((item: unknown) => checkUser(item) ?? item),
+    };
+  }
+  return checkUser(answer) ?? answer;
+}
+
+/** A handler that sees the answer with its users checked. */
+function ofUsers(
+  handler: SuccessHandler<ContactState>,
+): SuccessHandler<ContactState> {
+  return (state, answer, query) => handler(state, checkedUsers(answer), query);
+}
+
 const listUsersAnswer = listAnswer<ContactState>('filtered', resetNever);
 
 // Listed users join `filtered`, and then everything in `filtered` is known in `all` too.
@@ -53,7 +75,7 @@ const usersListed: SuccessHandler<ContactState> = (state, answer, query) => {
     : {...next, all: {...next.all, ...next.filtered}};
 };
 
-const storeUser = storeRecord<ContactState>('all', 'filtered');
+const storeUser = ofUsers(storeRecord<ContactState>('all', 'filtered'));
 
 export const contactsReducer = createListReducer<ContactState>({
   initialState: contactsInitialState,
@@ -66,12 +88,12 @@ export const contactsReducer = createListReducer<ContactState>({
     LIST_USERS: {
       recordsQuery: true,
       onRequest: noteUnknownUser,
-      onSuccess: usersListed,
+      onSuccess: ofUsers(usersListed),
     },
     LIST_ALL_USERS: {
       recordsQuery: true,
       onRequest: noteUnknownUser,
-      onSuccess: addRecords('all'),
+      onSuccess: ofUsers(addRecords('all')),
     },
     EXPORT_LIST_USERS: {onSuccess: exportAnswer()},
     VIEW_USER: {onSuccess: storeUser},

@@ -1,3 +1,4 @@
+import {accountActions} from './accountActions';
 import {
   alertActions,
   alertStatusOffline,
@@ -207,5 +208,21 @@ describe('the queued alert requests', () => {
         },
       },
     });
+  });
+});
+
+describe('creators shared with the account actions', () => {
+  it.each<[string, Record<string, unknown>]>([
+    ['listAlerts', alertActions],
+    ['uploadS3', alertActions],
+    ['uploadS3Error', alertActions],
+    ['listTickets', ticketActions],
+    ['listPartners', partnerActions],
+    ['autocompletePartnersSuccess', partnerActions],
+    ['listUsersError', userActions],
+  ])('%s has one home', (name, domain) => {
+    expect(domain[name]).toBe(
+      (accountActions as Record<string, unknown>)[name],
+    );
   });
 });

@@ -124,16 +124,30 @@ export const resetAlways: ResetRule = () => true;
 /** List answers only ever add to the records. */
 export const resetNever: ResetRule = () => false;
 
-/** The records of an answer's `items` that carry a text `_id`; anything else in the answer is skipped. */
+/**
+ * The records of an answer's `items` that carry a text `_id`; anything else in the answer is skipped.
+ * Undefined without an `items` list, and for a list whose items are all malformed (see
+ * `isMalformedList`).
+ */
 export function answerItems(
   answer: unknown,
 ): Array<Record<string, any> & {_id: string}> | undefined {
   if (!isRecord(answer) || !Array.isArray(answer.items)) {
     return undefined;
   }
-  return answer.items.filter(
+  const items = answer.items.filter(
     (item: unknown): item is Record<string, any> & {_id: string} =>
       isRecord(item) && typeof item._id === 'string',
+  );
+  return items.length === 0 && answer.items.length > 0 ? undefined : items;
+}
+
+/** A list answer that has items, none of them well-formed: it is ignored, never stored. */
+export function isMalformedList(answer: unknown): boolean {
+  return (
+    isRecord(answer) &&
+    Array.isArray(answer.items) &&
+    answerItems(answer) === undefined
   );
 }
 
@@ -163,7 +177,7 @@ export function listAnswer<S>(
   reset: ResetRule,
 ): SuccessHandler<S> {
   return (state, answer, recorded) => {
-    if (!isRecord(answer)) {
+    if (!isRecord(answer) || isMalformedList(answer)) {
       return state;
     }
     const s = state as unknown as AnyState;
@@ -270,9 +284,11 @@ export function createListReducer<S extends ListSliceFields<any>>(
   config: ListSliceConfig<S>,
 ) {
   const results = new Map<string, {rule: RequestRule<S>; success: boolean}>();
+  const missed = new Set<string>();
   for (const [type, rule] of Object.entries(config.requests)) {
     results.set(`${type}_SUCCESS`, {rule, success: true});
     results.set(`${type}_ERROR`, {rule, success: false});
+    missed.add(`${type}_MISSED`);
   }
   const resets = new Set(config.resets);
 
@@ -294,6 +310,16 @@ export function createListReducer<S extends ListSliceFields<any>>(
       }
       const next = {...state, api: {...state.api, [key]: status}};
       return request.onRequest ? request.onRequest(next, action) : next;
+    }
+    if (missed.has(action.type)) {
+      // Not taken by its watcher: nothing was asked, so the status ends without an error.
+      const before = state.api?.[key];
+      if (!before) {
+        return state;
+      }
+      const ended: RequestStatus = {...before, isFetching: false};
+      delete ended.error;
+      return {...state, api: {...state.api, [key]: ended}};
     }
     const result = results.get(action.type);
     if (result) {

@@ -75,12 +75,31 @@ export class InvalidRequestError extends Error {
   }
 }
 
-/** A 2xx whose body is not what the API answers (a captive portal's page, say). */
+/** A 2xx that is a web page, not the API's answer (a captive portal's sign-in page, say). */
 export class UnexpectedAnswerError extends Error {
   constructor(readonly status: number) {
-    super('The answer is not JSON');
+    super('The answer is a web page');
     this.name = 'UnexpectedAnswerError';
   }
+}
+
+const htmlStart = /^\s*<(!doctype|html|head|body)\b/i;
+
+/**
+ * True for an HTML page. Any other 2xx body (a record, a bare JSON value, a text such as "OK",
+ * nothing) is the server taking the request.
+ */
+export function isWebPage(
+  data: unknown,
+  headers: Record<string, unknown> | undefined,
+): boolean {
+  if (typeof data !== 'string') {
+    return false;
+  }
+  const type = headers?.['content-type'];
+  return (
+    (typeof type === 'string' && /html/i.test(type)) || htmlStart.test(data)
+  );
 }
 
 /**
@@ -443,7 +462,7 @@ export class OfflineQueue {
     if (!this.queued(transaction)) {
       throw new DroppedRequestError();
     }
-    if (typeof response.data === 'string' && response.data.trim() !== '') {
+    if (isWebPage(response.data, response.headers as Record<string, unknown>)) {
       throw new UnexpectedAnswerError(response.status);
     }
     if (typeof transaction === 'number') {

@@ -1,12 +1,18 @@
 import {randRequest} from './action';
+import {
+  autocompletePartners,
+  autocompletePartnersError,
+  autocompletePartnersSuccess,
+  listPartners,
+  listPartnersError,
+  listPartnersSuccess,
+} from './accountActions';
 import {asIs, byId, requestCreators} from './listSlice';
 
 export {randRequest};
 
 const requests = requestCreators({
   addPartner: ['ADD_PARTNER', asIs],
-  listPartners: ['LIST_PARTNERS', asIs],
-  autocompletePartners: ['AUTOCOMPLETE_PARTNERS', asIs],
   exportListPartners: ['EXPORT_LIST_PARTNERS', asIs],
   viewPartner: ['VIEW_PARTNER', byId],
   editPartner: ['EDIT_PARTNER', asIs],
@@ -17,12 +23,6 @@ export const {
   addPartner,
   addPartnerError,
   addPartnerSuccess,
-  listPartners,
-  listPartnersError,
-  listPartnersSuccess,
-  autocompletePartners,
-  autocompletePartnersError,
-  autocompletePartnersSuccess,
   exportListPartners,
   exportListPartnersError,
   exportListPartnersSuccess,
@@ -37,4 +37,13 @@ export const {
   deletePartnerSuccess,
 } = requests;
 
-export const partnerActions = {...requests, randRequest};
+export const partnerActions = {
+  ...requests,
+  listPartners,
+  listPartnersError,
+  listPartnersSuccess,
+  autocompletePartners,
+  autocompletePartnersError,
+  autocompletePartnersSuccess,
+  randRequest,
+};

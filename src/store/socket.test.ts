@@ -19,6 +19,11 @@ describe('socketReducer', () => {
     expect(previous.error.chat).toEqual([]);
   });
 
+  it('keeps a refusal without a payload as null, never undefined', () => {
+    const state = socketReducer(socketInitialState, chatError(undefined));
+    expect(state.error.chat).toStrictEqual([null]);
+  });
+
   it('keeps only the latest refusals', () => {
     let state = socketInitialState;
     for (let i = 0; i < maxSocketErrors + 7; i++) {

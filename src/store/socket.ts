@@ -18,7 +18,10 @@ export function socketReducer(
     case 'CHAT_NEW_ERROR': {
       const error = state.error ?? socketInitialState.error;
       const previous = Array.isArray(error.chat) ? error.chat : [];
-      const chat = [...previous, action.payload].slice(-maxSocketErrors);
+      // No undefined in a list: it would come back from the device as null.
+      const chat = [...previous, action.payload ?? null].slice(
+        -maxSocketErrors,
+      );
       return {
         ...state,
         error: {

@@ -42,7 +42,7 @@ import type {ProducersState} from './producers';
 import {ringsInitialState, ringsReducer} from './rings';
 import type {RingsState} from './rings';
 import {roomInitialState, roomReducer} from './room';
-import type {RoomState} from './room';
+import type {RoomSlice} from './room';
 import {
   safetyCheckStatusReducer,
   safetyChecksStatusInitialState,
@@ -67,7 +67,7 @@ export interface AppSlices {
   notifications: NotificationsState;
   rings: RingsState;
   calls: CallsState;
-  room: RoomState;
+  room: RoomSlice;
   caller: CallerState;
   producers: ProducersState;
   peers: PeersState;

@@ -1,12 +1,16 @@
 import {randRequest} from './action';
 import type {IAppAction} from './action';
+import {
+  listTickets,
+  listTicketsError,
+  listTicketsSuccess,
+} from './accountActions';
 import {asIs, byId, requestCreators} from './listSlice';
 
 export {randRequest};
 
 const requests = requestCreators({
   addTicket: ['ADD_TICKET', asIs],
-  listTickets: ['LIST_TICKETS', asIs],
   exportListTickets: ['EXPORT_LIST_TICKETS', asIs],
   viewTicket: ['VIEW_TICKET', byId],
   editTicket: ['EDIT_TICKET', asIs],
@@ -18,9 +22,6 @@ export const {
   addTicket,
   addTicketError,
   addTicketSuccess,
-  listTickets,
-  listTicketsError,
-  listTicketsSuccess,
   exportListTickets,
   exportListTicketsError,
   exportListTicketsSuccess,
@@ -48,6 +49,9 @@ export function clearTicketsFilter(): IAppAction {
 
 export const ticketActions = {
   ...requests,
+  listTickets,
+  listTicketsError,
+  listTicketsSuccess,
   randRequest,
   clearTicketPdf,
   clearTicketsFilter,

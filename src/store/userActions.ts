@@ -1,14 +1,14 @@
 import {pageSize, randRequest} from './action';
 import type {IAppAction} from './action';
+import {listUsers, listUsersError, listUsersSuccess} from './accountActions';
 import {asIs, byId, requestCreators} from './listSlice';
 
-export {randRequest};
+export {randRequest, listUsers, listUsersError, listUsersSuccess};
 
 /** The page size of the paged user lists. */
 export const paging = {pageSize};
 
 const requests = requestCreators({
-  listUsers: ['LIST_USERS', asIs],
   listAllUsers: ['LIST_ALL_USERS', asIs],
   listContacts: ['LIST_CONTACTS', asIs],
   viewUser: ['VIEW_USER', byId],
@@ -19,9 +19,6 @@ const requests = requestCreators({
 } as const);
 
 export const {
-  listUsers,
-  listUsersError,
-  listUsersSuccess,
   listAllUsers,
   listAllUsersError,
   listAllUsersSuccess,
@@ -60,6 +57,9 @@ export function updateUserStatus(user_id: string, status: string): IAppAction {
 
 export const userActions = {
   ...requests,
+  listUsers,
+  listUsersError,
+  listUsersSuccess,
   randRequest,
   clearUsersFilter,
   clearContactsFilter,

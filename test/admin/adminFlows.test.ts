@@ -16,7 +16,6 @@ import * as chat from '../../src/store/adminChatActions';
 import * as users from '../../src/store/adminUserActions';
 import * as groups from '../../src/store/entitiesGroupActions';
 import * as sc from '../../src/store/safetyCheckActions';
-import {busyError} from '../../src/flows/listFlows';
 
 type NodeForm = {append(name: string, value: Blob, fileName: string): void};
 
@@ -136,7 +135,7 @@ describe('safety checks', () => {
       action: sc.adminExportListSafetyCheck({page: 1, export: true}),
       method: 'GET',
       path: '/api/accounts/safety_checks',
-      query: 'page=1&export=true',
+      query: 'page=1&mode=view&export=true',
       answer: ok({url: 'https://files.example.com/x.csv'}),
       done: s => s.adminSCRs.pages.export,
       expected: {url: 'https://files.example.com/x.csv'},
@@ -348,8 +347,8 @@ describe('entity groups', () => {
       method: 'GET',
       path: listPath,
       query:
-        'sort=name&order=asc&page=1&size=10&keyword=k&_ids[]=g1&_ids[]=g%202&tree=true' +
-        '&ignoreBreadcrumb=true&type=t',
+        'sort=name&order=asc&page=1&size=10&keyword=k&_ids[]=g1&_ids[]=g%202&mode=view' +
+        '&tree=true&ignoreBreadcrumb=true&type=t',
       answer: ok(list),
       done: s => Object.keys(s.entitiesGroups.groups),
       expected: ['g1', 'g2'],
@@ -451,7 +450,6 @@ describe('entity groups', () => {
     );
     expect(s.entitiesGroups.api[second.request!]).toEqual({
       isFetching: false,
-      error: busyError,
     });
     expect(h.api.requests).toHaveLength(1);
   });

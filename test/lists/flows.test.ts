@@ -20,7 +20,6 @@ import {
 import {partnerActions} from '../../src/store/partnerActions';
 import {ticketActions} from '../../src/store/ticketActions';
 import {userActions} from '../../src/store/userActions';
-import {busyError} from '../../src/flows/listFlows';
 
 const empty = {json: {items: [], total_count: 0}};
 const page = (...ids: string[]) => ({
@@ -118,7 +117,7 @@ describe('the query each list flow sends', () => {
       partnerActions.listPartners(mapRegion),
       '/api/accounts/entities',
       'sort=name&order=asc&page=1&size=100&location-east=140&location-west=138.5' +
-        '&location-north=36&location-south=35&type=local_partners&longitude=139.25&latitude=35.5',
+        '&location-north=36&location-south=35&mode=view&type=local_partners&longitude=139.25&latitude=35.5',
     ],
     [
       'partner autocompletion (export not passed on)',
@@ -158,13 +157,13 @@ describe('the query each list flow sends', () => {
         organization: 'org 1',
       }),
       '/api/accounts/users',
-      'sort=name&order=asc&page=2&size=30&keyword=an&organization=org%201',
+      'sort=name&order=asc&page=2&size=30&keyword=an&mode=view&organization=org%201',
     ],
     [
       'a user looked up by id',
       userActions.listUsers({_id: 'u7'}),
       '/api/accounts/users',
-      '_id=u7',
+      '_id=u7&mode=view',
     ],
     [
       'user export',
@@ -176,7 +175,7 @@ describe('the query each list flow sends', () => {
         organization: 'x',
       }),
       '/api/accounts/users',
-      'page=1&size=30&keyword=&export=true',
+      'page=1&size=30&keyword=&export=true&mode=view',
     ],
     [
       'all users by ids (sent unchanged)',
@@ -194,7 +193,7 @@ describe('the query each list flow sends', () => {
         keyword: '',
       }),
       '/api/accounts/contacts',
-      'sort=last_name&order=asc&page=1&size=3000&keyword=',
+      'sort=last_name&order=asc&page=1&size=3000&keyword=&mode=view',
     ],
     [
       'contact tree search',
@@ -207,7 +206,7 @@ describe('the query each list flow sends', () => {
         organization_name: 'Tōkyō',
       }),
       '/api/accounts/contacts',
-      'sort=name&order=asc&page=1&size=3000&organization_name=T%C5%8Dky%C5%8D',
+      'sort=name&order=asc&page=1&size=3000&mode=view&organization_name=T%C5%8Dky%C5%8D',
     ],
   ])('%s', async (_name, action, path, rawQuery) => {
     h.api.route('GET', path, empty);
@@ -260,6 +259,19 @@ describe('results in the slices', () => {
       'a4',
     ]);
     expect(s.alerts.pages?.items).toEqual([null, ['a3', 'a4']]);
+  });
+
+  it('an alert deletion answered 204 without a body removes the alert', async () => {
+    h.api.route('GET', '/api/accounts/alerts', page('a1', 'a2'), 1);
+    h.api.route('DELETE', '/api/accounts/alert/a1', {status: 204});
+    const list = dispatch(alertActions.listAlerts({page: 1}));
+    await until(s => s.alerts.api[list.request!]?.isFetching === false);
+    const removal = dispatch(alertActions.deleteAlert('a1'));
+    const s = await until(
+      x => x.alerts.api[removal.request!]?.isFetching === false,
+    );
+    expect(s.alerts.api[removal.request!].error).toBeUndefined();
+    expect(Object.keys(s.alerts.alerts)).toEqual(['a2']);
   });
 
   it('a failure without an answer ends the status with a plain error that keeps no headers', async () => {
@@ -362,7 +374,7 @@ describe('watcher forms', () => {
       'partners',
     ],
   ] as const)(
-    '"one at a time" (%s): a second request meanwhile gets no call and ends as busy; the next is served',
+    '"one at a time" (%s): a second request meanwhile gets no call and ends without an error; the next is served',
     async (_type, make, path, slice) => {
       const id = path.split('/').pop();
       h.api.route(undefined, path, {json: {_id: id}, delayMs: 200});
@@ -371,10 +383,8 @@ describe('watcher forms', () => {
       const first = dispatch(make());
       const second = dispatch(make());
       let s = await until(x => statusOf(x, first)?.isFetching === false);
-      expect(statusOf(s, second)).toEqual({
-        isFetching: false,
-        error: busyError,
-      });
+      expect(statusOf(s, second)).toMatchObject({isFetching: false});
+      expect(statusOf(s, second)).not.toHaveProperty('error');
       expect(statusOf(s, first)).toEqual({isFetching: false});
       expect(requestsTo(path)).toHaveLength(1);
       const third = dispatch(make());

@@ -30,6 +30,8 @@ export interface SocketServerOptions {
   api?: string;
   /** The transports served; both by default. Polling alone needs no interval timer on the server. */
   transports?: string[];
+  /** Runs for each accepted connection (say, to welcome it). */
+  onConnection?: (client: ServerClient) => void;
 }
 
 /** Resolves once `read` gives a value; polls every 10 ms and fails after the time-out. */
@@ -204,6 +206,7 @@ export class SocketTestServer {
     io.on('connection', client => {
       this.live.set(client.id, client);
       client.on('disconnect', () => this.live.delete(client.id));
+      this.options.onConnection?.(client);
       client.use((packet, next) => {
         const [event, ...args] = packet as [string, ...unknown[]];
         this.received.push({client: client.id, event, args});

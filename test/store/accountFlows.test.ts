@@ -31,10 +31,7 @@ const publicBase = settings.s3PublicUri;
 beforeEach(async () => {
   h = await startHarness();
   storage = await startObjectStorage({pauseMs: 0});
-  h.serveLogins();
-  app = await h.openSignedOut();
-  await h.signIn(app);
-  h.api.clearRequests();
+  app = await h.openSignedIn();
 });
 
 afterEach(async () => {
@@ -134,6 +131,21 @@ describe('profile and preference changes', () => {
   );
 
   it.each([
+    ['a 204 without a body', {status: 204}],
+    ['a text "OK"', {bytes: 'OK', contentType: 'text/plain'}],
+  ])(
+    'reports a password change the server answered with %s as done',
+    async (_case, answer) => {
+      h.api.route('PUT', '/api/accounts/change_password', answer);
+      app.store.dispatch(changePassword('hana@example.com', 'old', 'new'));
+      await settled('changePassword');
+      expect(api(app.store.getState(), 'changePassword')).toEqual({
+        isFetching: false,
+      });
+    },
+  );
+
+  it.each([
     ['succeeds', {json: {}}, undefined],
     [
       'fails',
@@ -193,6 +205,35 @@ describe('avatar and object-storage uploads', () => {
       filename: '1234.jpg',
     });
   });
+
+  it.each([
+    ['avatars/u1/me.jpg', 'avatars/u1/me.jpg'],
+    ['avatars/Hana Sato/#1?.jpg', 'avatars/Hana%20Sato/%231%3F.jpg'],
+  ])(
+    'shows %s at the bucket address with each path segment encoded',
+    async (filename, shown) => {
+      (settings as {s3PublicUri: string}).s3PublicUri =
+        'https://bucket.example.com/';
+      h.api.route('POST', '/api/accounts/avatar', {json: {ok: true}});
+      app.store.dispatch(uploadAvatar(filename));
+      await settled('uploadAvatar');
+      expect(me(app.store.getState()).picture).toBe(
+        `https://bucket.example.com/${shown}`,
+      );
+    },
+  );
+
+  it.each(['../other/me.jpg', 'avatars/./me.jpg'])(
+    'refuses the name %s, which would leave its place in the bucket',
+    async filename => {
+      (settings as {s3PublicUri: string}).s3PublicUri =
+        'https://bucket.example.com/';
+      app.store.dispatch(uploadAvatar(filename));
+      await settled('uploadAvatar');
+      expect(api(app.store.getState(), 'uploadAvatar').error).toBeDefined();
+      expect(seenPaths()).toEqual([]);
+    },
+  );
 
   it('fails clearly, without a request, when the bucket address is not configured', async () => {
     (settings as {s3PublicUri: string}).s3PublicUri = '';

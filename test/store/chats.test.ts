@@ -5,6 +5,7 @@ import {
   loginAnswer,
   type Harness,
   type OpenedStore,
+  type OpenOptions,
 } from './harness';
 import {
   messageEcho,
@@ -20,9 +21,11 @@ import {
 } from '../servers/objectStorage';
 import {editMeSuccess, login, logout} from '../../src/store/accountActions';
 import {setServerEnvironment} from '../../src/store/applicationActions';
+import {connect} from '../../src/store/networkActions';
 import {chatActions} from '../../src/store/chatActions';
 import {contactActions} from '../../src/store/contactActions';
 import type {ChatModel, MessageModel} from '../../src/store/chats';
+import {privateChat} from '../fixtures/chats';
 import type {AppState} from '../../src/store/buildStore';
 import type {ServerEnvironment} from '../../src/services/environments';
 
@@ -57,20 +60,7 @@ interface Fixture {
   refreshes: boolean;
 }
 
-function chat(_id: string, extra: Partial<ChatModel> = {}): ChatModel {
-  return {
-    _id,
-    type: 'private',
-    title: _id,
-    members: [
-      {_id: userId, chat_role: 'member', unread: 0},
-      {_id: 'u2', chat_role: 'member', unread: 0},
-    ],
-    messages: [],
-    updated_on: 1,
-    ...extra,
-  };
-}
+const chat = privateChat;
 
 const messagesOf = (state: AppState, chatId: string): MessageModel[] =>
   state.chats.all[chatId]?.messages ?? [];
@@ -99,6 +89,7 @@ async function welcome(f: Fixture): Promise<void> {
 /** A signed-in store whose socket is connected and holds the chats c1 and c2. */
 async function signedIn(
   chats: ChatModel[] = [chat('c1'), chat('c2')],
+  options: OpenOptions = {},
 ): Promise<Fixture> {
   const h = await startHarness();
   const server = await SocketTestServer.start();
@@ -107,7 +98,7 @@ async function signedIn(
       ? {...entry, backendUri: h.api.url, socketUri: server.url}
       : entry,
   );
-  const app = await h.open({environments});
+  const app = await h.open({...options, environments});
   const f: Fixture = {
     h,
     app,
@@ -314,6 +305,151 @@ describe('sending text messages', () => {
     await settle(200);
     expect(textsAt(f.server, 'c1')).toEqual(['o1', 'o2', 'o3']);
   }, 20000);
+});
+
+describe('reconnections', () => {
+  let f: Fixture | undefined;
+  afterEach(() => close(f));
+
+  it('resends after the refreshed connection is welcomed what went out on a connection whose token was refused', async () => {
+    f = await signedIn([chat('c1')]);
+    // The server takes messages only from a connection whose token it has accepted.
+    const authenticated = new Set<string>();
+    const echo = messageEcho({from: userId});
+    f.server.handle('message:new', (client, ...args) => {
+      if (authenticated.has(client.id)) {
+        echo(client, ...args);
+      }
+    });
+    f.server.handle('refresh:me', client => {
+      authenticated.add(client.id);
+      client.emit('welcome', {});
+    });
+    f.refreshes = true;
+
+    // A long sleep: the connection is gone and its token has expired meanwhile.
+    await f.server.stop();
+    await f.h.waitForState(f.app, s => s.network.status === 'disconnected');
+    send(f, 'c1', 'while asleep');
+    await f.server.restart();
+    await f.server.waitForConnection(2);
+    await waitFor(
+      () => f!.app.connectService.localSocket?.connected,
+      'the client to connect',
+    );
+    await f.server.waitForEvent('message:new');
+    f.server.emit('error:token');
+
+    const state = await f.h.waitForState(
+      f.app,
+      s => messagesOf(s, 'c1')[0]?.status === 'sent',
+      8000,
+    );
+    expect(state.network.status).toBe('connected');
+    expect(messagesOf(state, 'c1').map(m => [m._id, m.text])).toEqual([
+      [1, 'while asleep'],
+    ]);
+    // Dropped once by the refused connection, taken once after the welcome.
+    expect(textsAt(f.server, 'c1')).toEqual(['while asleep', 'while asleep']);
+  }, 20000);
+
+  it('resends a message whose copy does not come back in time, without a full resend', async () => {
+    f = await signedIn([chat('c1')], {realtime: {copyTimeoutMs: 300}});
+    const echo = new HeldEcho();
+    f.server.handle('message:new', echo.handler);
+    send(f, 'c1', 'lost copy');
+    await f.server.waitForEvent('message:new');
+    // The first copy is lost; the second one comes.
+    echo.held.shift();
+    await f.server.waitForEvent('message:new', 2);
+    echo.release();
+    await f.h.waitForState(
+      f.app,
+      s => messagesOf(s, 'c1')[0]?.status === 'sent',
+    );
+    await settle(400);
+    expect(textsAt(f.server, 'c1')).toEqual(['lost copy', 'lost copy']);
+  });
+});
+
+describe('request ids', () => {
+  let f: Fixture | undefined;
+  afterEach(() => close(f));
+
+  /** A text whose action drew the given request id. */
+  function sendWithId(chatId: string, text: string, request: number) {
+    const action = {
+      ...chatActions.sendTextMessage(chatId, text, userId),
+      request,
+    };
+    f!.app.store.dispatch(action);
+  }
+
+  it('a deleted unsent message never takes a later message of ours that drew the same id', async () => {
+    f = await signedIn([chat('c1')]);
+    f.server.handle('message:new', messageEcho({from: userId}));
+    f.app.platform.setOnline(false);
+    await f.h.waitForState(f.app, s => s.offline.online === false);
+    f.app.connectService.disconnect();
+    sendWithId('c1', 'never sent', 12345);
+    f.app.store.dispatch(chatActions.deleteMessage('c1', 1001));
+    expect(messagesOf(f.app.store.getState(), 'c1')).toEqual([]);
+
+    // Days later, online again, a new message draws the same id.
+    f.app.platform.setOnline(true);
+    f.app.store.dispatch(connect());
+    await welcome(f);
+    sendWithId('c1', 'real', 12345);
+    const state = await f.h.waitForState(
+      f.app,
+      s => messagesOf(s, 'c1')[0]?.status === 'sent',
+    );
+    await settle();
+    expect(messagesOf(state, 'c1').map(m => [m._id, m.text])).toEqual([
+      [1, 'real'],
+    ]);
+    const sent = f.server.events('message:new')[0].args[0] as any;
+    expect(sent.request_id).not.toBe(12345);
+    expect(f.server.events('chat:delete_message')).toEqual([]);
+  });
+
+  it('a new message never draws the id of one still waiting in its chat', async () => {
+    f = await signedIn([chat('c1')]);
+    f.app.platform.setOnline(false);
+    await f.h.waitForState(f.app, s => s.offline.online === false);
+    sendWithId('c1', 'first', 23456);
+    sendWithId('c1', 'second', 23456);
+    const ids = messagesOf(f.app.store.getState(), 'c1').map(m => m.request_id);
+    expect(ids[0]).toBe(23456);
+    expect(ids[1]).not.toBe(23456);
+    expect(ids[1]).toBeGreaterThanOrEqual(10000);
+    expect(ids[1]).toBeLessThan(100000);
+  });
+
+  it('forgets a deleted unsent message once the chat’s list answer shows no copy of it', async () => {
+    f = await signedIn([chat('c1')]);
+    f.app.platform.setOnline(false);
+    await f.h.waitForState(f.app, s => s.offline.online === false);
+    sendWithId('c1', 'never sent', 34567);
+    f.app.store.dispatch(chatActions.deleteMessage('c1', 1001));
+    expect(f.app.store.getState().chats.all.c1.unsentDeletions).toHaveLength(1);
+
+    f.h.api.route('GET', '/api/calls/chats', {
+      json: {
+        chats: [
+          chat('c1', {messages: [{_id: 1, from: 'u2', text: 'hi', time: 2}]}),
+        ],
+      },
+    });
+    f.app.store.dispatch(
+      chatActions.listChats({page: 1, page_size: 30, query_id: 'chat_list_1'}),
+    );
+    const state = await f.h.waitForState(
+      f.app,
+      s => s.chats.fetching === false,
+    );
+    expect(state.chats.all.c1.unsentDeletions ?? []).toEqual([]);
+  });
 });
 
 describe('deleting messages', () => {

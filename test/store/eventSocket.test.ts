@@ -6,6 +6,7 @@ import {
   startHarness,
   type Harness,
   type OpenedStore,
+  type OpenOptions,
 } from './harness';
 import {
   environmentDev,
@@ -85,8 +86,11 @@ function environments(socketUri?: string): ServerEnvironment[] {
 }
 
 /** A store with Development selected, after the start's own refresh (no token stored) has settled. */
-async function openApp(socketUri?: string): Promise<OpenedStore> {
-  const app = await h.open({environments: environments(socketUri)});
+async function openApp(
+  socketUri?: string,
+  options: OpenOptions = {},
+): Promise<OpenedStore> {
+  const app = await h.open({...options, environments: environments(socketUri)});
   await waitFor(
     () => app.refresher.current() === null,
     'the first refresh to settle',
@@ -117,6 +121,21 @@ async function online(app: OpenedStore): Promise<void> {
   await waitFor(
     () => app.connectService.localSocket?.connected,
     'the socket to connect',
+  );
+  sock.emit('welcome');
+  await h.waitForState(app, s => s.network.status === 'connected');
+}
+
+/** Once the client is connected on that connection, the server says "welcome". */
+async function welcomeOn(
+  app: OpenedStore,
+  connection: {id: string},
+): Promise<void> {
+  await waitFor(
+    () =>
+      sock.clients().some(client => client.id === connection.id) &&
+      app.connectService.localSocket?.connected,
+    'the new connection',
   );
   sock.emit('welcome');
   await h.waitForState(app, s => s.network.status === 'connected');
@@ -198,6 +217,37 @@ describe('the event socket in the store', () => {
     expect(
       sock.events('message:new').map(e => (e.args[0] as any).request_id),
     ).toEqual([4711]);
+  });
+
+  it('reopens the socket with the current token when no "welcome" follows "refresh:me" on a connection not welcomed', async () => {
+    routeLogins();
+    const app = await openApp(undefined, {realtime: {welcomeTimeoutMs: 300}});
+    await online(app);
+    // Back after a restart, the server refuses the old token and ignores "refresh:me".
+    await sock.restart();
+    await sock.waitForConnection(2);
+    await waitFor(
+      () => app.connectService.localSocket?.connected,
+      'the client to reconnect',
+    );
+    sock.emit('error:token');
+    await sock.waitForEvent('refresh:me');
+    expect(app.store.getState().network.status).toBe('disconnected');
+
+    const third = await sock.waitForConnection(3);
+    expect(third.query.token).toBe(issued[1]);
+    await welcomeOn(app, third);
+  });
+
+  it('keeps a welcomed connection when "refresh:me" gets no "welcome"', async () => {
+    routeLogins();
+    const app = await openApp(undefined, {realtime: {welcomeTimeoutMs: 100}});
+    await online(app);
+    sock.emit('error:token');
+    await sock.waitForEvent('refresh:me');
+    await settle(300);
+    expect(sock.accepted()).toHaveLength(1);
+    expect(app.store.getState().network.status).toBe('connected');
   });
 
   it('reopens a held socket that is not connected with the new token instead of sending "refresh:me"', async () => {
@@ -353,4 +403,176 @@ describe('the event socket in the store', () => {
     expect((refreshes()[2].json as any).refresh_token).toBe('refresh-3');
     expect(app.connectService.localSocket).toBeNull();
   });
+});
+
+/** Sends a Socket.IO packet as text to every client, as a server that encodes it itself would. */
+function writeRaw(packet: string): void {
+  for (const client of sock.clients()) {
+    (client as unknown as {conn: {write(data: string): void}}).conn.write(
+      packet,
+    );
+  }
+}
+
+describe('records from socket events', () => {
+  const chat = {
+    _id: 'c1',
+    type: 'group',
+    title: 'Trip',
+    members: [{_id: 'user-1'}, {_id: 'u2'}],
+    messages: [{_id: 1, from: 'u2', text: 'hi', time: 1}],
+    updated_on: 1,
+  };
+  let marks = 0;
+
+  /** Emits the event, then a status change of c1, and waits for that change to be stored. */
+  async function deliver(app: OpenedStore, event: string, payload: unknown) {
+    marks += 1;
+    const mark = `mark-${marks}`;
+    sock.emit(event, payload);
+    sock.emit('chat:update_status', {_id: 'c1', status: mark});
+    return h.waitForState(app, s => s.chats.all.c1?.status === mark);
+  }
+
+  async function withChat(): Promise<OpenedStore> {
+    routeLogins();
+    const app = await openApp();
+    await online(app);
+    sock.emit('room:join:result', chat);
+    await h.waitForState(app, s => !!s.chats.all.c1);
+    return app;
+  }
+
+  it.each<[string, string, unknown, (s: any) => unknown, unknown]>([
+    [
+      'a joined chat keeps only its well-formed parts',
+      'room:join:result',
+      {
+        _id: 'c2',
+        title: 5,
+        members: 'x',
+        messages: [{_id: 1, text: 5}, {_id: 'x'}],
+      },
+      s => s.chats.all.c2,
+      {_id: 'c2', messages: [{_id: 1}]},
+    ],
+    [
+      'a new chat without a text id is not stored',
+      'chat:new:success',
+      {_id: 9, title: 'no id'},
+      s => Object.keys(s.chats.all),
+      ['c1'],
+    ],
+    [
+      'a message keeps its well-formed fields and receipts',
+      'message:new',
+      {
+        chat_id: 'c1',
+        _id: 2,
+        from: 'u2',
+        text: 5,
+        time: 2,
+        read: [{user_id: 3}, {user_id: 'u2', time: 2}],
+      },
+      s => s.chats.all.c1.messages[1],
+      {
+        chat_id: 'c1',
+        _id: 2,
+        from: 'u2',
+        time: 2,
+        read: [{user_id: 'u2', time: 2}],
+      },
+    ],
+    [
+      'a read receipt of a reader without a text id is ignored',
+      'message:isread',
+      {chat_id: 'c1', message_id: 1, user_id: 7},
+      s => s.chats.all.c1.messages[0].read,
+      undefined,
+    ],
+    [
+      'a member change keeps the well-formed members',
+      'chat:addMember:success',
+      {
+        chat: {
+          _id: 'c1',
+          members: [{_id: 5}, 'x', {_id: 'u3', first_name: ['A']}],
+        },
+      },
+      s => s.chats.all.c1.members,
+      [{_id: 'u3'}],
+    ],
+    [
+      'a title that is no text is ignored',
+      'chat:group:title:new',
+      {chat_id: 'c1', title: {text: 'x'}},
+      s => s.chats.all.c1.title,
+      'Trip',
+    ],
+  ])('%s', async (_case, event, payload, read, expected) => {
+    const app = await withChat();
+    const state = await deliver(app, event, payload);
+    expect(read(state)).toEqual(expected);
+  });
+
+  it('a message nested thousands of levels deep is kept cut, and the state can be written', async () => {
+    const app = await withChat();
+    const deep = '{"a":'.repeat(5000) + '1' + '}'.repeat(5000);
+    // Written as the packet's text: the server's own encoder would overflow on such a record.
+    writeRaw(
+      `2["message:new",{"chat_id":"c1","_id":2,"from":"u2","text":"deep","time":2,"extra":${deep}}]`,
+    );
+    const state = await h.waitForState(
+      app,
+      s => s.chats.all.c1.messages?.length === 2,
+    );
+    expect(state.chats.all.c1.messages?.[1].text).toBe('deep');
+    expect(() => JSON.stringify(app.store.getState())).not.toThrow();
+  });
+});
+
+describe('hostile packets', () => {
+  async function connectedApp(): Promise<OpenedStore> {
+    routeLogins();
+    const app = await openApp();
+    await online(app);
+    return app;
+  }
+
+  /** The server's next notice reaches the store. */
+  async function hears(app: OpenedStore, title: string) {
+    sock.emit('notification', {title});
+    await h.waitForState(app, s =>
+      (s.notifications as any[]).some(n => n.title === title),
+    );
+  }
+
+  it.each([
+    ['a packet that cannot be decoded', ['2["welcome"']],
+    [
+      'a binary placeholder whose attachment never comes',
+      ['51-["message:new",{"_placeholder":true,"num":0}]', '2["welcome"]'],
+    ],
+  ])(
+    'after %s the socket is opened again with the current token',
+    async (_case, packets) => {
+      const app = await connectedApp();
+      packets.forEach(writeRaw);
+      const again = await sock.waitForConnection(2);
+      expect(again.query.token).toBe(issued[0]);
+      await welcomeOn(app, again);
+      await hears(app, 'heard again');
+    },
+  );
+
+  it.each(['disconnect', 'connect_error', 'reconnect_failed', 'connect'])(
+    'a server event named "%s" is not taken for the connection’s own',
+    async event => {
+      const app = await connectedApp();
+      writeRaw(`2["${event}"]`);
+      await hears(app, 'after it');
+      expect(app.store.getState().network.status).toBe('connected');
+      expect(sock.accepted()).toHaveLength(1);
+    },
+  );
 });

@@ -22,6 +22,7 @@ import {
   type RecordedRequest,
   type Route,
 } from '../servers/api';
+import {isPasswordLogin, isRefresh, loginAnswer, refusal} from '../servers/tokens';
 
 /**
  * Real stores for tests: a store built on a directory of files with a Node platform, talking to API
@@ -34,73 +35,18 @@ import {
  *   await h.close();                         // every store, server and the directory
  *
  * Sessions: `h.serveLogins()` answers password logins (and refuses refreshes unless told),
- * `h.openSignedOut()` opens a store whose first refresh was refused, `h.signIn(app)` logs in.
+ * `h.openSignedOut()` opens a store whose first refresh was refused, `h.signIn(app)` logs in,
+ * `h.openSignedIn()` does all three.
  */
 
-/** A compact JSON Web Token (unsigned) with the given claims. */
-export function jwt(claims: Record<string, unknown>): string {
-  const part = (value: unknown) =>
-    Buffer.from(JSON.stringify(value)).toString('base64url');
-  return `${part({alg: 'HS256', typ: 'JWT'})}.${part(claims)}.signature`;
-}
-
-export interface LoginAnswerOptions {
-  userId?: string;
-  email?: string;
-  refreshToken?: string;
-  expiresIn?: number;
-  /** Makes a token distinct from the other ones of the same user. */
-  tokenId?: string;
-  user?: Record<string, unknown>;
-}
-
-/** The server's answer to a login or refresh: token fields and the user record. */
-export function loginAnswer(
-  options: LoginAnswerOptions = {},
-): Record<string, unknown> {
-  const userId = options.userId ?? 'user-1';
-  const email = options.email ?? 'traveller@example.com';
-  const answer: Record<string, unknown> = {
-    access_token: jwt({
-      sub: userId,
-      email,
-      first_name: 'Hana',
-      last_name: 'Sato',
-      name: 'Hana Sato',
-      jti: options.tokenId ?? 'first',
-    }),
-    refresh_token: options.refreshToken ?? `refresh-${userId}`,
-    user: {
-      _id: userId,
-      email,
-      first_name: 'Hana',
-      last_name: 'Sato',
-      status: 'enabled',
-      locale: 'en',
-      roles: ['traveller'],
-      ...options.user,
-    },
-  };
-  if (options.expiresIn !== undefined) {
-    answer.expires_in = options.expiresIn;
-  }
-  return answer;
-}
-
-/** The server's refusal of credentials or of a refresh token. */
-export const refusal = {
-  status: 400,
-  json: {code: -3000, description: 'invalid_grant', message: 'Refused'},
-};
-
-/** A refresh-token login as the server sees it. */
-export const isRefresh = (req: RecordedRequest) =>
-  req.path === '/api/accounts/login' &&
-  (req.json as any)?.grant_type === 'refresh_token';
-
-/** A password login as the server sees it. */
-export const isPasswordLogin = (req: RecordedRequest) =>
-  req.path === '/api/accounts/login' && !(req.json as any)?.grant_type;
+export {
+  jwt,
+  loginAnswer,
+  refusal,
+  isRefresh,
+  isPasswordLogin,
+  type LoginAnswerOptions,
+} from '../servers/tokens';
 
 export interface OpenOptions extends BuildStoreOptions {
   platform?: NodePlatformOptions;
@@ -143,6 +89,8 @@ export interface Harness {
   ): void;
   /** A store whose first refresh was refused: signed out, as after a logout. */
   openSignedOut(options?: OpenOptions): Promise<OpenedStore>;
+  /** A store signed in by a password login (logins served as `serveLogins` does), requests cleared. */
+  openSignedIn(options?: OpenOptions): Promise<OpenedStore>;
   /** A password login, to its end; gives the login request as the server saw it. */
   signIn(app: OpenedStore, server?: ApiServer): Promise<RecordedRequest>;
   close(): Promise<void>;
@@ -281,6 +229,14 @@ export async function startHarness(): Promise<Harness> {
     return seen.slice(before).find(isPasswordLogin)!;
   };
 
+  const openSignedIn: Harness['openSignedIn'] = async (options = {}) => {
+    serveLogins();
+    const app = await openSignedOut(options);
+    await signIn(app);
+    api.clearRequests();
+    return app;
+  };
+
   return {
     dir,
     api,
@@ -289,6 +245,7 @@ export async function startHarness(): Promise<Harness> {
     open,
     serveLogins,
     openSignedOut,
+    openSignedIn,
     signIn,
     async restart(app, {flush, ...options} = {}) {
       await app.close({flush});

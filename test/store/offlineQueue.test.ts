@@ -2,8 +2,10 @@ import {promises as fs} from 'node:fs';
 import type {Dispatch} from 'redux';
 import type {NodePlatform} from '../../src/platform/node';
 import {
+  changeLocaleOffline,
   changeLocationOffline,
   editMeOffline,
+  queryMe,
 } from '../../src/store/accountActions';
 import type {AppState} from '../../src/store/buildStore';
 import {addChat, addMessage} from '../../src/store/chatActions';
@@ -274,11 +276,33 @@ describe('an offline profile edit', () => {
     ['a dropped connection is tried again', {drop: true}, 2, 'Yuki'],
     ['a time-out is tried again', {json: {}, delayMs: 600}, 2, 'Yuki'],
     [
-      'an answer that is not JSON is tried again',
+      'an HTML page (a captive portal) is tried again',
       {bytes: '<html>Wi-Fi login</html>', contentType: 'text/html'},
       2,
       'Yuki',
     ],
+    [
+      'an HTML page sent as plain text is tried again',
+      {bytes: '<!DOCTYPE html><p>Sign in</p>', contentType: 'text/plain'},
+      2,
+      'Yuki',
+    ],
+    [
+      'a page sent as HTML without markup at its start is tried again',
+      {bytes: 'Please sign in to the Wi-Fi', contentType: 'text/html'},
+      2,
+      'Yuki',
+    ],
+    [
+      'a text "OK" commits it',
+      {bytes: 'OK', contentType: 'text/plain'},
+      1,
+      'Yuki',
+    ],
+    ['the JSON string "ok" commits it', {json: 'ok'}, 1, 'Yuki'],
+    ['a bare JSON number commits it', {json: 1}, 1, 'Yuki'],
+    ['an empty 200 commits it', {status: 200}, 1, 'Yuki'],
+    ['a 204 commits it', {status: 204}, 1, 'Yuki'],
   ])('%s', async (_case, firstAnswer, edits, finalName) => {
     serveProfile();
     h.api.route('PUT', '/api/accounts/me', firstAnswer, 1);
@@ -402,11 +426,124 @@ describe('an offline profile edit', () => {
       ),
     ).toEqual([
       'refresh',
-      'PUT undefined',
+      `PUT ${bearerOf(loginAnswer())}`,
       'refresh',
       `PUT ${bearerOf(refreshed)}`,
     ]);
     expect(firstName(app)).toBe('Yuki');
+  });
+
+  it.each<[string, Answer]>([
+    ['gets no answer', {drop: true}],
+    ['gets a 503', {status: 503, json: {}}],
+  ])(
+    'after a restart whose first refresh %s goes with the stored token',
+    async (_case, failure) => {
+      serveProfile();
+      let app = await signedIn();
+      await goOffline(app);
+      queueEdit(app, {first_name: 'Yuki'});
+      await app.close();
+      h.api.clearRequests();
+      h.api.route('POST', '/api/accounts/login', failure);
+
+      app = await h.open();
+      await h.waitForState(app, state => outboxOf(state).length === 0);
+
+      const seen = h.api.requests.filter(
+        r => isRefresh(r) || r.method === 'PUT',
+      );
+      expect(
+        seen.map(r =>
+          isRefresh(r) ? 'refresh' : `PUT ${r.headers.authorization}`,
+        ),
+      ).toEqual(['refresh', `PUT ${bearerOf(loginAnswer())}`]);
+    },
+  );
+
+  it('after a restart whose first refresh is refused puts no token back', async () => {
+    let app = await signedIn();
+    await app.close();
+    h.serveLogins();
+    app = await h.open();
+    await h.waitForState(app, state => state.account.status === 'logged out');
+    expect(app.http.defaults.headers.common.Authorization).toBeUndefined();
+  });
+});
+
+describe('queued profile changes', () => {
+  /** The server's own profile: edits are merged in; refreshes and queries answer with it. */
+  function serveWholeProfile() {
+    let profile: Record<string, unknown> = {...(loginAnswer().user as object)};
+    const merge = (changes: unknown) => {
+      profile = {...profile, ...(changes as object)};
+      return {json: profile};
+    };
+    h.api.route('PUT', '/api/accounts/me', req => merge(req.json));
+    h.api.route('PUT', '/api/accounts/me/change_locale', req => {
+      merge(req.json);
+      return {status: 204};
+    });
+    h.api.route('PUT', '/api/accounts/me/location_preference', req =>
+      merge(req.json),
+    );
+    h.api.route('GET', '/api/accounts/me', () => ({json: profile}));
+    h.api.route('POST', '/api/accounts/login', req =>
+      isRefresh(req)
+        ? {json: {...refreshed, user: profile}}
+        : {json: {...loginAnswer(), user: profile}},
+    );
+    return () => profile;
+  }
+
+  it('keep the profile shown across a restart, server records and earlier commits, and end as the server has it', async () => {
+    const serverProfile = serveWholeProfile();
+    let app = await h.open();
+    await h.signIn(app);
+    await goOffline(app);
+    const me = () => (app.store.getState().account as any).me;
+    queueEdit(app, {first_name: 'Yuki'});
+    app.store.dispatch(changeLocaleOffline({locale: 'ja'}, me()));
+    app.store.dispatch(
+      changeLocationOffline({location_preference: 'precise'}, me()),
+    );
+
+    app = await h.restart(app, {platform: {online: false}});
+    // Every profile shown from the restart on: the refresh's and the query's records
+    // (still the old profile) never take the queued changes back.
+    const shown = new Set<string>();
+    const note = () =>
+      shown.add(
+        `${me()?.first_name} ${me()?.locale} ${me()?.location_preference}`,
+      );
+    note();
+    app.store.subscribe(note);
+    await h.api.waitFor(reqs => reqs.some(isRefresh));
+    await h.waitForState(
+      app,
+      state => (state.account as any).api.login?.isFetching === false,
+    );
+    app.store.dispatch(queryMe());
+    await h.waitForState(
+      app,
+      state => (state.account as any).api.queryMe?.isFetching === false,
+    );
+
+    app.platform.setOnline(true);
+    await h.waitForState(app, state => outboxOf(state).length === 0);
+    await later(50);
+
+    expect([...shown]).toEqual(['Yuki ja precise']);
+    expect(serverProfile()).toMatchObject({
+      first_name: 'Yuki',
+      locale: 'ja',
+      location_preference: 'precise',
+    });
+    expect(me()).toMatchObject({
+      first_name: 'Yuki',
+      locale: 'ja',
+      location_preference: 'precise',
+    });
   });
 });
 

@@ -224,6 +224,87 @@ describe('refresh at start', () => {
   });
 });
 
+/** Where a value holds something other than plain data: class instances, or undefined in a list. */
+function impurities(value: unknown, at = 'state'): string[] {
+  if (Array.isArray(value)) {
+    return value.flatMap((item, i) =>
+      item === undefined ? [`${at}[${i}]`] : impurities(item, `${at}[${i}]`),
+    );
+  }
+  if (typeof value !== 'object' || value === null) {
+    return [];
+  }
+  const proto = Object.getPrototypeOf(value);
+  if (proto !== Object.prototype && proto !== null) {
+    return [`${at} (${proto?.constructor?.name})`];
+  }
+  return Object.entries(value).flatMap(([key, item]) =>
+    impurities(item, `${at}.${key}`),
+  );
+}
+
+describe('the state', () => {
+  it('holds plain records only through logins, a guest session and queued changes', async () => {
+    serveLogins();
+    const app = await openSignedOut();
+    const seen = new Set<string>();
+    app.store.subscribe(() =>
+      impurities(app.store.getState()).forEach(found => seen.add(found)),
+    );
+    await signIn(app);
+    h.api.route('PUT', '/api/accounts/me', {json: loginAnswer().user});
+    h.api.route('POST', '/api/accounts/me/location', {status: 204});
+    const me = (app.store.getState().account as any).me;
+    app.store.dispatch(editMeOffline({first_name: 'Yuki'}, me));
+    app.store.dispatch({
+      type: 'UPLOAD_GPS',
+      payload: {latitude: 1, longitude: 2},
+    });
+    await h.waitForState(app, state => state.offline.outbox.length === 0);
+    h.api.route('GET', '/api/accounts/emergency_token', {
+      json: {token: 'guest-token', id: 'guest-1'},
+    });
+    app.store.dispatch(emergencyLogin());
+    await h.waitForState(app, state => state.account.emergencyLogin === true);
+    expect([...seen]).toEqual([]);
+  });
+});
+
+describe('server environments', () => {
+  it("moving to another environment sends none of the last one's token there", async () => {
+    serveLogins();
+    const app = await openSignedOut();
+    await signIn(app);
+    const staging = h.environments.find(e => e.environment === 'Staging')!;
+    h.staging.route('GET', '/api/accounts/me', {json: {_id: 'staff-1'}});
+
+    app.store.dispatch(setServerEnvironment(staging));
+    app.store.dispatch(queryMe());
+    const [query] = await h.staging.waitFor(1);
+    expect(query.path).toBe('/api/accounts/me');
+    expect(query.headers.authorization).toBeUndefined();
+  });
+
+  it('selecting the environment already in use keeps the session', async () => {
+    serveLogins();
+    const app = await openSignedOut();
+    await signIn(app);
+    const production = h.environments.find(
+      e => e.environment === 'Production',
+    )!;
+    h.api.route('GET', '/api/accounts/me', {json: loginAnswer().user});
+    h.api.clearRequests();
+
+    app.store.dispatch(setServerEnvironment(production));
+    app.store.dispatch(queryMe());
+    const seen = await h.api.waitFor(reqs =>
+      reqs.some(r => r.path === '/api/accounts/me'),
+    );
+    const query = seen.find(r => r.path === '/api/accounts/me')!;
+    expect(query.headers.authorization).toMatch(/^Bearer /);
+  });
+});
+
 describe('emergency guest session', () => {
   it('marks the session as a guest one, stores the guest token and gives the client no Authorization', async () => {
     serveLogins();
@@ -444,6 +525,37 @@ describe('session errors of list answers', () => {
       state =>
         (state.account as any).token?.rawToken?.refresh_token === 'refresh-2',
     );
+  });
+
+  it('ends "QUERY_ME" without a session in an error, asking nothing', async () => {
+    serveLogins();
+    const app = await openSignedOut();
+    h.api.clearRequests();
+    app.store.dispatch(queryMe());
+    const state = await h.waitForState(
+      app,
+      s => (s.account as any).api.queryMe?.isFetching === false,
+    );
+    expect((state.account as any).api.queryMe.error).toEqual(
+      expect.objectContaining({message: expect.any(String)}),
+    );
+    expect(paths()).toEqual([]);
+  });
+
+  it('ends a "QUERY_ME" that comes while an expired session is refreshed, without an error', async () => {
+    const app = await signedInStore();
+    serveLogins(h.api, loginAnswer(), {
+      json: loginAnswer({refreshToken: 'refresh-2'}),
+      delayMs: 200,
+    });
+    app.store.dispatch(listError({description: 'token_expired'}));
+    await h.api.waitFor(reqs => reqs.some(isRefresh));
+    app.store.dispatch(queryMe());
+    const state = await h.waitForState(
+      app,
+      s => (s.account as any).api.queryMe?.isFetching === false,
+    );
+    expect((state.account as any).api.queryMe).toEqual({isFetching: false});
   });
 
   it('asks nothing on a 401 without a session', async () => {

@@ -1,0 +1,65 @@
+// The screen of every route. A route whose own screen is not built yet shows RouteStandIn.
+import type React from 'react';
+import {RouteStandIn} from '../screens/RouteStandIn';
+import {AccountDisabledScreen} from '../screens/startup/AccountDisabledScreen';
+import {LoadingScreen} from '../screens/startup/LoadingScreen';
+import {LoginScreen} from '../screens/startup/LoginScreen';
+import type {HOME_ROUTE, MainRouteName, RootRouteName} from './routes';
+
+/** Options a screen sets for its own card; the route table's options win over them. */
+export type ScreenOptions = Record<string, unknown>;
+
+export type ScreenComponent = React.ComponentType<any> & {
+  navigationOptions?:
+    | ScreenOptions
+    | ((props: {route: unknown; navigation: unknown}) => ScreenOptions);
+};
+
+export const mainScreens: {
+  [name in Exclude<MainRouteName, typeof HOME_ROUTE>]: ScreenComponent;
+} = {
+  TR000LoadingScreen: LoadingScreen,
+  TR001LoginScreen: LoginScreen,
+  TR001AccountDisabled: AccountDisabledScreen,
+  TR005ForgetPassword: RouteStandIn,
+  TR019ResetPassword: RouteStandIn,
+  TR008LiveSupportScreen: RouteStandIn,
+  TR021PartnersNearMe: RouteStandIn,
+  TR022SupportTicketList: RouteStandIn,
+  TR017ContactsTab: RouteStandIn,
+  TR012ChatScreen: RouteStandIn,
+  TR018ContactDetails: RouteStandIn,
+  TR10MessagesList: RouteStandIn,
+  TR016CallList: RouteStandIn,
+  TR023SupportTicketDetails: RouteStandIn,
+  TR024AlertList: RouteStandIn,
+  TR009Settings: RouteStandIn,
+  TR012AddGroupChat: RouteStandIn,
+  TR012AddGroupChatDetails: RouteStandIn,
+  TR009AboutUs: RouteStandIn,
+  TR009TermsAndConditions: RouteStandIn,
+  TR009ContactUs: RouteStandIn,
+  TR009CompanyInformation: RouteStandIn,
+  TR009PrivacyPolicy: RouteStandIn,
+  TR021PartnerDetails: RouteStandIn,
+  TR019DisplayProfile: RouteStandIn,
+  TR019EditProfile: RouteStandIn,
+  TR024AlertListDetail: RouteStandIn,
+  TR012EditGroupChat: RouteStandIn,
+  SC14SafetyCheck: RouteStandIn,
+  TR017ContactListScreen: RouteStandIn,
+  AM04BEditAlertNotificationSetting: RouteStandIn,
+  TR012EditGroupImage: RouteStandIn,
+};
+
+/** The home screen inside HomeStack. */
+export const homeScreen: ScreenComponent = RouteStandIn;
+
+export const rootScreens: {
+  [name in Exclude<RootRouteName, 'Main'>]: ScreenComponent;
+} = {
+  TR014Call: RouteStandIn,
+  TR013CallRing: RouteStandIn,
+  TR012ChatScreenModal: RouteStandIn,
+  TR021LightBox: RouteStandIn,
+};

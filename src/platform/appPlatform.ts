@@ -1,0 +1,1 @@
+export {nativePlatform as appPlatform} from './native';

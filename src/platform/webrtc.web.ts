@@ -1,0 +1,2 @@
+// The browser has its own WebRTC classes.
+export function registerWebRtcGlobals(): void {}

@@ -1,0 +1,40 @@
+import {secureUri} from '../services/environments';
+
+const schemePattern = /^([a-z][a-z0-9+.-]*):\/\//i;
+
+/**
+ * The media server's signalling address for one peer of one room. An address without a scheme
+ * gets "wss://"; outside the Development environment a "ws://" address is moved to "wss://"; an
+ * address of any other scheme is refused. Every query value is percent-encoded.
+ */
+export function getProtooUrl(
+  peerName: string,
+  roomId: string,
+  mediaUri: string,
+  accessToken: string,
+  environment?: string,
+): string {
+  const address = mediaUri.trim();
+  if (!address) {
+    throw new Error('No media server address');
+  }
+  const scheme = schemePattern.exec(address)?.[1].toLowerCase();
+  if (scheme !== undefined && scheme !== 'ws' && scheme !== 'wss') {
+    throw new Error('The media server address is not a WebSocket address');
+  }
+  const uri = secureUri(
+    scheme === undefined ? `wss://${address}` : address,
+    environment,
+  );
+  if (!uri) {
+    throw new Error('The media server address is refused');
+  }
+  const query = [
+    ['peerName', peerName],
+    ['roomId', roomId],
+    ['access_token', accessToken],
+  ]
+    .map(([name, value]) => `${name}=${encodeURIComponent(value)}`)
+    .join('&');
+  return `${uri}/?${query}`;
+}

@@ -1,0 +1,31 @@
+/** The app's colours by role; several names share one value. */
+export const Colors = Object.freeze({
+  blueButton: '#0281CC',
+  blueText: '#0281CC',
+  blueButtonDisabled: '#00598E',
+  lightBlue: '#2898FE',
+  blueChatBubble: '#5BB0FF',
+  greenButton: '#4eaa47',
+  greenButtonDisabled: '#357230',
+  green: '#66a753',
+  redButton: '#fe0000',
+  red: '#fe0000',
+  redText: '#fe0000',
+  sosRed: '#d93745',
+  yellow2: '#ecbc40',
+  yellow: '#FFE00D',
+  brightGreen: '#27ff06',
+  greyText: '#7a849c',
+  greyBG: '#ECECEC',
+  bottomBorder: '#ECECEC',
+  darkGrey: '#d1d1d1',
+  darkBlue: '#00598E',
+  darkBlueTransparent: '#00598EDD',
+  appBG: '#f9f9f9',
+  pureWhite: '#ffffff',
+  black: '#000000',
+  transparent: 'rgba(0,0,0,0)',
+  greyMaterialCancel: '#c5c5c5',
+});
+
+export type ColorName = keyof typeof Colors;

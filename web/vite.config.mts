@@ -1,0 +1,125 @@
+// The browser build: react-native-web in place of react-native, `.web` variants first, the
+// settings pointing at the page's origin, and the local service double behind the proxy.
+import fs from 'node:fs';
+import path from 'node:path';
+import {fileURLToPath} from 'node:url';
+import {defineConfig, type Plugin, type ProxyOptions} from 'vite';
+import {
+  demoTraveller,
+  startServiceDouble,
+  type ServiceDouble,
+} from '../test/servers/serviceDouble';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+
+const extensions = [
+  '.web.tsx',
+  '.web.ts',
+  '.web.jsx',
+  '.web.js',
+  '.tsx',
+  '.ts',
+  '.jsx',
+  '.js',
+  '.mjs',
+  '.json',
+];
+
+/** Proxies of the API and socket paths to the servers at `api` and `socket`. */
+export function serviceProxy(api: string, socket: string): Record<string, ProxyOptions> {
+  return {
+    '/api': {target: api, changeOrigin: true},
+    '/socket.io': {target: socket, changeOrigin: true, ws: true},
+  };
+}
+
+/**
+ * Pictures as the image view takes them: `require('x.png')` gives a source with the picture inline,
+ * as Metro's asset module does on the phone.
+ */
+function imageSources(): Plugin {
+  return {
+    name: 'image-sources',
+    enforce: 'pre',
+    load(id) {
+      const file = id.split('?')[0];
+      if (!file.endsWith('.png')) {
+        return null;
+      }
+      const bytes = fs.readFileSync(file);
+      const source = {
+        uri: `data:image/png;base64,${bytes.toString('base64')}`,
+        width: bytes.readUInt32BE(16),
+        height: bytes.readUInt32BE(20),
+      };
+      return `module.exports = ${JSON.stringify(source)};`;
+    },
+  };
+}
+
+/**
+ * The service behind the proxy: the servers named by SERVICE_API_URL and SERVICE_SOCKET_URL (the
+ * browser tests start their own), else a service double started with the server and stopped with it.
+ */
+function serviceDouble(): Plugin {
+  let double: ServiceDouble | undefined;
+  return {
+    name: 'service-double',
+    async config(_config, {command}) {
+      if (command !== 'serve') {
+        return undefined;
+      }
+      const given = [process.env.SERVICE_API_URL, process.env.SERVICE_SOCKET_URL];
+      let proxy;
+      if (given[0] && given[1]) {
+        proxy = serviceProxy(given[0], given[1]);
+      } else {
+        double = await startServiceDouble();
+        proxy = serviceProxy(double.api.url, double.socket.url);
+        console.log(
+          `\n  Local service double: sign in as ${demoTraveller.username}, password "${demoTraveller.password}"`,
+        );
+      }
+      return {server: {proxy}, preview: {proxy}};
+    },
+    configureServer(server) {
+      server.httpServer?.on('close', () => double?.close());
+    },
+    configurePreviewServer(server) {
+      server.httpServer?.on('close', () => double?.close());
+    },
+  };
+}
+
+export default defineConfig(({mode}) => ({
+  root: here,
+  publicDir: false,
+  plugins: [imageSources(), serviceDouble()],
+  resolve: {
+    extensions,
+    alias: [
+      {find: /^react-native$/, replacement: 'react-native-web'},
+      // What the settings module reads (web/env.ts itself reads the file's values by their path).
+      {find: /^\.\/env\.generated$/, replacement: path.join(here, 'env.ts')},
+    ],
+  },
+  define: {
+    __DEV__: JSON.stringify(mode !== 'production'),
+    'process.env.NODE_ENV': JSON.stringify(mode === 'production' ? 'production' : 'development'),
+    global: 'globalThis',
+  },
+  preview: {host: '127.0.0.1', port: 4173, strictPort: false},
+  build: {
+    outDir: process.env.WEB_OUT_DIR ?? path.join(here, 'dist'),
+    emptyOutDir: true,
+    chunkSizeWarningLimit: 4096,
+    rolldownOptions: {
+      onwarn(warning, warn) {
+        // "use client" markers of the UI libraries mean nothing in this single bundle.
+        if (warning.code !== 'MODULE_LEVEL_DIRECTIVE') {
+          warn(warning);
+        }
+      },
+    },
+  },
+}));
