@@ -9,7 +9,8 @@ import {loginAnswer, type Harness} from '../test/store/harness';
 
 export const me = 'user-1';
 export const other = 'user-2';
-const chatsPerPage = 10;
+/** Messages in one list answer at most: the app keeps only so much of one answer. */
+const messagesPerAnswer = 10000;
 
 export interface ChatScale {
   chats: number;
@@ -49,7 +50,7 @@ export function serveChats(h: Harness, scale: ChatScale): void {
   h.serveLogins(h.api, loginAnswer(), {json: loginAnswer()});
   h.api.route('GET', '/api/calls/chats', req => {
     const page = Number(req.query.page ?? 1);
-    const size = Number(req.query.page_size ?? chatsPerPage);
+    const size = Number(req.query.page_size ?? 1);
     const chats = [];
     for (
       let index = (page - 1) * size;
@@ -69,7 +70,17 @@ export async function writeChats(
   scale: ChatScale,
 ): Promise<void> {
   serveChats(h, scale);
-  const app = await h.open({}, dir);
+  const chatsPerPage = Math.max(
+    1,
+    Math.floor(messagesPerAnswer / scale.messages),
+  );
+  // Built here, not by the harness, which would hold the store (and its state) to its end.
+  const platform = createNodePlatform(dir);
+  const app = {
+    ...buildStore(platform, {environments: h.environments}),
+    platform,
+  };
+  await app.ready;
   await h.signIn(app);
   const pages = Math.ceil(scale.chats / chatsPerPage);
   for (let page = 1; page <= pages; page += 1) {

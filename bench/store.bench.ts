@@ -213,8 +213,8 @@ describe('persistence of about 5 MB (100 chats of 220 messages)', () => {
   });
 
   it.each<[string, BenchCipher, number]>([
-    ['Node cipher', 'webcrypto', 11],
-    ['phone cipher', 'noble', 7],
+    ['Node cipher', 'webcrypto', 15],
+    ['phone cipher', 'noble', 9],
   ])(
     'a cold restore (fresh store, key not loaded) against the physical limit, %s',
     async (label, cipher, rounds) => {

@@ -39,9 +39,10 @@ export async function timed(work: () => unknown): Promise<number> {
 }
 
 /**
- * Medians of a measure and its reference, timed side by side in every round so that load hits
- * both alike; which goes first alternates, so that neither always meets the heap the other left.
- * The first `warmUp` rounds are not counted.
+ * A measure against its reference, timed side by side in every round so that load hits both alike;
+ * which goes first alternates, so that neither always meets the heap the other left. The ratio is
+ * the median of the rounds' ratios (a change of load between rounds moves both sides of a round),
+ * given with the medians of each side. The first `warmUp` rounds are not counted.
  */
 export async function interleaved(
   rounds: number,
@@ -51,6 +52,7 @@ export async function interleaved(
 ): Promise<{measure: number; reference: number; ratio: number}> {
   const measured: number[] = [];
   const referenced: number[] = [];
+  const ratios: number[] = [];
   for (let round = 0; round < rounds + warmUp; round += 1) {
     let m: number;
     let r: number;
@@ -64,10 +66,14 @@ export async function interleaved(
     if (round >= warmUp) {
       measured.push(m);
       referenced.push(r);
+      ratios.push(m / r);
     }
   }
-  const result = {measure: median(measured), reference: median(referenced)};
-  return {...result, ratio: result.measure / result.reference};
+  return {
+    measure: median(measured),
+    reference: median(referenced),
+    ratio: median(ratios),
+  };
 }
 
 /** Keeps an eye on the event loop: the longest stretch during which nothing else could run. */
