@@ -1,59 +1,250 @@
-// The chats slice's speed bar (npm run bench): one incoming message against the bare append.
-import {addMessage} from '../src/store/chatActions';
+// The bars of chats at scale (npm run bench): 100 chats of 1,000 messages (about 24 MB) and
+// 10 chats of 10,000, built as the app builds them and restored from disk.
+import {promises as fs} from 'node:fs';
+import {sealerFor} from '../src/platform/crypto';
+import {createNodePlatform} from '../src/platform/node';
 import {
-  chatsInitialState,
+  createStatePersistence,
+  type AppState,
+  type BuiltStore,
+} from '../src/store/buildStore';
+import {addMessage, chatSaveDraft} from '../src/store/chatActions';
+import {
   chatsReducer,
-  type ChatModel,
   type ChatsState,
   type MessageModel,
 } from '../src/store/chats';
+import {snapshotKey} from '../src/store/persistence';
+import {startHarness, type Harness} from '../test/store/harness';
+import {
+  incoming,
+  me,
+  restoredStore,
+  writeChats,
+  type ChatScale,
+} from './chatState';
+import {
+  asOnThePhone,
+  peakMemory,
+  physicalLimit,
+  storedBytes,
+  type BenchCipher,
+} from './restoreLimit';
+import {
+  benchTable,
+  gate,
+  interleaved,
+  later,
+  median,
+  now,
+  ratioText,
+  timed,
+  watchStalls,
+  worstLag,
+} from './support';
 
-const chatCount = 100;
-const messageCount = 1000;
-const me = 'user-1';
+const table = benchTable('Chats at scale');
+const wide: ChatScale = {chats: 100, messages: 1000};
+const deep: ChatScale = {chats: 10, messages: 10000};
+let h: Harness;
+const stored: Record<'wide' | 'deep', string> = {wide: '', deep: ''};
 
-function now(): number {
-  return Number(process.hrtime.bigint()) / 1e6;
+beforeAll(async () => {
+  h = await startHarness();
+  stored.wide = await table.tempDir();
+  stored.deep = await table.tempDir();
+  await writeChats(h, stored.wide, wide);
+  await writeChats(h, stored.deep, deep);
+}, 300000);
+
+afterAll(async () => {
+  await h.close();
+  await table.print();
+});
+
+async function copyOf(dir: string): Promise<string> {
+  const copy = await table.tempDir();
+  await fs.cp(dir, copy, {recursive: true});
+  return copy;
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
+const sizeOf = (state: AppState) =>
+  `${(JSON.stringify(state.chats.all).length / 1e6).toFixed(1)} MB`;
+
+/** Writes what the store holds now, without waiting for the interval. */
+async function settle(app: BuiltStore) {
+  await app.persistor.flush();
+  await app.persistence.flush();
 }
 
-function bigSlice(): ChatsState {
-  const all: Record<string, ChatModel> = {};
-  const sorted: string[] = [];
-  for (let chat = 0; chat < chatCount; chat += 1) {
-    const messages: MessageModel[] = [];
-    for (let index = 1; index <= messageCount; index += 1) {
-      messages.push({
-        _id: index,
-        from: index % 2 === 0 ? me : 'user-2',
-        text: `Message ${index} of chat ${chat}: the bus leaves the hotel at nine.`,
-        type: 'text',
-        time: 1700000000000 + index * 1000,
-        request_id: 10000 + index,
-        read: [{time: 1700000000000 + index * 1000, user_id: me}],
+describe('100 chats of 1,000 messages', () => {
+  let app: BuiltStore;
+  let size = '';
+
+  beforeAll(async () => {
+    app = await restoredStore(h, await copyOf(stored.wide));
+    size = sizeOf(app.store.getState());
+  });
+
+  afterAll(async () => {
+    await app.close({flush: false});
+  });
+
+  it('the write an incoming message causes, against a full write, and the longest stall it makes', async () => {
+    const scratch = createNodePlatform(await table.tempDir());
+    const sealer = sealerFor(scratch);
+    let n = 0;
+    // The longest block of the event loop in each write (from the dispatch to the commit).
+    const stalls: number[] = [];
+    const messageWrite = () =>
+      timed(async () => {
+        n += 1;
+        const longest = watchStalls();
+        app.store.dispatch(
+          addMessage(
+            `chat-${n % wide.chats}`,
+            incoming(`chat-${n % wide.chats}`, n),
+            me,
+          ),
+        );
+        await settle(app);
+        stalls.push(longest());
       });
+    const fullWrite = () =>
+      timed(() => {
+        const engine = createStatePersistence(scratch, {sealer});
+        engine.stage(app.store.getState());
+        return engine.flush();
+      });
+    const result = await interleaved(11, messageWrite, fullWrite);
+    const stall = median(stalls);
+    gate(
+      table,
+      {
+        bar: `incoming message write / full write, ${size}`,
+        measured: `${(result.ratio * 100).toFixed(
+          1,
+        )}% (${result.measure.toFixed(1)} / ${result.reference.toFixed(1)} ms)`,
+        limit: '<= 5%',
+        holds: result.ratio <= 0.05,
+      },
+      {
+        bar: 'longest block of the event loop in that write',
+        measured: `${stall.toFixed(1)} ms (worst of ${n} writes ${Math.max(
+          ...stalls,
+        ).toFixed(1)} ms)`,
+        limit: '<= 50 ms',
+        holds: stall <= 50,
+      },
+    );
+  });
+
+  it('how far the disk falls behind a draft changing every 100 ms for 10 s', async () => {
+    const chatId = 'chat-3';
+    const unit = `chats/${chatId}`;
+    const dir = await copyOf(stored.wide);
+    // The snapshots committed (and when), and the chat's pieces, in the order written.
+    const written: Array<{key: string; sealed: string; time: number}> = [];
+    const typing = await restoredStore(h, dir, platform => {
+      const {stateStorage} = platform;
+      const setItem = stateStorage.setItem.bind(stateStorage);
+      stateStorage.setItem = async (key, value) => {
+        await setItem(key, value);
+        if (key === snapshotKey || key.startsWith(`${snapshotKey}.${unit}.`)) {
+          written.push({key, sealed: value, time: now()});
+        }
+      };
+    });
+    await settle(typing);
+    await later(400);
+    written.length = 0;
+
+    const changed: number[] = [];
+    for (let draft = 0; draft < 100; draft += 1) {
+      changed.push(now());
+      typing.store.dispatch(chatSaveDraft(`draft ${draft}`, chatId));
+      await later(100);
     }
-    const id = `chat-${chat}`;
-    all[id] = {
-      _id: id,
-      type: 'group',
-      title: `Group ${chat}`,
-      members: [
-        {_id: me, chat_role: 'member', unread: 0},
-        {_id: 'user-2', chat_role: 'creator', unread: 0},
-      ],
-      messages,
-      lastMessage: messages[messages.length - 1],
-      updated_on: 1700000000000 + (chatCount - chat) * 10000000,
-    };
-    sorted.push(id);
-  }
-  return {...chatsInitialState, all, sorted, offlineSorted: sorted.slice()};
-}
+    await later(1000);
+    await typing.close({flush: false});
+
+    // Which draft each committed snapshot holds: the last piece written where its manifest says.
+    const sealer = sealerFor(createNodePlatform(dir));
+    const onDisk: Array<{time: number; draft: number}> = [];
+    for (const [index, commit] of written.entries()) {
+      if (commit.key !== snapshotKey) {
+        continue;
+      }
+      const [line] = (await sealer.open(commit.sealed)).split('\n');
+      const entry = JSON.parse(line).units[unit];
+      const key = `${snapshotKey}.${unit}.${entry.slot}.0`;
+      const piece = written
+        .slice(0, index)
+        .reverse()
+        .find(write => write.key === key);
+      const chat = piece
+        ? JSON.parse(
+            await sealer.open(piece.sealed, `${unit}\n${entry.gen}\n0`),
+          )
+        : {};
+      const draft = Number(/^draft (\d+)$/.exec(chat.draft ?? '')?.[1] ?? -1);
+      onDisk.push({time: commit.time, draft});
+    }
+    const worst = worstLag(changed, onDisk);
+    gate(table, {
+      bar: `snapshot lag, a draft changing every 100 ms, ${size}`,
+      measured: `${worst.toFixed(0)} ms at most (${onDisk.length} writes)`,
+      limit: '<= ~1000 ms',
+      holds: worst <= 1000,
+    });
+  }, 60000);
+
+  it.each<[string, BenchCipher, number]>([
+    ['Node cipher', 'webcrypto', 7],
+    ['phone cipher', 'noble', 3],
+  ])(
+    'a cold restore (fresh store, key not loaded) against the physical limit, %s',
+    async (label, cipher, rounds) => {
+      const dir = await copyOf(stored.wide);
+      const limit = await physicalLimit(
+        await storedBytes(createNodePlatform(dir)),
+        cipher,
+      );
+      let opened: BuiltStore | undefined;
+      const restore = async () => {
+        const spent = await timed(async () => {
+          const open = () => restoredStore(h, dir);
+          opened = await (cipher === 'noble' ? asOnThePhone(open) : open());
+        });
+        await opened?.close({flush: false});
+        return spent;
+      };
+      const result = await interleaved(rounds, restore, () => timed(limit));
+      gate(table, {
+        bar: `cold restore ${size} / physical limit, ${label}`,
+        measured: ratioText(result.ratio, result.measure, result.reference),
+        limit: '<= 1.5x',
+        holds: result.ratio <= 1.5,
+      });
+    },
+  );
+
+  it('peak memory of a cold restore against the size of the JSON', async () => {
+    const dir = await copyOf(stored.wide);
+    const {jsonSize} = await storedBytes(createNodePlatform(dir));
+    const {peak, result} = await peakMemory(watch =>
+      restoredStore(h, dir, watch),
+    );
+    await result.close({flush: false});
+    const ratio = peak / jsonSize;
+    gate(table, {
+      bar: `peak memory, restore of ${size} / its JSON`,
+      measured: ratioText(ratio, peak / 1e6, jsonSize / 1e6, 'MB'),
+      limit: '<= 3x',
+      holds: ratio <= 3,
+    });
+  });
+});
 
 /** The reference: the message appended to its chat, every level above copied once. */
 function bareAppend(
@@ -71,69 +262,45 @@ function bareAppend(
   };
 }
 
-function incoming(index: number): MessageModel {
-  return {
-    _id: messageCount + 1,
-    from: 'user-2',
-    text: `New message ${index}`,
-    type: 'text',
-    time: 1800000000000 + index,
-    request_id: 50000 + (index % 1000),
-    chat_id: 'chat-50',
-  };
-}
-
-it('one incoming message into 100 chats of 1,000 messages against the bare append', () => {
-  const state = bigSlice();
-  const chatId = 'chat-50';
-  const count = 2000;
-  const reducer: number[] = [];
-  const bare: number[] = [];
-  let sink = 0;
-  for (let round = 0; round < 11; round += 1) {
-    let started = now();
-    for (let index = 0; index < count; index += 1) {
-      sink += bareAppend(state, chatId, incoming(index)).sorted.length;
-    }
-    bare.push(((now() - started) * 1e6) / count);
-
-    started = now();
-    for (let index = 0; index < count; index += 1) {
-      sink += chatsReducer(state, addMessage(chatId, incoming(index), me))
-        .sorted.length;
-    }
-    reducer.push(((now() - started) * 1e6) / count);
-  }
-  // The first rounds warm the code up.
-  const ratio = median(reducer.slice(3)) / median(bare.slice(3));
-  const after = chatsReducer(state, addMessage(chatId, incoming(0), me));
-  expect(after.sorted[0]).toBe(chatId);
-  expect(after.all[chatId].messages).toHaveLength(messageCount + 1);
-  expect(sink).toBeGreaterThan(0);
-
-  const holds = ratio <= 3;
-  const line = (cells: string[]) =>
-    [
-      cells[0].padEnd(42),
-      cells[1].padEnd(34),
-      cells[2].padEnd(12),
-      cells[3],
-    ].join(' | ');
-  process.stdout.write(
-    [
-      '\nChats speed bar (ratio measured in this run)',
-      line(['bar', 'measured', 'limit', 'holds']),
-      line(['-'.repeat(42), '-'.repeat(34), '-'.repeat(12), '-----']),
-      line([
-        'incoming message: reducer / bare append',
-        `${ratio.toFixed(2)}x (${median(reducer.slice(3)).toFixed(
-          0,
-        )} / ${median(bare.slice(3)).toFixed(0)} ns)`,
-        '<= 3x',
-        holds ? 'yes' : 'NO',
-      ]),
-      '',
-      '',
-    ].join('\n'),
-  );
-});
+it.each<[string, 'wide' | 'deep', ChatScale]>([
+  ['100 chats of 1,000 messages', 'wide', wide],
+  ['10 chats of 10,000 messages', 'deep', deep],
+])(
+  'the reducer for an incoming message against the bare append, on a restored slice of %s',
+  async (label, which, scale) => {
+    const app = await restoredStore(h, await copyOf(stored[which]));
+    const chats = app.store.getState().chats;
+    await app.close({flush: false});
+    const chatId = `chat-${Math.floor(scale.chats / 2)}`;
+    const count = which === 'wide' ? 2000 : 300;
+    let sink = 0;
+    const perMessage = (work: (n: number) => ChatsState) => async () => {
+      const started = now();
+      for (let n = 0; n < count; n += 1) {
+        sink += work(n).sorted.length;
+      }
+      return ((now() - started) * 1e6) / count;
+    };
+    const result = await interleaved(
+      11,
+      perMessage(n =>
+        chatsReducer(chats, addMessage(chatId, incoming(chatId, n), me)),
+      ),
+      perMessage(n => bareAppend(chats, chatId, incoming(chatId, n))),
+      3,
+    );
+    const after = chatsReducer(
+      chats,
+      addMessage(chatId, incoming(chatId, 0), me),
+    );
+    expect(after.all[chatId].messages).toHaveLength(scale.messages + 1);
+    expect(after.sorted[0]).toBe(chatId);
+    expect(sink).toBeGreaterThan(0);
+    gate(table, {
+      bar: `incoming message: reducer / bare append, ${label}`,
+      measured: ratioText(result.ratio, result.measure, result.reference, 'ns'),
+      limit: '<= 3x',
+      holds: result.ratio <= 3,
+    });
+  },
+);

@@ -1,5 +1,5 @@
 import {randomFillSync} from 'node:crypto';
-import {createSealer, type CipherEngine} from './crypto';
+import {createSealer, UnreadableValueError, type CipherEngine} from './crypto';
 import type {SecretStorage} from './types';
 
 function memoryKeyPlatform(secrets: Partial<SecretStorage> = {}) {
@@ -62,6 +62,59 @@ describe('sealing', () => {
         : getSecret();
     const sealer = createSealer(platform);
     await expect(sealer.seal('x')).rejects.toThrow('keychain locked');
+    expect(await sealer.open(await sealer.seal('x'))).toBe('x');
+  });
+});
+
+describe('a context sealed with the text', () => {
+  it.each<[CipherEngine, CipherEngine]>([
+    ['webcrypto', 'noble'],
+    ['noble', 'webcrypto'],
+  ])('opens with the same context only (%s, then %s)', async (a, b) => {
+    const platform = memoryKeyPlatform();
+    const sealed = await createSealer(platform, {engine: a}).seal(
+      'chat',
+      'chats/c1\n3\n0',
+    );
+    const opener = createSealer(platform, {engine: b});
+    expect(await opener.open(sealed, 'chats/c1\n3\n0')).toBe('chat');
+    for (const other of ['chats/c2\n3\n0', 'chats/c1\n4\n0', undefined]) {
+      await expect(opener.open(sealed, other)).rejects.toBeInstanceOf(
+        UnreadableValueError,
+      );
+    }
+  });
+});
+
+describe('a stored key that is not a key', () => {
+  it('fails, and is kept, when nothing it sealed can be set aside', async () => {
+    const platform = memoryKeyPlatform();
+    await platform.secrets.setSecret('not-a-key');
+    await expect(createSealer(platform).seal('x')).rejects.toThrow(
+      /encryption key is malformed/,
+    );
+    expect(await platform.secrets.getSecret()).toBe('not-a-key');
+  });
+
+  it('is set aside after what it sealed, and replaced; the sealer says so', async () => {
+    const platform = memoryKeyPlatform();
+    await platform.secrets.setSecret('not-a-key');
+    const order: string[] = [];
+    const setAside = async (value: string) => {
+      order.push(`key ${value}`);
+      await platform.secrets.setSecret('');
+    };
+    const sealer = createSealer(
+      {...platform, secrets: {...platform.secrets, setAside}},
+      {
+        setAsideSealed: async () => {
+          order.push('sealed');
+        },
+      },
+    );
+    const report = await sealer.prepare();
+    expect(report.replaced?.message).toMatch(/malformed/);
+    expect(order).toEqual(['sealed', 'key not-a-key']);
     expect(await sealer.open(await sealer.seal('x'))).toBe('x');
   });
 });

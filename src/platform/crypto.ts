@@ -1,5 +1,11 @@
 import {gcm} from '@noble/ciphers/aes';
-import {base64ToBytes, bytesToBase64, utf8Decode, utf8Encode} from './encoding';
+import {
+  base64ToBytes,
+  base64ToBytesUnchecked,
+  bytesToBase64,
+  utf8Decode,
+  utf8Encode,
+} from './encoding';
 import type {Platform} from './types';
 
 /**
@@ -8,9 +14,23 @@ import type {Platform} from './types';
  * platform's secure credential storage keeps (as base64).
  */
 export interface Sealer {
-  seal(text: string): Promise<string>;
-  open(sealed: string): Promise<string>;
+  /**
+   * `context`, when given, is authenticated with the text but not stored: `open` must be given the
+   * same context (say where the value belongs), or the value does not open.
+   */
+  seal(text: string, context?: string): Promise<string>;
+  open(sealed: string, context?: string): Promise<string>;
+  /** Reads (or makes) the key before anything is read with it; says whether it had to be replaced. */
+  prepare(): Promise<KeyReport>;
 }
+
+export interface KeyReport {
+  /** Why the stored key could not be used: it was set aside with what it sealed, and a new one made. */
+  replaced?: Error;
+}
+
+/** Sets aside what the old key sealed, before a new key replaces it. */
+export type SetAsideSealed = () => Promise<void>;
 
 /** A sealed text that is malformed, damaged or sealed under another key. */
 export class UnreadableValueError extends Error {
@@ -30,8 +50,22 @@ const TAG_BYTES = 16;
 export type CipherEngine = 'auto' | 'webcrypto' | 'noble';
 
 interface Cipher {
-  encrypt(nonce: Uint8Array, data: Uint8Array): Promise<Uint8Array>;
-  decrypt(nonce: Uint8Array, data: Uint8Array): Promise<Uint8Array>;
+  encrypt(
+    nonce: Uint8Array,
+    data: Uint8Array,
+    context?: Uint8Array,
+  ): Promise<Uint8Array>;
+  decrypt(
+    nonce: Uint8Array,
+    data: Uint8Array,
+    context?: Uint8Array,
+  ): Promise<Uint8Array>;
+}
+
+interface GcmParams {
+  name: 'AES-GCM';
+  iv: Uint8Array;
+  additionalData?: Uint8Array;
 }
 
 interface SubtleLike {
@@ -43,12 +77,12 @@ interface SubtleLike {
     usages: Array<'encrypt' | 'decrypt'>,
   ): Promise<unknown>;
   encrypt(
-    algorithm: {name: 'AES-GCM'; iv: Uint8Array},
+    algorithm: GcmParams,
     key: unknown,
     data: Uint8Array,
   ): Promise<ArrayBuffer>;
   decrypt(
-    algorithm: {name: 'AES-GCM'; iv: Uint8Array},
+    algorithm: GcmParams,
     key: unknown,
     data: Uint8Array,
   ): Promise<ArrayBuffer>;
@@ -66,9 +100,17 @@ function webCrypto(): SubtleLike | undefined {
 
 function nobleCipher(key: Uint8Array): Cipher {
   return {
-    encrypt: async (nonce, data) => gcm(key, nonce).encrypt(data),
-    decrypt: async (nonce, data) => gcm(key, nonce).decrypt(data),
+    encrypt: async (nonce, data, context) =>
+      gcm(key, nonce, context).encrypt(data),
+    decrypt: async (nonce, data, context) =>
+      gcm(key, nonce, context).decrypt(data),
   };
+}
+
+function gcmParams(iv: Uint8Array, context?: Uint8Array): GcmParams {
+  return context
+    ? {name: 'AES-GCM', iv, additionalData: context}
+    : {name: 'AES-GCM', iv};
 }
 
 async function makeCipher(
@@ -88,13 +130,13 @@ async function makeCipher(
       'decrypt',
     ]);
     return {
-      encrypt: async (iv, data) =>
+      encrypt: async (iv, data, context) =>
         new Uint8Array(
-          await subtle.encrypt({name: 'AES-GCM', iv}, cryptoKey, data),
+          await subtle.encrypt(gcmParams(iv, context), cryptoKey, data),
         ),
-      decrypt: async (iv, data) =>
+      decrypt: async (iv, data, context) =>
         new Uint8Array(
-          await subtle.decrypt({name: 'AES-GCM', iv}, cryptoKey, data),
+          await subtle.decrypt(gcmParams(iv, context), cryptoKey, data),
         ),
     };
   } catch (error) {
@@ -115,41 +157,70 @@ function randomBytes(platform: KeyPlatform, length: number): Uint8Array {
   return bytes;
 }
 
-async function loadKey(platform: KeyPlatform): Promise<Uint8Array> {
+async function makeKey(platform: KeyPlatform): Promise<string> {
   const {secrets} = platform;
-  let stored = await secrets.getSecret();
-  if (!stored) {
-    const fresh = bytesToBase64(randomBytes(platform, KEY_BYTES));
-    if (secrets.createSecret) {
-      stored = await secrets.createSecret(fresh);
-    } else {
-      await secrets.setSecret(fresh);
-      stored = fresh;
-    }
+  const fresh = bytesToBase64(randomBytes(platform, KEY_BYTES));
+  if (secrets.createSecret) {
+    return secrets.createSecret(fresh);
   }
-  let key: Uint8Array;
+  await secrets.setSecret(fresh);
+  return fresh;
+}
+
+function parseKey(stored: string): Uint8Array | undefined {
   try {
-    key = base64ToBytes(stored.trim());
+    const key = base64ToBytes(stored.trim());
+    return key.length === KEY_BYTES ? key : undefined;
   } catch {
-    key = new Uint8Array(0);
+    return undefined;
   }
-  if (key.length !== KEY_BYTES) {
-    // Never replaced here: a new key would make everything stored so far unreadable.
-    throw new Error('The stored encryption key is malformed');
+}
+
+/**
+ * The platform's key, made on first use. A stored key that is not a key (damaged) is set aside,
+ * with everything it sealed, and replaced; without a way to set them aside it fails, since a new
+ * key alone would leave every stored value unreadable.
+ */
+async function loadKey(
+  platform: KeyPlatform,
+  setAsideSealed?: SetAsideSealed,
+): Promise<{key: Uint8Array; report: KeyReport}> {
+  const {secrets} = platform;
+  const stored = (await secrets.getSecret()) ?? (await makeKey(platform));
+  const key = parseKey(stored);
+  if (key) {
+    return {key, report: {}};
   }
-  return key;
+  const problem = new Error('The stored encryption key is malformed');
+  if (!secrets.setAside || !setAsideSealed) {
+    throw problem;
+  }
+  // What the key sealed goes first: should the app stop in between, the damaged key is still
+  // there to be found at the next start.
+  await setAsideSealed();
+  await secrets.setAside(stored);
+  const fresh = parseKey(await makeKey(platform));
+  if (!fresh) {
+    throw problem;
+  }
+  return {key: fresh, report: {replaced: problem}};
 }
 
 /** A sealer over the platform's key; the key is read (or made) once, on first use. */
 export function createSealer(
   platform: KeyPlatform,
-  options: {engine?: CipherEngine} = {},
+  options: {engine?: CipherEngine; setAsideSealed?: SetAsideSealed} = {},
 ): Sealer {
   const engine = options.engine ?? 'auto';
-  let cipher: Promise<Cipher> | undefined;
-  const ready = (): Promise<Cipher> => {
+  let cipher: Promise<{cipher: Cipher; report: KeyReport}> | undefined;
+  const load = (): Promise<{cipher: Cipher; report: KeyReport}> => {
     if (!cipher) {
-      const loading = loadKey(platform).then(key => makeCipher(key, engine));
+      const loading = loadKey(platform, options.setAsideSealed).then(
+        async ({key, report}) => ({
+          cipher: await makeCipher(key, engine),
+          report,
+        }),
+      );
       cipher = loading;
       // A failed read (say a locked keychain) is tried again on the next call.
       loading.catch(() => {
@@ -160,22 +231,28 @@ export function createSealer(
     }
     return cipher;
   };
+  const ready = async (): Promise<Cipher> => (await load()).cipher;
 
   return {
-    async seal(text) {
+    async prepare() {
+      return (await load()).report;
+    },
+    async seal(text, context) {
       const current = await ready();
       const nonce = randomBytes(platform, NONCE_BYTES);
-      const sealed = await current.encrypt(nonce, utf8Encode(text));
-      const out = new Uint8Array(NONCE_BYTES + sealed.length);
-      out.set(nonce, 0);
-      out.set(sealed, NONCE_BYTES);
-      return bytesToBase64(out);
+      const sealed = await current.encrypt(
+        nonce,
+        utf8Encode(text),
+        context === undefined ? undefined : utf8Encode(context),
+      );
+      // 12 bytes make 16 base64 characters without padding: the two texts join as one.
+      return bytesToBase64(nonce) + bytesToBase64(sealed);
     },
-    async open(sealedText) {
+    async open(sealedText, context) {
       const current = await ready();
       let bytes: Uint8Array;
       try {
-        bytes = base64ToBytes(sealedText);
+        bytes = base64ToBytesUnchecked(sealedText);
       } catch {
         throw new UnreadableValueError(
           'The stored value is not a sealed value',
@@ -191,6 +268,7 @@ export function createSealer(
         plain = await current.decrypt(
           bytes.subarray(0, NONCE_BYTES),
           bytes.subarray(NONCE_BYTES),
+          context === undefined ? undefined : utf8Encode(context),
         );
       } catch {
         throw new UnreadableValueError();
@@ -206,11 +284,23 @@ export function createSealer(
 
 const shared = new WeakMap<object, Sealer>();
 
-/** The one sealer of a platform, shared by the key-value storage and the persisted state. */
+/**
+ * The one sealer of a platform, shared by the key-value storage and the persisted state. A damaged
+ * key is replaced once both stores are set aside (kept, unreadable without the old key).
+ */
 export function sealerFor(platform: Platform): Sealer {
   let sealer = shared.get(platform);
   if (!sealer) {
-    sealer = createSealer(platform);
+    const stores = [platform.stateStorage, platform.keyValue];
+    sealer = createSealer(platform, {
+      setAsideSealed: stores.every(store => store.setAside)
+        ? async () => {
+            for (const store of stores) {
+              await store.setAside?.();
+            }
+          }
+        : undefined,
+    });
     shared.set(platform, sealer);
   }
   return sealer;

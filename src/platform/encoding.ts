@@ -97,7 +97,18 @@ export function bytesToBase64(bytes: Uint8Array): string {
 
 /** Strict base64: throws on anything that is not whole, padded base64. */
 export function base64ToBytes(text: string): Uint8Array {
-  if (text.length % 4 !== 0 || !BASE64.test(text)) {
+  if (!BASE64.test(text)) {
+    throw new Error('Not base64 text');
+  }
+  return base64ToBytesUnchecked(text);
+}
+
+/**
+ * base64 of a whole length, its characters not checked: for sealed values, whose authentication
+ * tag rejects any byte that differs (an unknown character decodes to other bytes).
+ */
+export function base64ToBytesUnchecked(text: string): Uint8Array {
+  if (text.length % 4 !== 0) {
     throw new Error('Not base64 text');
   }
   if (NodeBuffer) {

@@ -1,5 +1,11 @@
 import {createHash, randomFillSync} from 'node:crypto';
-import {promises as fs} from 'node:fs';
+import {
+  promises as fs,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import path from 'node:path';
 import {deviceTimeZone} from './timeZone';
 import type {
@@ -38,6 +44,10 @@ function fileNameOf(key: string): string {
     : `h${createHash('sha256').update(key).digest('hex')}`;
 }
 
+// The state is many small files on a local disk: each is read and written with synchronous
+// calls, a fraction of the cost of a trip through the thread pool. Every operation still answers
+// through a promise, in the order asked (see `perFileQueue`).
+
 let tempCount = 0;
 /** Directories made (or found) by this process, so that a write does not ask again. */
 const madeDirs = new Set<string>();
@@ -49,23 +59,15 @@ async function makeDir(dir: string): Promise<void> {
   }
 }
 
-/** The UTF-8 bytes of a text; ASCII text (sealed values are base64) is copied as it stands. */
-function utf8Bytes(text: string): Buffer {
-  return Buffer.byteLength(text, 'utf8') === text.length
-    ? Buffer.from(text, 'latin1')
-    : Buffer.from(text, 'utf8');
-}
-
 /** Writes through a temporary file and a rename, so a reader sees the old text or the new one. */
 async function writeAtomic(file: string, text: string): Promise<void> {
   const dir = path.dirname(file);
   await makeDir(dir);
   tempCount += 1;
   const temp = `${file}.${process.pid}.${tempCount}.tmp`;
-  const bytes = utf8Bytes(text);
   try {
     try {
-      await fs.writeFile(temp, bytes, {mode: 0o600});
+      writeFileSync(temp, text, {encoding: 'utf8', mode: 0o600});
     } catch (error) {
       if (!isMissing(error)) {
         throw error;
@@ -73,18 +75,18 @@ async function writeAtomic(file: string, text: string): Promise<void> {
       // The directory was removed meanwhile.
       madeDirs.delete(dir);
       await makeDir(dir);
-      await fs.writeFile(temp, bytes, {mode: 0o600});
+      writeFileSync(temp, text, {encoding: 'utf8', mode: 0o600});
     }
-    await fs.rename(temp, file);
+    renameSync(temp, file);
   } catch (error) {
-    await fs.rm(temp, {force: true});
+    rmSync(temp, {force: true});
     throw error;
   }
 }
 
 async function readText(file: string): Promise<string | null> {
   try {
-    return await fs.readFile(file, 'utf8');
+    return readFileSync(file, 'utf8');
   } catch (error) {
     if (isMissing(error)) {
       return null;
@@ -93,10 +95,29 @@ async function readText(file: string): Promise<string | null> {
   }
 }
 
+let asideCount = 0;
+/** A name beside `target` for what is set aside, unique and in the order made. */
+function asideName(target: string): string {
+  asideCount += 1;
+  const stamp = new Date().toISOString().replace(/[:.]/g, '-');
+  return `${target}.unreadable-${stamp}-${process.pid}-${asideCount}`;
+}
+
+/** Renames `target` aside; nothing when it does not exist. */
+async function moveAside(target: string): Promise<void> {
+  try {
+    await fs.rename(target, asideName(target));
+  } catch (error) {
+    if (!isMissing(error)) {
+      throw error;
+    }
+  }
+}
+
 /** Runs the operations on one file one after another, in the order they were asked for. */
 function perFileQueue() {
   const tails = new Map<string, Promise<unknown>>();
-  return <T>(file: string, task: () => Promise<T>): Promise<T> => {
+  const run = <T>(file: string, task: () => Promise<T>): Promise<T> => {
     const result = (tails.get(file) ?? Promise.resolve()).then(task);
     const tail = result.catch(() => undefined);
     tails.set(file, tail);
@@ -107,10 +128,13 @@ function perFileQueue() {
     });
     return result;
   };
+  /** Resolves once every operation asked for so far has ended. */
+  const settled = () => Promise.all(tails.values()).then(() => undefined);
+  return {run, settled};
 }
 
 function fileStorage(dir: string): StringStorage {
-  const inOrder = perFileQueue();
+  const {run: inOrder, settled} = perFileQueue();
   const fileOf = (key: string) => path.join(dir, fileNameOf(String(key)));
   return {
     getItem: key => {
@@ -123,7 +147,12 @@ function fileStorage(dir: string): StringStorage {
     },
     removeItem: key => {
       const file = fileOf(key);
-      return inOrder(file, () => fs.rm(file, {force: true}));
+      return inOrder(file, async () => rmSync(file, {force: true}));
+    },
+    async setAside() {
+      await settled();
+      await moveAside(dir);
+      madeDirs.delete(dir);
     },
   };
 }
@@ -131,7 +160,8 @@ function fileStorage(dir: string): StringStorage {
 function fileSecrets(file: string): SecretStorage {
   const getSecret = async () => {
     const text = await readText(file);
-    return text === null || text.trim() === '' ? null : text.trim();
+    // An empty key file is a damaged key, not a missing one.
+    return text === null ? null : text.trim();
   };
   return {
     getSecret,
@@ -151,11 +181,16 @@ function fileSecrets(file: string): SecretStorage {
         }
         const kept = await getSecret();
         if (kept === null) {
-          throw new Error('The key file exists but is empty');
+          throw new Error('The key file was removed while it was made');
         }
         return kept;
       } finally {
         await fs.rm(temp, {force: true});
+      }
+    },
+    async setAside(value) {
+      if ((await getSecret()) === value.trim()) {
+        await moveAside(file);
       }
     },
   };

@@ -9,6 +9,11 @@ export interface StringStorage {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;
+  /**
+   * Moves every value out of the way, kept apart and no longer read: what a damaged key sealed.
+   * The store is empty afterwards.
+   */
+  setAside?(): Promise<void>;
 }
 
 /** The platform's secure credential storage; holds the one encryption key. */
@@ -20,6 +25,8 @@ export interface SecretStorage {
    * processes may share the storage (files in Node), this keeps two first runs from making two keys.
    */
   createSecret?(value: string): Promise<string>;
+  /** Moves the secret out of the way (kept apart) when it still is `value`. */
+  setAside?(value: string): Promise<void>;
 }
 
 /** Network reachability: the current value and a listener for every change. */

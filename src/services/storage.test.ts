@@ -135,14 +135,64 @@ describe('KeyValueStorageImpl on the Node platform', () => {
       expect(await storage.getItem('RAW_TOKEN')).toBe('fresh');
     });
 
-    it('fails clearly for a damaged key and leaves the key file alone', async () => {
-      await storedFile();
+    it('sets a damaged key aside with what it sealed, and starts again with a new key', async () => {
+      const file = await storedFile();
+      const sealed = await fs.readFile(file, 'utf8');
       const keyFile = path.join(dir, 'secret.key');
       await fs.writeFile(keyFile, 'not-a-key');
-      await expect(storageOn().getItem('RAW_TOKEN')).rejects.toThrow(
-        /encryption key is malformed/,
+
+      const storage = storageOn();
+      expect(await storage.getItem('RAW_TOKEN')).toBeNull();
+      await storage.setItem('RAW_TOKEN', 'fresh');
+      expect(await storageOn().getItem('RAW_TOKEN')).toBe('fresh');
+
+      // Kept beside, not deleted: the old key and the value it sealed.
+      const names = await fs.readdir(dir);
+      const keyAside = names.filter(name =>
+        name.startsWith('secret.key.unreadable-'),
       );
-      expect(await fs.readFile(keyFile, 'utf8')).toBe('not-a-key');
+      const valuesAside = names.filter(name =>
+        name.startsWith('keyValue.unreadable-'),
+      );
+      expect(keyAside).toHaveLength(1);
+      expect(valuesAside).toHaveLength(1);
+      expect(await fs.readFile(path.join(dir, keyAside[0]), 'utf8')).toBe(
+        'not-a-key',
+      );
+      expect(
+        await fs.readFile(
+          path.join(dir, valuesAside[0], path.basename(file)),
+          'utf8',
+        ),
+      ).toBe(sealed);
+    });
+
+    it.each([
+      ['an empty key file', ''],
+      ['a key of the wrong length', Buffer.alloc(16, 1).toString('base64')],
+    ])('treats %s as damaged', async (_case, content) => {
+      await storedFile();
+      await fs.writeFile(path.join(dir, 'secret.key'), content);
+      const storage = storageOn();
+      expect(await storage.getItem('RAW_TOKEN')).toBeNull();
+      await storage.setItem('RAW_TOKEN', 'fresh');
+      expect(await storageOn().getItem('RAW_TOKEN')).toBe('fresh');
+    });
+
+    it('leaves the key alone when the credential storage cannot be read', async () => {
+      await storedFile();
+      const platform = createNodePlatform(dir);
+      const {getSecret} = platform.secrets;
+      let failures = 1;
+      platform.secrets.getSecret = () =>
+        failures-- > 0
+          ? Promise.reject(new Error('keychain locked'))
+          : getSecret();
+      const storage = new KeyValueStorageImpl(platform);
+      await expect(storage.getItem('RAW_TOKEN')).rejects.toThrow(
+        'keychain locked',
+      );
+      expect(await storage.getItem('RAW_TOKEN')).toBe('token');
     });
   });
 

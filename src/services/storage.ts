@@ -44,6 +44,8 @@ export class KeyValueStorageImpl {
   /** The text stored under `key`, or null; fails clearly when the stored value cannot be read. */
   getItem(key: string): Promise<string | null> {
     return inOrder(this.platform, key, async () => {
+      // The key first: a damaged one sets the stored values aside before this one is read.
+      await sealerFor(this.platform).prepare();
       const sealed = await this.platform.keyValue.getItem(key);
       if (sealed === null) {
         return null;

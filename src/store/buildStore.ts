@@ -55,9 +55,11 @@ import {
   mergeRestoredSlices,
   persistStateReducer,
   SnapshotEngine,
+  type TextSealer,
   type UnreadableSnapshotError,
 } from './persistence';
 import {endInterruptedRequests} from './listSlice';
+import {withKnownRows} from './chats';
 import {restoredCaller} from './caller';
 import {restoredCalls} from './calls';
 import {withQueuedProfileChanges} from './queuedProfile';
@@ -82,6 +84,26 @@ export const persistBlacklist = [
 ] as const;
 /** Least time between two writes of the persisted state, in ms. */
 export const persistInterval = 300;
+/** The chats are written chat by chat: one unit per entry of `all`. */
+export const persistSplit = {chats: 'all'} as const;
+/** Members never written: the list filter, the upload under way, the list requests' bookkeeping. */
+export const persistTransient = {
+  chats: ['filtered', 'upload', 'query', 'fetching'],
+} as const;
+/** Slices the server gives again: a damaged piece of one costs that slice (or that chat) only. */
+export const persistExpendable = [
+  'chats',
+  'alerts',
+  'tickets',
+  'partners',
+  'contacts',
+  'entitiesGroups',
+  'adminUsers',
+  'adminSCRs',
+  'adminChats',
+  'adminCalls',
+  'safetyCheckStatus',
+] as const;
 
 export type AppState = Omit<IAppState, 'offline'> & {
   offline: OfflineQueueState;
@@ -101,6 +123,8 @@ export interface BuildStoreOptions {
   offline?: Partial<OfflineQueueOptions>;
   /** The user service's time-outs. */
   userService?: Partial<UserServiceOptions>;
+  /** Least time between two writes of the state (`persistInterval` unless told). */
+  persistInterval?: number;
   /** Sees every action at the end of the middleware chain, before the reducers (tests, diagnostics). */
   onAction?: (action: IAppAction) => void;
   /** How long the socket waits for a message's copy and for a "welcome", in ms. */
@@ -112,6 +136,8 @@ export interface RestoreReport {
   restored: boolean;
   /** Set when a stored snapshot existed but could not be read; the store then started clean. */
   failure?: UnreadableSnapshotError;
+  /** Slices lost (in part) to a damaged piece; everything else was restored. */
+  lost?: string[];
 }
 
 /** One store and everything that lives as long as it. */
@@ -152,6 +178,50 @@ function productionOf(known: readonly ServerEnvironment[]): ServerEnvironment {
     throw new Error('No Production server environment');
   }
   return production;
+}
+
+/**
+ * The persistence of the store's state on a platform: encrypted with the platform's key, the chats
+ * chat by chat, the restored slices checked (requests a kill left under way ended, the queue's
+ * malformed actions dropped).
+ */
+export function createStatePersistence(
+  platform: Platform,
+  options: {interval?: number; sealer?: TextSealer} = {},
+): SnapshotEngine {
+  return new SnapshotEngine({
+    storage: platform.stateStorage,
+    sealer: options.sealer ?? sealerFor(platform),
+    blacklist: persistBlacklist,
+    interval: options.interval ?? persistInterval,
+    split: persistSplit,
+    transient: persistTransient,
+    expendable: persistExpendable,
+    sanitize: restored => {
+      const checked = {...restored};
+      if ('chats' in checked) {
+        checked.chats = withKnownRows(checked.chats);
+      }
+      for (const key of requestSliceKeys) {
+        if (key in checked) {
+          checked[key] = endInterruptedRequests(checked[key]);
+        }
+      }
+      if ('caller' in checked) {
+        checked.caller = restoredCaller(checked.caller);
+      }
+      if ('calls' in checked) {
+        checked.calls = restoredCalls(checked.calls);
+      }
+      const offline = sanitizeRestoredQueue(restored.offline);
+      if (offline) {
+        checked.offline = {...(restored.offline as object), ...offline};
+      } else {
+        delete checked.offline;
+      }
+      return checked;
+    },
+  });
 }
 
 /**
@@ -231,32 +301,8 @@ export function buildStore(
     refreshes: refresher,
     options: options.offline,
   });
-  const persistence = new SnapshotEngine({
-    storage: platform.stateStorage,
-    sealer: sealerFor(platform),
-    blacklist: persistBlacklist,
-    interval: persistInterval,
-    sanitize: restored => {
-      const checked = {...restored};
-      for (const key of requestSliceKeys) {
-        if (key in checked) {
-          checked[key] = endInterruptedRequests(checked[key]);
-        }
-      }
-      if ('caller' in checked) {
-        checked.caller = restoredCaller(checked.caller);
-      }
-      if ('calls' in checked) {
-        checked.calls = restoredCalls(checked.calls);
-      }
-      const offline = sanitizeRestoredQueue(restored.offline);
-      if (offline) {
-        checked.offline = {...(restored.offline as object), ...offline};
-      } else {
-        delete checked.offline;
-      }
-      return checked;
-    },
+  const persistence = createStatePersistence(platform, {
+    interval: options.persistInterval,
   });
 
   let resolveReady: (report: RestoreReport) => void = () => undefined;
@@ -285,7 +331,12 @@ export function buildStore(
       queue.holdForRefresh();
     }
     queue.release('restore');
-    resolveReady({restored, failure: persistence.restoreFailure});
+    const lost = persistence.restoreLosses;
+    resolveReady({
+      restored,
+      failure: persistence.restoreFailure,
+      ...(lost.length > 0 ? {lost} : {}),
+    });
   };
 
   const persistOptions = {
@@ -323,6 +374,9 @@ export function buildStore(
       },
       reconcile: (inbound, reduced) =>
         mergeRestoredSlices(inbound, reduced, skipOnRestore),
+      // A committed or rolled-back request leaves the disk at once, so a kill does not resend it.
+      urgent: action => action?.meta?.completed === true,
+      hurry: () => persistence.hurry(),
     },
     withQueuedProfileChanges(
       withQueueBookkeeping(

@@ -116,6 +116,24 @@ describe('adding a message', () => {
     expect(next.all.c1.messages).toContainEqual(stored);
   });
 
+  it.each<[string, string | undefined]>([
+    ['the signed-in user is given', me],
+    ['no user is given', undefined],
+  ])(
+    'pairs our copy with its provisional message behind later ones when %s',
+    (_case, user) => {
+      const first = msg(1002, {from: me, status: 'unsent', request_id: 7});
+      const second = msg(2002, {from: me, status: 'unsent', request_id: 8});
+      const start = stateWith(
+        chat('c1', {messages: [msg(1), msg(2), msg(3), first, second]}),
+      );
+      const copy = msg(4, {from: me, request_id: 7});
+      const next = reduce(start, chatActions.addMessage('c1', copy, user));
+      expect(ids(next.all.c1)).toEqual([1, 2, 3, 4, 2002]);
+      expect(next.all.c1.messages?.[3]).toBe(copy);
+    },
+  );
+
   it('keeps the stored message of the same _id but takes lastMessage and updated_on', () => {
     const start = stateWith(chat('c1', {messages: [msg(1), msg(2)]}));
     const again = msg(2, {text: 'other text', time: 99});
@@ -125,19 +143,34 @@ describe('adding a message', () => {
     expect(next.all.c1.updated_on).toBe(99);
   });
 
-  it('inserts an older message in its place and sorts a list stored out of order', () => {
-    const inOrder = reduce(
+  it('inserts an older message in its place', () => {
+    const next = reduce(
       stateWith(chat('c1', {messages: [msg(1), msg(5)]})),
       chatActions.addMessage('c1', msg(3), me),
     );
-    expect(ids(inOrder.all.c1)).toEqual([1, 3, 5]);
-    const outOfOrder = reduce(
-      stateWith(
-        chat('c1', {messages: [msg(5), msg(1), msg(5, {text: 'dup'})]}),
-      ),
+    expect(ids(next.all.c1)).toEqual([1, 3, 5]);
+  });
+
+  // A chat stored as it came keeps its messages in order, each _id once, so that later
+  // messages are placed by comparing with the newest and by binary search.
+  const unordered = () =>
+    chat('c1', {messages: [msg(5), msg(1), msg(5, {text: 'dup'}), msg(2)]});
+  it.each<[string, IAppAction]>([
+    ['a chat from the socket', chatActions.addChat(unordered())],
+    ['a list answer', chatActions.listChatsSuccess({chats: [unordered()]}, 1)],
+    [
+      'a member change for a chat not held',
+      chatActions.addGroupMemberSuccess({chat: unordered()}),
+    ],
+  ])('orders the messages of %s as it is stored', (_case, action) => {
+    const stored = reduce(chatsInitialState, action);
+    expect(stored.all.c1.messages).toEqual([msg(1), msg(2), msg(5)]);
+    const next = reduce(
+      stored,
       chatActions.addMessage('c1', msg(3), me),
+      chatActions.addMessage('c1', msg(9), me),
     );
-    expect(outOfOrder.all.c1.messages).toEqual([msg(1), msg(3), msg(5)]);
+    expect(ids(next.all.c1)).toEqual([1, 2, 3, 5, 9]);
   });
 
   it('makes the list of a chat that had none', () => {
@@ -428,22 +461,33 @@ describe('a chat from the socket', () => {
     expect(next.all.c1.messages).toEqual([msg(1), copy]);
   });
 
-  it('a new chat joins sorted by updated_on; a listed one keeps its place', () => {
+  it.each<[string, Partial<ChatModel>, string[]]>([
+    ['between older and newer rows', {updated_on: 20}, ['a', 'x', 'n', 'b']],
+    ['first when newest', {updated_on: 99}, ['n', 'a', 'x', 'b']],
+    ['last when oldest', {updated_on: 1}, ['a', 'x', 'b', 'n']],
+    ['after the rows of the same time', {updated_on: 30}, ['a', 'x', 'n', 'b']],
+    ['last without a time', {updated_on: undefined}, ['a', 'x', 'b', 'n']],
+  ])('a new chat joins sorted %s', (_case, fields, expected) => {
+    const start = stateWith(
+      chat('a', {updated_on: 30}),
+      chat('x', {updated_on: 30}),
+      chat('b', {updated_on: 10}),
+    );
+    const added = reduce(start, chatActions.addChat(chat('n', fields)));
+    expect(added.sorted).toEqual(expected);
+    expect(added.offlineSorted).toEqual(expected);
+  });
+
+  it('a listed chat keeps its place', () => {
     const start = stateWith(
       chat('a', {updated_on: 30}),
       chat('b', {updated_on: 10}),
     );
-    const added = reduce(
-      start,
-      chatActions.addChat(chat('n', {updated_on: 20})),
-    );
-    expect(added.sorted).toEqual(['a', 'n', 'b']);
-    expect(added.offlineSorted).toEqual(['a', 'n', 'b']);
     const again = reduce(
-      added,
+      start,
       chatActions.addChat(chat('b', {updated_on: 50})),
     );
-    expect(again.sorted).toEqual(['a', 'n', 'b']);
+    expect(again.sorted).toEqual(['a', 'b']);
   });
 });
 

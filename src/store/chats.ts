@@ -128,6 +128,13 @@ export const chatsInitialState: ChatsState = {
   upload: uploadInitialState,
 };
 
+// Read once: where the app runs sandboxed (tests), each lookup of a global costs more than a
+// message's whole placement.
+const {floor, max, min} = Math;
+const {isArray} = Array;
+const {isNaN: notANumber} = Number;
+const hasOwn = Object.prototype.hasOwnProperty;
+
 /** Set by the chats middleware on a list answer that arrives while nobody is signed in. */
 export const LOGGED_OUT_META = 'loggedOut';
 
@@ -139,7 +146,9 @@ function isChat(value: unknown): value is ChatModel {
 }
 
 function isMessage(value: unknown): value is MessageModel {
-  return isRecord(value) && typeof value._id === 'number' && !isNaN(value._id);
+  return (
+    isRecord(value) && typeof value._id === 'number' && !notANumber(value._id)
+  );
 }
 
 function hasRequestId(message: MessageModel): boolean {
@@ -163,16 +172,38 @@ function isCopyPair(a: MessageModel, b: MessageModel): boolean {
   );
 }
 
-/** A chat from the server with only well-formed messages kept (the same record when all are). */
+/**
+ * A chat from the server with only well-formed messages kept, ascending by `_id`, each `_id`
+ * once (the first), as every merge keeps them; the same record when they already are.
+ */
 function withValidMessages(chat: ChatModel): ChatModel {
   const messages: unknown[] | undefined = messagesOf(chat);
-  return messages && !messages.every(isMessage)
-    ? {...chat, messages: messages.filter(isMessage)}
-    : chat;
+  if (!messages || inOrder(messages)) {
+    return chat;
+  }
+  const kept: MessageModel[] = [];
+  for (const message of messages.filter(isMessage).sort(byIdAscending)) {
+    if (kept.length === 0 || kept[kept.length - 1]._id !== message._id) {
+      kept.push(message);
+    }
+  }
+  return {...chat, messages: kept};
+}
+
+/** Well-formed messages, each `_id` above the one before. */
+function inOrder(messages: unknown[]): boolean {
+  let last = Number.NEGATIVE_INFINITY;
+  for (const message of messages) {
+    if (!isMessage(message) || !(message._id > last)) {
+      return false;
+    }
+    last = message._id;
+  }
+  return true;
 }
 
 function messagesOf(chat: ChatModel): MessageModel[] | undefined {
-  return Array.isArray(chat.messages) ? chat.messages : undefined;
+  return isArray(chat.messages) ? chat.messages : undefined;
 }
 
 function byIdAscending(a: MessageModel, b: MessageModel): number {
@@ -271,7 +302,7 @@ function mergeMessages(
 
 function updatedOn(all: Record<string, ChatModel>, id: string): number {
   const value = all[id]?.updated_on;
-  return typeof value === 'number' && !isNaN(value) ? value : 0;
+  return typeof value === 'number' && !notANumber(value) ? value : 0;
 }
 
 /** Newest `updated_on` first, stable. */
@@ -302,7 +333,7 @@ function repositionSorted(
   // first row not newer than the chat, and first row older than it
   const firstAtMost = searchRows(rest, all, u => u <= value);
   const firstBelow = searchRows(rest, all, u => u < value);
-  const place = Math.max(firstAtMost, Math.min(firstBelow, at));
+  const place = max(firstAtMost, min(firstBelow, at));
   if (place === at) {
     return sorted;
   }
@@ -319,7 +350,7 @@ function searchRows(
   let low = 0;
   let high = rows.length;
   while (low < high) {
-    const mid = Math.floor((low + high) / 2);
+    const mid = floor((low + high) / 2);
     if (passes(updatedOn(all, rows[mid]))) {
       high = mid;
     } else {
@@ -337,10 +368,7 @@ function storedChat(
   all: Record<string, ChatModel>,
   id: unknown,
 ): ChatModel | undefined {
-  if (
-    typeof id !== 'string' ||
-    !Object.prototype.hasOwnProperty.call(all, id)
-  ) {
+  if (typeof id !== 'string' || !hasOwn.call(all, id)) {
     return undefined;
   }
   const chat = all[id];
@@ -394,8 +422,24 @@ function addChat(state: ChatsState, received: unknown): ChatsState {
   const all = next === stored ? state.all : {...state.all, [chat._id]: next};
   const sorted = state.sorted.includes(chat._id)
     ? state.sorted
-    : sortByUpdated([...state.sorted, chat._id], all);
+    : insertSorted(state.sorted, all, chat._id);
   return {...state, all, sorted, offlineSorted: sorted.slice()};
+}
+
+/**
+ * `sorted` with a new chat where a stable sort of the rows and then the chat would put it: after
+ * every row not older than it. The rows are in order (every change of `sorted` keeps them so).
+ */
+function insertSorted(
+  sorted: string[],
+  all: Record<string, ChatModel>,
+  id: string,
+): string[] {
+  const value = updatedOn(all, id);
+  const place = searchRows(sorted, all, u => u < value);
+  const next = sorted.slice();
+  next.splice(place, 0, id);
+  return next;
 }
 
 /**
@@ -409,7 +453,7 @@ function findPlace(
   let low = 0;
   let high = messages.length;
   while (low < high) {
-    const mid = Math.floor((low + high) / 2);
+    const mid = floor((low + high) / 2);
     if (messages[mid]._id < id) {
       low = mid + 1;
     } else {
@@ -420,53 +464,52 @@ function findPlace(
 }
 
 /**
+ * Where our provisional copy of `message` is: an unsent message of ours with its request id and
+ * sender, looked for from the end (provisional messages sort last). Another user's message never
+ * takes the place of one of ours, so none is looked for.
+ */
+function provisionalOf(
+  stored: MessageModel[],
+  message: MessageModel,
+  userId: unknown,
+): number {
+  if (
+    !hasRequestId(message) ||
+    message.status === 'unsent' ||
+    (userId !== undefined && message.from !== userId)
+  ) {
+    return -1;
+  }
+  for (let i = stored.length - 1; i >= 0; i--) {
+    const m = stored[i];
+    if (
+      m.status === 'unsent' &&
+      m.request_id === message.request_id &&
+      m.from === message.from
+    ) {
+      return i;
+    }
+  }
+  return -1;
+}
+
+/**
  * The chat's list with `message` added: in place of its provisional message
  * when it is that message's copy, else appended; ascending by `_id`, the
  * earlier of two messages with one `_id` kept. Gives the message as kept.
+ * The list is in order (every merge keeps it so): a new message is compared
+ * with the newest first, and else placed by binary search.
  */
 function insertMessage(
   stored: MessageModel[],
   message: MessageModel,
+  userId: unknown,
 ): {messages: MessageModel[]; kept: MessageModel | undefined} {
-  let pairAt = -1;
-  let ordered = true;
-  const rid = message.request_id;
-  const lookForPair = hasRequestId(message) && message.status !== 'unsent';
-  for (let i = 0; i < stored.length; i++) {
-    const m = stored[i];
-    if (
-      pairAt < 0 &&
-      lookForPair &&
-      m.request_id === rid &&
-      m.status === 'unsent' &&
-      m.from === message.from
-    ) {
-      pairAt = i;
-    }
-    if (ordered && i > 0 && !(stored[i - 1]._id < m._id)) {
-      ordered = false;
-    }
+  const pairAt = provisionalOf(stored, message, userId);
+  const rest = pairAt >= 0 ? stored.slice() : stored;
+  if (pairAt >= 0) {
+    rest.splice(pairAt, 1);
   }
-  if (!ordered) {
-    // out of order (stored as it came): the whole list is sorted again
-    const list = stored.slice();
-    if (pairAt >= 0) {
-      list[pairAt] = message;
-    } else {
-      list.push(message);
-    }
-    list.sort(byIdAscending);
-    const seen = new Set<number>();
-    const messages = list.filter(m => {
-      if (!isMessage(m) || seen.has(m._id)) {
-        return false;
-      }
-      seen.add(m._id);
-      return true;
-    });
-    return {messages, kept: messages.includes(message) ? message : undefined};
-  }
-  const rest = pairAt >= 0 ? stored.filter((_, i) => i !== pairAt) : stored;
   const last = rest[rest.length - 1];
   if (!last || last._id < message._id) {
     const messages = rest === stored ? stored.slice() : rest;
@@ -475,18 +518,14 @@ function insertMessage(
   }
   const place = findPlace(rest, message._id);
   if (place.found) {
-    // the message stood at `pairAt` (or at the end); the earlier one stays
+    // the message stood at `pairAt`; the earlier of the two stays
     if (pairAt >= 0 && place.index >= pairAt) {
-      const messages = rest.slice();
-      messages[place.index] = message;
-      return {messages, kept: message};
+      rest[place.index] = message;
+      return {messages: rest, kept: message};
     }
-    return {
-      messages: rest === stored ? stored : rest,
-      kept: undefined,
-    };
+    return {messages: rest, kept: undefined};
   }
-  const messages = rest.slice();
+  const messages = rest === stored ? stored.slice() : rest;
   messages.splice(place.index, 0, message);
   return {messages, kept: message};
 }
@@ -503,7 +542,7 @@ function addMessage(state: ChatsState, payload: any): ChatsState {
   }
   const userId = payload.user_id;
   let next: ChatModel = {...chat};
-  if (message.from !== userId && Array.isArray(chat.members)) {
+  if (message.from !== userId && isArray(chat.members)) {
     const at = chat.members.findIndex(m => isRecord(m) && m._id === userId);
     if (at >= 0) {
       const members = chat.members.slice();
@@ -535,7 +574,7 @@ function addMessage(state: ChatsState, payload: any): ChatsState {
     );
   }
   const incoming = message as MessageModel;
-  const result = insertMessage(stored, incoming);
+  const result = insertMessage(stored, incoming, userId);
   next.messages = result.messages;
   if (typeof incoming.time === 'number') {
     next.updated_on = incoming.time;
@@ -752,7 +791,10 @@ function memberChange(state: ChatsState, payload: any): ChatsState {
     ...state,
     all: {
       ...state.all,
-      [chat._id]: {...(stored ?? chat), members: chat.members},
+      [chat._id]: {
+        ...(stored ?? withValidMessages(chat)),
+        members: chat.members,
+      },
     },
     filtered: {
       ...state.filtered,
@@ -805,6 +847,27 @@ function deleteChat(state: ChatsState, payload: any): ChatsState {
   delete filtered[id];
   const sorted = state.sorted.filter(chatId => chatId !== id);
   return {...state, all, filtered, sorted, offlineSorted: sorted.slice()};
+}
+
+/**
+ * A restored slice whose rows name only chats it holds (a chat whose stored copy was damaged is
+ * left out of the restore); the same slice when they all do.
+ */
+export function withKnownRows(slice: unknown): unknown {
+  if (!isRecord(slice) || !isRecord(slice.all)) {
+    return slice;
+  }
+  const all = slice.all;
+  const known = (rows: unknown) =>
+    Array.isArray(rows) &&
+    rows.some(id => typeof id !== 'string' || !isChat(all[id]))
+      ? rows.filter(id => typeof id === 'string' && isChat(all[id]))
+      : rows;
+  const sorted = known(slice.sorted);
+  const offlineSorted = known(slice.offlineSorted);
+  return sorted === slice.sorted && offlineSorted === slice.offlineSorted
+    ? slice
+    : {...slice, sorted, offlineSorted};
 }
 
 function num(value: unknown, fallback: number): number {

@@ -182,6 +182,11 @@ export function isSendableEffect(effect: unknown): effect is OfflineEffect {
   );
 }
 
+/** An action the queue can dispatch: a record with a text type. */
+function isAction(value: unknown): boolean {
+  return isRecord(value) && typeof value.type === 'string';
+}
+
 /** A well-formed queued action: a type and a request description with a path and a method. */
 export function isQueueableAction(action: unknown): action is OfflineAction {
   if (
@@ -235,8 +240,8 @@ export function classifyFailure(error: unknown): FailureKind {
 
 /**
  * The outbox's transaction numbers are kept; a restored queue is checked before it is used. An
- * action that could never be sent, or that has no transaction of its own (which its commit or
- * rollback dequeues by), is dropped.
+ * action that could never be sent, that has no transaction of its own (which its commit or
+ * rollback dequeues by), or whose commit or rollback is not an action, is dropped.
  */
 export function sanitizeRestoredQueue(
   value: unknown,
@@ -249,7 +254,10 @@ export function sanitizeRestoredQueue(
     ? value.outbox.filter((action): action is OfflineAction => {
         if (
           !isQueueableAction(action) ||
-          !isSendableEffect(action.meta.offline.effect)
+          !isSendableEffect(action.meta.offline.effect) ||
+          // Its end is dispatched: one that is not an action would never dequeue it.
+          !isAction(action.meta.offline.commit) ||
+          !isAction(action.meta.offline.rollback)
         ) {
           return false;
         }

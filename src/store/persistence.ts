@@ -2,21 +2,25 @@ import type {StringStorage} from '../platform/types';
 
 /**
  * The persisted state: one encrypted snapshot with one commit point, its sealed (AES-GCM) manifest.
- * The manifest holds the small slices themselves and names, for each large slice, the segment that
- * holds it. A write puts the changed large slices' segments into their spare slot (each large slice
- * has two), then replaces the manifest in one `setItem`: a kill at any moment leaves the previous
- * snapshot or the next one whole, never a mix, and a write after a change to small slices writes the
- * manifest alone. A segment is cut into pieces, each sealed and stored on its own (some phone stores
- * cannot read big values; pieces are also sealed and opened side by side). Each slice's JSON is kept
- * with the slice object it was made from, so an unchanged slice is never serialised again.
- * Raw binary values (typed arrays, array buffers) are never written: slices keep bytes as files or
- * base64 text.
+ * The snapshot is made of units: a slice, or for a split slice its members but one map, plus one
+ * unit per entry of that map (the chats, one unit per chat). The manifest holds the small units
+ * themselves and names, for each other unit, the segment that holds it. A write puts the changed
+ * units' segments into their spare slot (each unit has two), then replaces the manifest in one
+ * `setItem`: a kill at any moment leaves the previous snapshot or the next one whole, never a mix.
+ * A segment is cut into pieces, each sealed and stored on its own (some phone stores cannot read
+ * big values). Each unit's JSON is kept with the object it was made from, so an unchanged unit is
+ * never serialised again; a write is cut into steps with a macrotask between them, so it never
+ * holds the thread for long. Raw binary values (typed arrays, array buffers) are never written:
+ * slices keep bytes as files or base64 text.
  */
 
 /** Encrypts and decrypts texts (AES-GCM with the app's key). */
 export interface TextSealer {
-  seal(plain: string): string | Promise<string>;
-  open(sealed: string): string | Promise<string>;
+  /** `context` is authenticated with the text, not stored: opening needs the same context. */
+  seal(plain: string, context?: string): string | Promise<string>;
+  open(sealed: string, context?: string): string | Promise<string>;
+  /** Loads the key before anything is read; says when a damaged key had to be replaced. */
+  prepare?(): Promise<{replaced?: unknown}>;
 }
 
 /** The storage face that redux-persist writes its staged state to. */
@@ -35,8 +39,20 @@ export interface SnapshotEngineOptions {
   interval: number;
   /** Checks and repairs the restored slices before they reach the store. */
   sanitize?: (restored: Record<string, unknown>) => Record<string, unknown>;
-  /** Characters of a slice's JSON sealed into one stored piece. */
+  /** Characters of a unit's JSON sealed into one stored piece. */
   chunkSize?: number;
+  /** Slices stored one unit per entry of one of their member maps: slice name to member name. */
+  split?: Readonly<Record<string, string>>;
+  /** Members of slices that are never written (bookkeeping that a new start does not need). */
+  transient?: Readonly<Record<string, readonly string[]>>;
+  /**
+   * Slices the server gives again: a damaged segment of one costs that slice (or, for a split
+   * slice, that entry) and the rest is restored. A damaged segment of any other slice makes the
+   * whole snapshot unreadable.
+   */
+  expendable?: readonly string[];
+  /** The longest a write works before it lets the event loop run, in ms (4 unless told). */
+  stepMs?: number;
 }
 
 /** Why the stored snapshot could not be used (the store then starts clean). */
@@ -47,17 +63,54 @@ export class UnreadableSnapshotError extends Error {
   }
 }
 
-/** The key of the manifest; segments live under `state.<slice>.<slot>.<piece>`. */
+/** The key of the manifest; segments live under `state.<unit>.<slot>.<piece>`. */
 export const snapshotKey = 'state';
-const formatTag = 'ST2';
+const formatTag = 'ST3';
 /** Keys redux-persist adds for itself; nothing the app restores. */
 const internalKeys = new Set(['_persist']);
 /** After a failed write, the next attempt waits this long. */
 const writeRetryMs = 1000;
 // At most 3 bytes a character in UTF-8, a third more in base64: a stored piece stays under 2 MB.
 const defaultChunkSize = 512 * 1024;
-/** A slice whose JSON is at most this long lives in the manifest. */
+/** A slice whose JSON is at most this long lives in the manifest (an entry of a split map never). */
 const inlineLimit = 16 * 1024;
+/**
+ * Pieces under way at once (sealed and stored by a write, read and opened by a restore): at most
+ * this many, and pieces of at most this many characters of JSON (so that a restore holds little
+ * besides the state it makes), but always one.
+ */
+const piecesAtOnce = 32;
+const chunksAtOnce = 4;
+/** The longest a write works before it lets the event loop run, in ms (as far as its steps allow). */
+const defaultStepMs = 4;
+
+/** Runs `task` soon, after the current work (one macrotask later). */
+const soon: (task: () => void) => void =
+  typeof setImmediate === 'function'
+    ? task => setImmediate(task)
+    : task => setTimeout(task, 0);
+
+/** Lets the event loop run whatever waits (input, answers, timers) before going on. */
+const nextTurn = () => new Promise<void>(resolve => soon(resolve));
+
+const clock: () => number =
+  typeof performance === 'object' && typeof performance.now === 'function'
+    ? () => performance.now()
+    : () => Date.now();
+
+/** Cuts work into steps: `step` lets the event loop run once the work has held it `stepMs`. */
+class Steps {
+  private since = clock();
+
+  constructor(private readonly stepMs: number) {}
+
+  async step(): Promise<void> {
+    if (clock() - this.since >= this.stepMs) {
+      await nextTurn();
+      this.since = clock();
+    }
+  }
+}
 
 /** Drops raw binary values from a slice's JSON. */
 function withoutBinary(_key: string, value: unknown): unknown {
@@ -67,23 +120,45 @@ function withoutBinary(_key: string, value: unknown): unknown {
 }
 
 /**
- * A slice's JSON without raw binary values. A typed array comes out of JSON as a record "0", "1",
+ * A unit's JSON without raw binary values. A typed array comes out of JSON as a record "0", "1",
  * ...: only a text showing that shape is made again with the (much slower) filtering replacer.
  */
-function sliceJson(value: unknown): string {
+function unitJson(value: unknown): string {
   const json = JSON.stringify(value) ?? 'null';
   return json.includes('{"0":')
     ? JSON.stringify(value, withoutBinary) ?? 'null'
     : json;
 }
 
-function chunkKey(slice: string, slot: number, chunk: number): string {
-  return `${snapshotKey}.${slice}.${slot}.${chunk}`;
+function chunkKey(unit: string, slot: number, chunk: number): string {
+  return `${snapshotKey}.${unit}.${slot}.${chunk}`;
 }
 
-/** Where one slice is stored, as the manifest says. */
-interface SliceEntry {
-  /** True when the slice's JSON is in the manifest itself. */
+/**
+ * What each piece is sealed with (authenticated, not stored): which unit, write and place it
+ * belongs to, so a piece found anywhere else does not open.
+ */
+function pieceContext(unit: string, gen: number, chunk: number): string {
+  return `${unit}\n${gen}\n${chunk}`;
+}
+
+/** An entry of a split map's unit name: the slice, "/", the entry's key (encoded). */
+function entryUnit(slice: string, id: string): string {
+  return `${slice}/${encodeURIComponent(id)}`;
+}
+
+function sliceOfUnit(unit: string): string {
+  const slash = unit.indexOf('/');
+  return slash < 0 ? unit : unit.slice(0, slash);
+}
+
+function isPlainRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** Where one unit is stored, as the manifest says. */
+interface UnitEntry {
+  /** True when the unit's JSON is in the manifest itself. */
   inline?: boolean;
   /** The slot (0 or 1) holding a segment. */
   slot: number;
@@ -93,23 +168,39 @@ interface SliceEntry {
   chunks: number;
   /** Pieces left in each slot (to clean up what a shorter segment no longer uses). */
   slots: [number, number];
+  /** Characters of the segment's JSON. */
+  size?: number;
 }
 
 interface Manifest {
   format: string;
   gen: number;
-  slices: Record<string, SliceEntry>;
+  units: Record<string, UnitEntry>;
 }
 
-interface Committed extends SliceEntry {
-  /** The slice object the entry was made from. */
+/** One unit of the state as a write sees it. */
+interface Unit {
+  name: string;
+  /** Whether it is an entry of a split map (never kept in the manifest). */
+  entry: boolean;
+  value: unknown;
+  /** For a slice written without some members: its members' names and values, in order. */
+  members?: unknown[];
+}
+
+interface Committed extends UnitEntry {
+  /** The object the entry was made from. */
   ref: unknown;
-  /** An inline slice's JSON. */
+  members?: unknown[];
+  /** An inline unit's JSON. */
   json?: string;
 }
 
-function isSliceEntry(value: unknown): value is SliceEntry {
-  const entry = value as SliceEntry;
+/** A committed unit that the restore could not read: its segments go at the next write. */
+const lostUnit = Symbol('lost');
+
+function isUnitEntry(value: unknown): value is UnitEntry {
+  const entry = value as UnitEntry;
   return (
     typeof entry === 'object' &&
     entry !== null &&
@@ -123,32 +214,130 @@ function isSliceEntry(value: unknown): value is SliceEntry {
   );
 }
 
-function entryOf({ref: _ref, json: _json, ...entry}: Committed): SliceEntry {
+function entryOf({
+  ref: _ref,
+  json: _json,
+  members: _members,
+  ...entry
+}: Committed): UnitEntry {
   return entry;
 }
 
-/**
- * Seals every piece, then stores them side by side (sealing is not held up behind the writes).
- * Resolves once every piece is stored; rejects with the first failure, after every write under way
- * has ended.
- */
-async function storePieces(
-  pieces: ReadonlyArray<{key: string; text: string}>,
-  sealer: TextSealer,
-  storage: StringStorage,
-): Promise<void> {
-  const sealed = await Promise.all(
-    pieces.map(piece => Promise.resolve(sealer.seal(piece.text))),
-  );
-  const stored = await Promise.allSettled(
-    pieces.map((piece, index) => storage.setItem(piece.key, sealed[index])),
-  );
-  const failed = stored.find(
-    (result): result is PromiseRejectedResult => result.status === 'rejected',
-  );
-  if (failed) {
-    throw failed.reason;
+/** Same names with the same values, in whatever order (member lists are short). */
+function sameMembers(a: unknown[] | undefined, b: unknown[]): boolean {
+  if (a === undefined || a.length !== b.length) {
+    return false;
   }
+  for (let i = 0; i < b.length; i += 2) {
+    let found = false;
+    for (let k = 0; k < a.length; k += 2) {
+      if (a[k] === b[i]) {
+        found = a[k + 1] === b[i + 1];
+        break;
+      }
+    }
+    if (!found) {
+      return false;
+    }
+  }
+  return true;
+}
+
+/** True when the unit is what the committed entry was made from. */
+function unchanged(before: Committed, unit: Unit): boolean {
+  return unit.members
+    ? sameMembers(before.members, unit.members)
+    : before.ref === unit.value;
+}
+
+/** Keeps the pieces under way within `piecesAtOnce` and a number of characters. */
+class InFlight {
+  private count = 0;
+  private chars = 0;
+  private waiters: Array<() => void> = [];
+
+  constructor(private readonly limit: number) {}
+
+  async enter(chars: number): Promise<void> {
+    while (
+      this.count > 0 &&
+      (this.count >= piecesAtOnce || this.chars + chars > this.limit)
+    ) {
+      await new Promise<void>(resolve => this.waiters.push(resolve));
+    }
+    this.count += 1;
+    this.chars += chars;
+  }
+
+  leave(chars: number): void {
+    this.count -= 1;
+    this.chars -= chars;
+    const waiters = this.waiters;
+    this.waiters = [];
+    waiters.forEach(wake => wake());
+  }
+}
+
+/**
+ * Seals and stores pieces, a few at a time, each after a step (a cipher in JavaScript seals
+ * synchronously). `add` waits while too much is under way; `done` waits for all and rejects with
+ * the first failure.
+ */
+class PieceWriter {
+  private readonly running = new Set<Promise<void>>();
+  private readonly inFlight: InFlight;
+  private failure?: {error: unknown};
+
+  constructor(
+    private readonly sealer: TextSealer,
+    private readonly storage: StringStorage,
+    private readonly steps: Steps,
+    chunkSize: number,
+  ) {
+    this.inFlight = new InFlight(chunkSize * chunksAtOnce);
+  }
+
+  async add(key: string, text: string, context: string): Promise<void> {
+    await this.inFlight.enter(text.length);
+    if (this.failure) {
+      this.inFlight.leave(text.length);
+      throw this.failure.error;
+    }
+    await this.steps.step();
+    const task: Promise<void> = (async () => {
+      const sealed = await this.sealer.seal(text, context);
+      await this.storage.setItem(key, sealed);
+    })().then(
+      () => {
+        this.running.delete(task);
+        this.inFlight.leave(text.length);
+      },
+      error => {
+        this.failure ??= {error};
+        this.running.delete(task);
+        this.inFlight.leave(text.length);
+      },
+    );
+    this.running.add(task);
+  }
+
+  async done(): Promise<void> {
+    while (this.running.size > 0) {
+      await Promise.race(this.running);
+    }
+    if (this.failure) {
+      throw this.failure.error;
+    }
+  }
+}
+
+/** A segment being restored: its pieces as they are opened, then its value. */
+interface PendingSegment {
+  name: string;
+  entry: UnitEntry;
+  parts: string[];
+  opened: number;
+  failed: boolean;
 }
 
 export class SnapshotEngine {
@@ -156,16 +345,28 @@ export class SnapshotEngine {
   writes = 0;
   /** Set when the stored snapshot could not be read at the last restore. */
   restoreFailure?: UnreadableSnapshotError;
+  /** Slices the last restore lost (in part) to a damaged segment; the rest was restored. */
+  restoreLosses: string[] = [];
+  /**
+   * Units the last write could not serialise, with the error: each keeps its previous copy on
+   * disk, and the rest of the snapshot is written.
+   */
+  unwritable = new Map<string, unknown>();
 
   private readonly blacklist: Set<string>;
+  private readonly expendable: Set<string>;
   private readonly chunkSize: number;
   private committed = new Map<string, Committed>();
   private generation = 0;
   private pending?: Record<string, unknown>;
   private timer?: ReturnType<typeof setTimeout>;
+  private timerDue = 0;
   private writing?: Promise<void>;
   private lastWriteStart = Number.NEGATIVE_INFINITY;
   private closed = false;
+  /** The next staged state is written at once (it carries a committed request). */
+  private hurried = false;
+  private urgent = false;
   private idleWaiters: Array<() => void> = [];
 
   /** What redux-persist is given as its storage: it hands over the staged slices (not serialised). */
@@ -185,6 +386,7 @@ export class SnapshotEngine {
 
   constructor(private readonly options: SnapshotEngineOptions) {
     this.blacklist = new Set(options.blacklist);
+    this.expendable = new Set(options.expendable ?? []);
     this.chunkSize = options.chunkSize ?? defaultChunkSize;
   }
 
@@ -195,15 +397,41 @@ export class SnapshotEngine {
     }
     // redux-persist keeps mutating its staged record: keep a copy of the references as they are now.
     this.pending = {...slices};
-    this.schedule();
+    if (this.hurried) {
+      this.hurried = false;
+      this.urgent = true;
+    }
+    this.schedule(this.urgent ? 0 : undefined);
+  }
+
+  /**
+   * The next slices staged are written without waiting for the interval: they carry the end of a
+   * queued request, which a kill must not send again.
+   */
+  hurry(): void {
+    this.hurried = true;
   }
 
   /** Reads and opens the stored snapshot; undefined when nothing usable is stored. */
   async restore(): Promise<Record<string, unknown> | undefined> {
     this.restoreFailure = undefined;
+    this.restoreLosses = [];
     let text: string | null;
     try {
-      text = await this.options.storage.getItem(snapshotKey);
+      // The key and the manifest are read side by side.
+      const [key, manifest] = await Promise.all([
+        this.options.sealer.prepare?.(),
+        this.options.storage.getItem(snapshotKey),
+      ]);
+      text = manifest;
+      if (key?.replaced) {
+        // What the old key sealed was set aside: nothing of it is read.
+        this.restoreFailure = new UnreadableSnapshotError(
+          'The encryption key could not be read: the stored state was set aside and a new key made',
+          key.replaced,
+        );
+        return undefined;
+      }
     } catch (error) {
       this.restoreFailure = new UnreadableSnapshotError(
         'The stored state could not be read',
@@ -219,6 +447,7 @@ export class SnapshotEngine {
       return this.options.sanitize ? this.options.sanitize(restored) : restored;
     } catch (error) {
       this.committed.clear();
+      this.restoreLosses = [];
       this.restoreFailure =
         error instanceof UnreadableSnapshotError
           ? error
@@ -232,10 +461,7 @@ export class SnapshotEngine {
 
   /** Writes what is staged now, without waiting for the interval, and resolves once it is stored. */
   async flush(): Promise<void> {
-    if (this.timer) {
-      clearTimeout(this.timer);
-      this.timer = undefined;
-    }
+    this.clearTimer();
     while (this.writing) {
       await this.writing;
     }
@@ -255,16 +481,20 @@ export class SnapshotEngine {
   /** Stops writing; what is staged and not yet written is dropped (as a kill would). */
   close(): void {
     this.closed = true;
-    if (this.timer) {
-      clearTimeout(this.timer);
-      this.timer = undefined;
-    }
+    this.clearTimer();
     this.pending = undefined;
     this.wakeIdle();
   }
 
+  private clearTimer(): void {
+    if (this.timer) {
+      clearTimeout(this.timer);
+      this.timer = undefined;
+    }
+  }
+
   private schedule(delay?: number): void {
-    if (this.timer || this.writing || this.closed) {
+    if (this.writing || this.closed) {
       return;
     }
     const wait =
@@ -273,6 +503,13 @@ export class SnapshotEngine {
         this.options.interval,
         this.lastWriteStart + this.options.interval - Date.now(),
       );
+    if (this.timer) {
+      if (this.timerDue <= Date.now() + wait) {
+        return;
+      }
+      this.clearTimer();
+    }
+    this.timerDue = Date.now() + wait;
     this.timer = setTimeout(() => {
       this.timer = undefined;
       this.write().catch(() => undefined);
@@ -286,6 +523,7 @@ export class SnapshotEngine {
       return;
     }
     this.pending = undefined;
+    this.urgent = false;
     this.lastWriteStart = Date.now();
     const run = this.writeSnapshot(slices);
     this.writing = run.then(
@@ -295,7 +533,6 @@ export class SnapshotEngine {
     let failed = false;
     try {
       await run;
-      this.writes += 1;
     } catch {
       failed = true;
       // Keep the newest state for the next attempt.
@@ -307,6 +544,8 @@ export class SnapshotEngine {
       this.schedule(
         failed
           ? writeRetryMs
+          : this.urgent
+          ? 0
           : Math.max(
               0,
               this.lastWriteStart + this.options.interval - Date.now(),
@@ -317,20 +556,10 @@ export class SnapshotEngine {
     }
   }
 
-  private async writeSnapshot(slices: Record<string, unknown>): Promise<void> {
-    const {storage, sealer} = this.options;
-    const gen = this.generation + 1;
-    const next = new Map<string, Committed>();
-    const unused: string[] = [];
-    const dropSegments = (key: string, slots: [number, number]) => {
-      for (const slot of [0, 1]) {
-        for (let chunk = 0; chunk < slots[slot]; chunk += 1) {
-          unused.push(chunkKey(key, slot, chunk));
-        }
-      }
-    };
-    // The pieces to seal and store, in order.
-    const pieces: Array<{key: string; text: string}> = [];
+  /** The units of the staged slices, in a stable order. */
+  private unitsOf(slices: Record<string, unknown>): Unit[] {
+    const {split = {}, transient = {}} = this.options;
+    const units: Unit[] = [];
     for (const key of Object.keys(slices)) {
       const value = slices[key];
       if (
@@ -340,76 +569,154 @@ export class SnapshotEngine {
       ) {
         continue;
       }
-      const before = this.committed.get(key);
-      if (before && before.ref === value) {
-        next.set(key, before);
+      const by = split[key];
+      const left = transient[key];
+      if ((by === undefined && left === undefined) || !isPlainRecord(value)) {
+        units.push({name: key, entry: false, value});
         continue;
       }
-      const json = sliceJson(value);
-      if (json.length <= inlineLimit) {
-        // Segments it had before are no longer read once this manifest is in place.
-        if (before) {
-          dropSegments(key, before.slots);
+      const map = by === undefined ? undefined : value[by];
+      const splitting = isPlainRecord(map);
+      const rest: Record<string, unknown> = {};
+      const members: unknown[] = [];
+      for (const member of Object.keys(value)) {
+        if ((splitting && member === by) || left?.includes(member)) {
+          continue;
         }
-        next.set(key, {
-          ref: value,
-          json,
-          inline: true,
-          slot: 0,
-          gen,
-          chunks: 0,
-          slots: [0, 0],
-        });
-        continue;
+        rest[member] = value[member];
+        members.push(member, value[member]);
       }
-      const slot = before && !before.inline ? 1 - before.slot : 0;
-      const slots: [number, number] = before ? [...before.slots] : [0, 0];
-      const count = Math.ceil(json.length / this.chunkSize);
-      for (let chunk = count; chunk < slots[slot]; chunk += 1) {
-        unused.push(chunkKey(key, slot, chunk));
-      }
-      slots[slot] = count;
-      next.set(key, {ref: value, slot, gen, chunks: count, slots});
-      for (let chunk = 0; chunk < count; chunk += 1) {
-        pieces.push({
-          key: chunkKey(key, slot, chunk),
-          text: `${key}\n${gen}\n${chunk}\n${json.slice(
-            chunk * this.chunkSize,
-            (chunk + 1) * this.chunkSize,
-          )}`,
-        });
+      units.push({name: key, entry: false, value: rest, members});
+      if (splitting) {
+        for (const id of Object.keys(map)) {
+          if (map[id] !== undefined) {
+            units.push({name: entryUnit(key, id), entry: true, value: map[id]});
+          }
+        }
       }
     }
-    this.committed.forEach((entry, key) => {
-      if (!next.has(key)) {
-        dropSegments(key, entry.slots);
+    return units;
+  }
+
+  private async writeSnapshot(slices: Record<string, unknown>): Promise<void> {
+    const {storage, sealer} = this.options;
+    const gen = this.generation + 1;
+    const next = new Map<string, Committed>();
+    const unwritable = new Map<string, unknown>();
+    const unused: string[] = [];
+    const dropSegments = (name: string, slots: [number, number]) => {
+      for (const slot of [0, 1]) {
+        for (let chunk = 0; chunk < slots[slot]; chunk += 1) {
+          unused.push(chunkKey(name, slot, chunk));
+        }
+      }
+    };
+    const steps = new Steps(this.options.stepMs ?? defaultStepMs);
+    const pieces = new PieceWriter(sealer, storage, steps, this.chunkSize);
+    let changed = false;
+    try {
+      for (const unit of this.unitsOf(slices)) {
+        const before = this.committed.get(unit.name);
+        if (before && unchanged(before, unit)) {
+          next.set(unit.name, before);
+          continue;
+        }
+        await steps.step();
+        let json: string;
+        try {
+          json = unitJson(unit.value);
+        } catch (error) {
+          // Say a record nested too deep to serialise: its last copy stays, the rest goes on.
+          unwritable.set(unit.name, error);
+          if (before && before.ref !== lostUnit) {
+            next.set(unit.name, before);
+          }
+          continue;
+        }
+        changed = true;
+        const made = {ref: unit.value, members: unit.members, gen};
+        if (!unit.entry && json.length <= inlineLimit) {
+          // Segments it had before are no longer read once this manifest is in place.
+          if (before) {
+            dropSegments(unit.name, before.slots);
+          }
+          next.set(unit.name, {
+            ...made,
+            json,
+            inline: true,
+            slot: 0,
+            chunks: 0,
+            slots: [0, 0],
+          });
+          continue;
+        }
+        const slot = before && !before.inline ? 1 - before.slot : 0;
+        const slots: [number, number] = before ? [...before.slots] : [0, 0];
+        const count = Math.max(1, Math.ceil(json.length / this.chunkSize));
+        for (let chunk = count; chunk < slots[slot]; chunk += 1) {
+          unused.push(chunkKey(unit.name, slot, chunk));
+        }
+        slots[slot] = count;
+        next.set(unit.name, {
+          ...made,
+          slot,
+          chunks: count,
+          slots,
+          size: json.length,
+        });
+        for (let chunk = 0; chunk < count; chunk += 1) {
+          await pieces.add(
+            chunkKey(unit.name, slot, chunk),
+            count === 1
+              ? json
+              : json.slice(
+                  chunk * this.chunkSize,
+                  (chunk + 1) * this.chunkSize,
+                ),
+            pieceContext(unit.name, gen, chunk),
+          );
+        }
+      }
+    } catch (error) {
+      // Nothing of this write is under way once it has ended.
+      await pieces.done().catch(() => undefined);
+      throw error;
+    }
+    await pieces.done();
+    this.committed.forEach((entry, name) => {
+      if (!next.has(name)) {
+        changed = true;
+        dropSegments(name, entry.slots);
       }
     });
-    // The manifest: a JSON line of the entries, then one line "key<TAB>json" per inline slice.
-    const manifest: Manifest = {format: formatTag, gen, slices: {}};
+    this.unwritable = unwritable;
+    if (!changed) {
+      return;
+    }
+    // The manifest: a JSON line of the entries, then one line "unit<TAB>json" per inline unit.
+    const manifest: Manifest = {format: formatTag, gen, units: {}};
     const lines: string[] = [''];
-    next.forEach((entry, key) => {
-      manifest.slices[key] = entryOf(entry);
+    next.forEach((entry, name) => {
+      manifest.units[name] = entryOf(entry);
       if (entry.inline) {
-        lines.push(`${key}\t${entry.json}`);
+        lines.push(`${name}\t${entry.json}`);
       }
     });
     lines[0] = JSON.stringify(manifest);
-    // Sealed while the pieces are sealed and stored.
-    const sealedManifest = Promise.resolve(sealer.seal(lines.join('\n')));
-    sealedManifest.catch(() => undefined);
-    await storePieces(pieces, sealer, storage);
+    await steps.step();
+    const sealedManifest = await sealer.seal(lines.join('\n'));
     // The commit point: until this write the previous manifest, and its segments, stand.
-    await storage.setItem(snapshotKey, await sealedManifest);
+    await storage.setItem(snapshotKey, sealedManifest);
     this.committed = next;
     this.generation = gen;
+    this.writes += 1;
     await Promise.all(
       unused.map(key => storage.removeItem(key).catch(() => undefined)),
     );
   }
 
   private async read(text: string): Promise<Record<string, unknown>> {
-    const {storage, sealer} = this.options;
+    const {storage, sealer, split = {}} = this.options;
     let manifest: Manifest;
     let inline: Map<string, string>;
     try {
@@ -432,66 +739,185 @@ export class SnapshotEngine {
       manifest === null ||
       manifest.format !== formatTag ||
       !Number.isInteger(manifest.gen) ||
-      typeof manifest.slices !== 'object' ||
-      manifest.slices === null
+      !isPlainRecord(manifest.units)
     ) {
       throw new UnreadableSnapshotError(
-        'The stored state has an unknown format',
+        'The stored state has an unknown format (another layout or version)',
       );
     }
-    const restored: Record<string, unknown> = {};
+    const values = new Map<string, unknown>();
     const committed = new Map<string, Committed>();
-    const keys = Object.keys(manifest.slices).filter(
-      key => !this.blacklist.has(key) && !internalKeys.has(key),
-    );
-    await Promise.all(
-      keys.map(async key => {
-        const entry = manifest.slices[key];
-        if (!isSliceEntry(entry) || entry.gen > manifest.gen) {
-          throw new UnreadableSnapshotError('The stored state is damaged');
-        }
-        let json: string;
-        if (entry.inline) {
-          const found = inline.get(key);
-          if (found === undefined) {
-            throw new UnreadableSnapshotError('The stored state is damaged');
-          }
-          json = found;
-        } else {
-          const pieces = await Promise.all(
-            Array.from({length: entry.chunks}, async (_, chunk) => {
-              const sealed = await storage.getItem(
-                chunkKey(key, entry.slot, chunk),
-              );
-              if (sealed === null) {
-                throw new UnreadableSnapshotError(
-                  'The stored state is incomplete',
-                );
-              }
-              const plain = await sealer.open(sealed);
-              const header = `${key}\n${entry.gen}\n${chunk}\n`;
-              if (!plain.startsWith(header)) {
-                throw new UnreadableSnapshotError(
-                  'The stored state is damaged',
-                );
-              }
-              return plain.slice(header.length);
-            }),
+    const losses = new Set<string>();
+    /** A unit that cannot be read: the snapshot fails, unless its slice is one the server gives again. */
+    const damaged = (name: string, error: UnreadableSnapshotError) => {
+      const slice = sliceOfUnit(name);
+      if (!this.expendable.has(slice)) {
+        throw error;
+      }
+      losses.add(slice);
+      const entry = manifest.units[name];
+      if (isUnitEntry(entry)) {
+        committed.set(name, {...entry, ref: lostUnit});
+      }
+    };
+    const keep = (name: string, entry: UnitEntry, json: string) => {
+      let value: unknown;
+      try {
+        value = JSON.parse(json);
+      } catch (error) {
+        damaged(
+          name,
+          new UnreadableSnapshotError('The stored state is damaged', error),
+        );
+        return;
+      }
+      values.set(name, value);
+      committed.set(name, {
+        ...entry,
+        ref: value,
+        json: entry.inline ? json : undefined,
+      });
+    };
+    const segments: PendingSegment[] = [];
+    for (const name of Object.keys(manifest.units)) {
+      const slice = sliceOfUnit(name);
+      if (this.blacklist.has(slice) || internalKeys.has(slice)) {
+        continue;
+      }
+      const entry = manifest.units[name];
+      if (!isUnitEntry(entry) || entry.gen > manifest.gen) {
+        damaged(
+          name,
+          new UnreadableSnapshotError('The stored state is damaged'),
+        );
+      } else if (entry.inline) {
+        const json = inline.get(name);
+        if (json === undefined) {
+          damaged(
+            name,
+            new UnreadableSnapshotError('The stored state is damaged'),
           );
-          json = pieces.join('');
+        } else {
+          keep(name, entry, json);
         }
-        const value: unknown = JSON.parse(json);
-        restored[key] = value;
-        // A restored object that needs no merging is written again only once it changes.
-        committed.set(key, {
-          ...entry,
-          ref: value,
-          json: entry.inline ? json : undefined,
-        });
-      }),
+      } else {
+        segments.push({name, entry, parts: [], opened: 0, failed: false});
+      }
+    }
+    // Pieces are read and opened a few at a time, and each segment is parsed once it is whole:
+    // what is held at once stays near the size of the state itself.
+    const pieces = segments.flatMap(segment =>
+      Array.from({length: segment.entry.chunks}, (_, chunk) => ({
+        segment,
+        chunk,
+      })),
     );
+    let fatal: {error: unknown} | undefined;
+    const inFlight = new InFlight(this.chunkSize * chunksAtOnce);
+    const readPiece = async ({segment, chunk}: (typeof pieces)[number]) => {
+      if (segment.failed || fatal) {
+        return;
+      }
+      const {name, entry} = segment;
+      try {
+        const sealed = await storage.getItem(chunkKey(name, entry.slot, chunk));
+        if (sealed === null) {
+          throw new UnreadableSnapshotError('The stored state is incomplete');
+        }
+        segment.parts[chunk] = await sealer.open(
+          sealed,
+          pieceContext(name, entry.gen, chunk),
+        );
+      } catch (error) {
+        segment.failed = true;
+        segment.parts = [];
+        try {
+          damaged(
+            name,
+            error instanceof UnreadableSnapshotError
+              ? error
+              : new UnreadableSnapshotError(
+                  'The stored state is damaged',
+                  error,
+                ),
+          );
+        } catch (unreadable) {
+          fatal ??= {error: unreadable};
+        }
+        return;
+      }
+      segment.opened += 1;
+      if (segment.opened === entry.chunks) {
+        const json =
+          entry.chunks === 1 ? segment.parts[0] : segment.parts.join('');
+        segment.parts = [];
+        try {
+          keep(name, entry, json);
+        } catch (unreadable) {
+          fatal ??= {error: unreadable};
+        }
+      }
+    };
+    const reading: Array<Promise<void>> = [];
+    for (const piece of pieces) {
+      const {size} = piece.segment.entry;
+      const chars =
+        typeof size === 'number' && size >= 0
+          ? Math.min(this.chunkSize, size - piece.chunk * this.chunkSize)
+          : this.chunkSize;
+      await inFlight.enter(chars);
+      reading.push(readPiece(piece).finally(() => inFlight.leave(chars)));
+    }
+    await Promise.all(reading);
+    if (fatal) {
+      throw fatal.error;
+    }
+    // The slices, with each split slice's map made again from its entries, in their order.
+    const {transient = {}} = this.options;
+    const restored: Record<string, unknown> = {};
+    const maps = new Map<string, Array<[string, unknown]>>();
+    for (const name of Object.keys(manifest.units)) {
+      if (!values.has(name)) {
+        continue;
+      }
+      const value = values.get(name);
+      const slash = name.indexOf('/');
+      if (slash < 0) {
+        const by = split[name];
+        const entry = committed.get(name);
+        if (
+          entry &&
+          isPlainRecord(value) &&
+          (by !== undefined || transient[name] !== undefined)
+        ) {
+          // Written as its members: compared member by member at the next write.
+          entry.members = Object.entries(value).flat();
+          if (by !== undefined && !(by in value)) {
+            maps.set(name, []);
+          }
+        }
+        restored[name] = value;
+        continue;
+      }
+      const entries = maps.get(name.slice(0, slash));
+      if (entries) {
+        entries.push([decodeURIComponent(name.slice(slash + 1)), value]);
+      } else {
+        // An entry without its slice: its segments go at the next write.
+        const entry = committed.get(name);
+        if (entry) {
+          entry.ref = lostUnit;
+        }
+      }
+    }
+    maps.forEach((entries, slice) => {
+      // Made whole at once: a record grown key by key is slow to copy, and reducers copy it.
+      (restored[slice] as Record<string, unknown>)[split[slice]] =
+        Object.fromEntries(entries);
+    });
     this.committed = committed;
     this.generation = manifest.gen;
+    this.restoreLosses = [...losses];
     return restored;
   }
 
@@ -503,10 +929,6 @@ export class SnapshotEngine {
     this.idleWaiters = [];
     waiters.forEach(wake => wake());
   }
-}
-
-function isPlainRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 /**
@@ -562,13 +984,11 @@ export interface StatePersistConfig {
   getStoredState: () => Promise<Record<string, unknown> | undefined>;
   /** Merges the restored slices into the state the reducers left. */
   reconcile: (restored: Record<string, unknown>, current: any) => any;
+  /** Actions whose state is written at once, not held by the interval (the queue's commits). */
+  urgent?: (action: any) => boolean;
+  /** Told, once the state after an urgent action is handed over. */
+  hurry?: () => void;
 }
-
-/** Runs `task` soon, after the current work (one macrotask later). */
-const soon: (task: () => void) => void =
-  typeof setImmediate === 'function'
-    ? task => setImmediate(task)
-    : task => setTimeout(task, 0);
 
 /**
  * The root reducer's persistence, driven by redux-persist's `persistStore` (PERSIST, REHYDRATE,
@@ -585,6 +1005,7 @@ export function persistStateReducer<S extends object>(
   let paused = true;
   let latest: S | undefined;
   let handOverScheduled = false;
+  let urgent = false;
 
   const handOver = () => {
     handOverScheduled = false;
@@ -592,6 +1013,11 @@ export function persistStateReducer<S extends object>(
       const state = latest;
       latest = undefined;
       config.persistoid.update(state);
+      if (urgent) {
+        // Whatever the persistoid stages from now on holds this state.
+        urgent = false;
+        config.hurry?.();
+      }
     }
   };
   const changed = (state: S) => {
@@ -641,6 +1067,9 @@ export function persistStateReducer<S extends object>(
     }
     const next = base(state, action);
     if (next !== state && rehydrated) {
+      if (config.urgent?.(action)) {
+        urgent = true;
+      }
       changed(next);
     }
     return next;

@@ -8,6 +8,7 @@ import {
   queryMe,
 } from '../../src/store/accountActions';
 import type {AppState} from '../../src/store/buildStore';
+import {addChat, addMessage} from '../../src/store/chatActions';
 import {sanitizeRestoredQueue} from '../../src/store/offline';
 import type {Answer, RecordedRequest} from '../servers/api';
 import {
@@ -76,14 +77,23 @@ function queueEdit(app: OpenedStore, changes: Record<string, unknown>) {
   app.store.dispatch(editMeOffline(changes, me));
 }
 
-/** An edit whose request description is changed: one the queue cannot send as it stands. */
-function queueBadEdit(app: OpenedStore, effect: Record<string, unknown>) {
+/**
+ * An edit whose request description (or, given `ends`, its commit or rollback) is changed: one the
+ * queue cannot send or end as it stands.
+ */
+function queueBadEdit(
+  app: OpenedStore,
+  effect: Record<string, unknown>,
+  ends: Record<string, unknown> = {},
+) {
   const me = (app.store.getState().account as any).me;
   const action = editMeOffline({first_name: 'Bad'}, me);
   const offline = action.meta!.offline!;
   app.store.dispatch({
     ...action,
-    meta: {offline: {...offline, effect: {...offline.effect, ...effect}}},
+    meta: {
+      offline: {...offline, effect: {...offline.effect, ...effect}, ...ends},
+    },
   });
 }
 
@@ -132,37 +142,50 @@ describe('a queued request that cannot be sent', () => {
     },
   );
 
-  it('is dropped from a restored queue, and the edit behind it is sent once', async () => {
-    serveProfile();
-    let app = await signedIn();
-    await goOffline(app);
-    queueBadEdit(app, {method: 'HEAD'});
-    queueEdit(app, {first_name: 'Yuki'});
-    expect(outboxOf(app.store.getState())).toHaveLength(2);
+  it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    ['an unknown method', {method: 'HEAD'}, {}],
+    ['a commit that is not an action', {}, {commit: 5}],
+    ['a rollback that is not an action', {}, {rollback: 'undo'}],
+  ])(
+    'with %s is dropped from a restored queue, and the edit behind it is sent once',
+    async (_case, effect, ends) => {
+      serveProfile();
+      let app = await signedIn();
+      await goOffline(app);
+      queueBadEdit(app, effect, ends);
+      queueEdit(app, {first_name: 'Yuki'});
+      expect(outboxOf(app.store.getState())).toHaveLength(2);
 
-    app = await h.restart(app, {platform: {online: false}});
-    const restored = outboxOf(app.store.getState());
-    expect(restored.map(queued => (queued.payload as any).me)).toEqual([
-      {first_name: 'Yuki'},
-    ]);
-    app.platform.setOnline(true);
-    await h.waitForState(app, state => outboxOf(state).length === 0);
-    await later(50);
+      app = await h.restart(app, {platform: {online: false}});
+      const restored = outboxOf(app.store.getState());
+      expect(restored.map(queued => (queued.payload as any).me)).toEqual([
+        {first_name: 'Yuki'},
+      ]);
+      app.platform.setOnline(true);
+      await h.waitForState(app, state => outboxOf(state).length === 0);
+      await later(50);
 
-    expect(profileEdits().map(r => r.json)).toEqual([{first_name: 'Yuki'}]);
-  });
+      expect(profileEdits().map(r => r.json)).toEqual([{first_name: 'Yuki'}]);
+    },
+  );
 });
 
 describe('a restored queue', () => {
   const queued = (
     transaction: unknown,
     effect: Record<string, unknown> = {},
+    ends: Record<string, unknown> = {},
   ) => ({
     type: 'EDIT_ME_OFFLINE',
     payload: {me: {}},
     meta: {
       transaction,
-      offline: {effect: {url: '/api/accounts/me', method: 'PUT', ...effect}},
+      offline: {
+        effect: {url: '/api/accounts/me', method: 'PUT', ...effect},
+        commit: {type: 'EDIT_ME_COMMIT'},
+        rollback: {type: 'EDIT_ME_ROLLBACK'},
+        ...ends,
+      },
     },
   });
 
@@ -180,6 +203,19 @@ describe('a restored queue', () => {
     expect(sanitized?.outbox?.map(action => action.meta.transaction)).toEqual(
       kept,
     );
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['a commit that is a number', {commit: 5}],
+    ['a commit without a type', {commit: {payload: {}}}],
+    ['a rollback that is a text', {rollback: 'EDIT_ME_ROLLBACK'}],
+    ['no rollback', {rollback: undefined}],
+  ])('drops a request with %s', (_case, ends) => {
+    const sanitized = sanitizeRestoredQueue({
+      outbox: [queued(1, {}, ends), queued(2)],
+      lastTransaction: 2,
+    });
+    expect(sanitized).toEqual({outbox: [queued(2)], lastTransaction: 2});
   });
 
   it.each(badEffects)('drops a request with %s', (_case, effect) => {
@@ -581,14 +617,36 @@ it('keeps the queue and the state together on disk at every moment, and sends ea
       betweenWrites = gateStateWrites(platform);
     },
   });
-  // Every (profile, queue) pair the running store ever held.
+  // Chats written one by one, many of them changing between two writes.
+  const chatIds = Array.from({length: 12}, (_, index) => `chat-${index}`);
+  // Every (profile, queue, chats) the running store ever held.
   const pairOf = (state: AppState) =>
     JSON.stringify([
       (state.account as any).me?.first_name ?? null,
       outboxOf(state).map(queued => (queued.payload as any).me.first_name),
+      chatIds.map(id => state.chats.all[id]?.messages?.length ?? null),
     ]);
   const held = new Set<string>([pairOf(app.store.getState())]);
   app.store.subscribe(() => held.add(pairOf(app.store.getState())));
+  chatIds.forEach((_id, index) =>
+    app.store.dispatch(
+      addChat({_id, type: 'group', messages: [], updated_on: index}),
+    ),
+  );
+  let messageId = 0;
+  const receiveMessages = () => {
+    for (let n = 0; n < 4; n += 1) {
+      messageId += 1;
+      const chatId = chatIds[Math.floor(Math.random() * chatIds.length)];
+      app.store.dispatch(
+        addMessage(
+          chatId,
+          {_id: messageId, from: 'user-2', text: 'hi', time: messageId},
+          'user-1',
+        ),
+      );
+    }
+  };
   await h.signIn(app);
   h.serveLogins(h.api, loginAnswer(), {json: refreshed});
 
@@ -608,6 +666,7 @@ it('keeps the queue and the state together on disk at every moment, and sends ea
       app.platform.setOnline(true);
     }
     queueEdit(app, {first_name: `n${edit}`});
+    receiveMessages();
     await later(60);
   }
   await h.waitForState(app, state => outboxOf(state).length === 0);
@@ -622,6 +681,7 @@ it('keeps the queue and the state together on disk at every moment, and sends ea
     const state = copy.store.getState();
     await copy.close({flush: false});
     expect(copy.report?.failure).toBeUndefined();
+    expect(copy.report?.lost).toBeUndefined();
     // Written whole: the restored profile and queue are a pair the store really held.
     expect(held).toContain(pairOf(state));
     const names = outboxOf(state).map(

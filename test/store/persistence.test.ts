@@ -1,3 +1,5 @@
+import {promises as fs} from 'node:fs';
+import path from 'node:path';
 import {sealerFor} from '../../src/platform/crypto';
 import type {NodePlatform} from '../../src/platform/node';
 import {
@@ -5,18 +7,32 @@ import {
   setCurrentCall,
   setEmergencyMode,
 } from '../../src/store/applicationActions';
-import {persistBlacklist, persistInterval} from '../../src/store/buildStore';
+import {
+  createStatePersistence,
+  persistBlacklist,
+  persistInterval,
+} from '../../src/store/buildStore';
+import {editMeOffline} from '../../src/store/accountActions';
+import {alertActions} from '../../src/store/alertActions';
+import {addChat, chatActions} from '../../src/store/chatActions';
+import type {MessageModel} from '../../src/store/chats';
 import {setNetworkStatus} from '../../src/store/networkActions';
 import {
   addNotification,
   removeAllNotifications,
 } from '../../src/store/notificationActions';
 import {
-  SnapshotEngine,
   snapshotKey,
   UnreadableSnapshotError,
 } from '../../src/store/persistence';
-import {isRefresh, loginAnswer, startHarness, type Harness} from './harness';
+import {
+  isRefresh,
+  loginAnswer,
+  startHarness,
+  type Harness,
+  type OpenedStore,
+  type OpenOptions,
+} from './harness';
 
 let h: Harness;
 
@@ -36,12 +52,7 @@ async function storeSnapshot(
   platform: NodePlatform,
   slices: Record<string, unknown>,
 ) {
-  const engine = new SnapshotEngine({
-    storage: platform.stateStorage,
-    sealer: sealerFor(platform),
-    blacklist: persistBlacklist,
-    interval: persistInterval,
-  });
+  const engine = createStatePersistence(platform);
   engine.stage(slices);
   await engine.flush();
 }
@@ -73,11 +84,11 @@ function recordWrites(platform: NodePlatform) {
   return log;
 }
 
-/** The slices named in the stored manifest. */
-async function storedSlices(platform: NodePlatform): Promise<string[]> {
+/** The units named in the stored manifest: slices, and "chats/<id>" for each chat. */
+async function storedUnits(platform: NodePlatform): Promise<string[]> {
   const manifest = await platform.stateStorage.getItem(snapshotKey);
   const [entries] = (await sealerFor(platform).open(manifest!)).split('\n');
-  return Object.keys(JSON.parse(entries).slices);
+  return Object.keys(JSON.parse(entries).units);
 }
 
 describe('the persisted snapshot', () => {
@@ -88,7 +99,7 @@ describe('the persisted snapshot', () => {
     app.store.dispatch(setEmergencyMode(true));
     await app.close();
 
-    const slices = await storedSlices(app.platform);
+    const slices = await storedUnits(app.platform);
     expect(slices).toEqual(
       expect.arrayContaining(['account', 'application', 'offline', 'chats']),
     );
@@ -182,10 +193,13 @@ it('never writes raw binary values', async () => {
 });
 
 describe('a stored snapshot that cannot be used', () => {
-  const damages: Array<[string, (platform: NodePlatform) => Promise<void>]> = [
+  const damages: Array<
+    [string, (platform: NodePlatform) => Promise<void>, RegExp]
+  > = [
     [
       'is not a sealed text',
       platform => platform.stateStorage.setItem(snapshotKey, 'garbage'),
+      /could not be opened/,
     ],
     [
       'was sealed with another key',
@@ -194,23 +208,26 @@ describe('a stored snapshot that cannot be used', () => {
           Buffer.alloc(32, 7).toString('base64'),
         );
       },
+      /could not be opened/,
     ],
     [
-      'has a manifest of another format',
+      'has a manifest of another layout',
       async platform => {
         const other = await sealerFor(platform).seal('{"format":"other"}');
         await platform.stateStorage.setItem(snapshotKey, other);
       },
+      /another layout/,
     ],
     [
-      'lost a piece of a large slice',
+      'lost a piece of a large slice the server cannot give again',
       platform => platform.stateStorage.removeItem('state.notifications.0.0'),
+      /incomplete/,
     ],
   ];
 
   it.each(damages)(
     'that %s: the store starts clean, says so and keeps working',
-    async (_case, damage) => {
+    async (_case, damage, reason) => {
       let app = await h.open();
       await h.signIn(app);
       fillNotices(app);
@@ -221,6 +238,7 @@ describe('a stored snapshot that cannot be used', () => {
       app = await h.open();
 
       expect(app.report?.failure).toBeInstanceOf(UnreadableSnapshotError);
+      expect(app.report?.failure?.message).toMatch(reason);
       expect(app.report?.restored).toBe(false);
       expect((app.store.getState().account as any).me).toBeUndefined();
       const [refresh] = (
@@ -303,4 +321,372 @@ it('ends the account requests that were under way when the app stopped', async (
   });
   expect(api.changePassword).toEqual({isFetching: false});
   expect(app.store.getState().account.status).toBe('logged in');
+});
+
+/** Resolves `next()` at the next commit of a snapshot (its manifest written). */
+function watchCommits(platform: NodePlatform) {
+  let waiting: Array<() => void> = [];
+  const setItem = platform.stateStorage.setItem.bind(platform.stateStorage);
+  platform.stateStorage.setItem = async (key, value) => {
+    await setItem(key, value);
+    if (key === snapshotKey) {
+      const woken = waiting;
+      waiting = [];
+      woken.forEach(wake => wake());
+    }
+  };
+  return {
+    next: () => new Promise<void>(resolve => waiting.push(resolve)),
+  };
+}
+
+function within<T>(ms: number, promise: Promise<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(
+      () => reject(new Error(`Nothing came within ${ms} ms`)),
+      ms,
+    );
+    promise.then(
+      value => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      error => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
+/** Writes what the store holds now, without waiting for the interval. */
+async function settle(app: OpenedStore) {
+  await app.persistor.flush();
+  await app.persistence.flush();
+}
+
+/** The manifest's entry of every unit: slices, and "chats/<id>" for each chat. */
+async function storedEntries(
+  platform: NodePlatform,
+): Promise<Record<string, {slot: number; chunks: number; inline?: boolean}>> {
+  const manifest = await platform.stateStorage.getItem(snapshotKey);
+  const [entries] = (await sealerFor(platform).open(manifest!)).split('\n');
+  return JSON.parse(entries).units;
+}
+
+function message(_id: number, text = `message ${_id}`): MessageModel {
+  return {_id, from: 'user-2', text, type: 'text', time: 1700000000000 + _id};
+}
+
+/** Chats "chat-0" ... as the socket brings them, each with a few messages. */
+function addChats(app: OpenedStore, count: number, messages = 5) {
+  for (let index = 0; index < count; index += 1) {
+    app.store.dispatch(
+      addChat({
+        _id: `chat-${index}`,
+        type: 'group',
+        title: `Group ${index}`,
+        members: [{_id: 'user-1', chat_role: 'member', unread: 0}],
+        messages: Array.from({length: messages}, (_, n) => message(n + 1)),
+        updated_on: 1700000000000 + index,
+      }),
+    );
+  }
+}
+
+/** A record nested deeper than JSON.stringify can go. */
+function deepRecord(): Record<string, unknown> {
+  let record: Record<string, unknown> = {leaf: true};
+  for (let level = 0; level < 100000; level += 1) {
+    record = {inner: record};
+  }
+  return record;
+}
+
+const firstNameOf = (app: OpenedStore) =>
+  (app.store.getState().account as any).me?.first_name;
+
+/** Signed in, with refreshes failing from now on (so a restart keeps the stored session). */
+async function signedIn(options: OpenOptions = {}): Promise<OpenedStore> {
+  h.serveLogins();
+  const app = await h.openSignedOut(options);
+  await h.signIn(app);
+  h.serveLogins(h.api, loginAnswer(), {status: 503, json: {}});
+  return app;
+}
+
+async function queueOfflineEdit(app: OpenedStore, first_name: string) {
+  app.platform.setOnline(false);
+  await h.waitForState(app, state => state.offline.online === false);
+  const me = (app.store.getState().account as any).me;
+  app.store.dispatch(editMeOffline({first_name}, me));
+}
+
+describe('the chats, written chat by chat', () => {
+  it('writes only the chat a message came into, and nothing for the bookkeeping of lists and uploads', async () => {
+    let log: ReturnType<typeof recordWrites> | undefined;
+    let app = await h.open({
+      setupPlatform: platform => (log = recordWrites(platform)),
+    });
+    addChats(app, 20);
+    await settle(app);
+    log!.keys.length = 0;
+
+    app.store.dispatch(chatActions.addMessage('chat-7', message(6), 'user-1'));
+    await settle(app);
+    expect(log!.keys).toEqual([
+      expect.stringMatching(/^state\.chats\/chat-7\.1\.0$/),
+      snapshotKey,
+    ]);
+
+    log!.keys.length = 0;
+    app.store.dispatch(chatActions.clearChatsFilter());
+    app.store.dispatch(
+      chatActions.attachmentsMessageProgress('chat-7', 'a.png', 0.5, 5, 10),
+    );
+    app.store.dispatch({type: 'LIST_CHATS', request: 4242, payload: {}});
+    await settle(app);
+    // `sorted` was emptied by the filter; the rest is never written.
+    expect(log!.keys).toEqual([snapshotKey]);
+
+    app = await h.restart(app);
+    const {chats} = app.store.getState();
+    expect(Object.keys(chats.all)).toHaveLength(20);
+    expect(chats.all['chat-7'].messages?.map(m => m._id)).toEqual([
+      1, 2, 3, 4, 5, 6,
+    ]);
+    expect(chats.filtered).toEqual({});
+    expect(chats.upload.status).toBe('idle');
+    expect(chats.query).toBeUndefined();
+    expect(chats.fetching).toBeUndefined();
+  });
+});
+
+describe('a record nested too deep to serialise', () => {
+  it.each<[string, (app: OpenedStore) => void, string]>([
+    [
+      'in a small slice',
+      app => app.store.dispatch(setCurrentCall(deepRecord())),
+      'application',
+    ],
+    [
+      'in a chat',
+      app =>
+        app.store.dispatch(
+          chatActions.addMessage(
+            'chat-1',
+            {...message(6), system_message_details: deepRecord()},
+            'user-1',
+          ),
+        ),
+      'chats/chat-1',
+    ],
+  ])(
+    '%s keeps its last copy on disk, and a queued change after it survives a kill',
+    async (_case, receive, unit) => {
+      let app = await signedIn();
+      addChats(app, 3);
+      app.store.dispatch(setCurrentCall({room: 'before'}));
+      await settle(app);
+
+      receive(app);
+      app.store.dispatch(
+        chatActions.addMessage('chat-2', message(6), 'user-1'),
+      );
+      await queueOfflineEdit(app, 'Yuki');
+      await settle(app);
+      expect([...app.persistence.unwritable.keys()]).toEqual([unit]);
+
+      app = await h.restart(app, {flush: false, platform: {online: false}});
+      const state = app.store.getState();
+      expect(app.report?.failure).toBeUndefined();
+      expect(state.offline.outbox).toHaveLength(1);
+      expect(firstNameOf(app)).toBe('Yuki');
+      expect(state.application.currentCall).toEqual({room: 'before'});
+      expect(state.chats.all['chat-1'].messages).toHaveLength(5);
+      expect(state.chats.all['chat-2'].messages).toHaveLength(6);
+    },
+  );
+});
+
+describe('the write after a queued request ends', () => {
+  it.each<[string, number, string]>([
+    ['a commit', 200, 'Yuki'],
+    ['a rollback', 400, 'Hana'],
+  ])(
+    'is not held by the interval: a kill right after %s sends nothing again',
+    async (_case, status, firstName) => {
+      h.api.route('PUT', '/api/accounts/me', req => ({
+        status,
+        json:
+          status === 200
+            ? {...(loginAnswer().user as object), ...(req.json as object)}
+            : {},
+      }));
+      let commits: ReturnType<typeof watchCommits> | undefined;
+      // An interval so long that a throttled write would come only after the test.
+      let app = await signedIn({
+        persistInterval: 60000,
+        setupPlatform: platform => (commits = watchCommits(platform)),
+      });
+      await queueOfflineEdit(app, 'Yuki');
+      await settle(app);
+      const committed = commits!.next();
+
+      app.platform.setOnline(true);
+      await h.waitForState(app, state => state.offline.outbox.length === 0);
+      // Well inside the interval.
+      await within(5000, committed);
+      app = await h.restart(app, {flush: false, platform: {online: false}});
+
+      expect(app.store.getState().offline.outbox).toEqual([]);
+      expect(firstNameOf(app)).toBe(firstName);
+    },
+  );
+});
+
+describe('a damaged key file', () => {
+  it('sets the state and the tokens aside with the key, starts clean, says so, and saves again', async () => {
+    let app = await signedIn();
+    addChats(app, 2);
+    await app.close();
+    const {dir} = app.platform;
+    expect(await app.storage.getItem('RAW_TOKEN')).not.toBeNull();
+    const manifest = await fs.readFile(
+      path.join(dir, 'state', (await fs.readdir(path.join(dir, 'state')))[0]),
+    );
+    await fs.writeFile(path.join(dir, 'secret.key'), 'not a key');
+
+    app = await h.open({platform: {online: false}});
+    expect(app.report?.restored).toBe(false);
+    expect(app.report?.failure).toBeInstanceOf(UnreadableSnapshotError);
+    expect(app.report?.failure?.message).toMatch(/encryption key/);
+    expect((app.store.getState().account as any).me).toBeUndefined();
+    expect(app.store.getState().chats.all).toEqual({});
+    expect(await app.storage.getItem('RAW_TOKEN')).toBeNull();
+
+    // Kept, not deleted: the old key and what it sealed, beside the new ones.
+    const names = await fs.readdir(dir);
+    const aside = (prefix: string) =>
+      names.filter(name => name.startsWith(`${prefix}.unreadable-`));
+    expect(aside('secret.key')).toHaveLength(1);
+    expect(aside('state')).toHaveLength(1);
+    expect(aside('keyValue')).toHaveLength(1);
+    expect(
+      await fs.readFile(path.join(dir, aside('secret.key')[0]), 'utf8'),
+    ).toBe('not a key');
+    const keptState = path.join(dir, aside('state')[0]);
+    expect(
+      (
+        await Promise.all(
+          (
+            await fs.readdir(keptState)
+          ).map(file => fs.readFile(path.join(keptState, file))),
+        )
+      ).some(bytes => bytes.equals(manifest)),
+    ).toBe(true);
+
+    app.store.dispatch(setEmergencyMode(true));
+    app = await h.restart(app);
+    expect(app.report).toEqual({restored: true, failure: undefined});
+    expect(app.store.getState().application.emergencyMode).toBe(true);
+  });
+});
+
+/** Opens the store again after a damaged piece: `slice` is lost, the rest is back. */
+async function reopenLosing(slice: string): Promise<OpenedStore> {
+  const app = await h.open({platform: {online: false}});
+  expect(app.report).toEqual({
+    restored: true,
+    failure: undefined,
+    lost: [slice],
+  });
+  expect(app.store.getState().account.status).toBe('logged in');
+  expect(firstNameOf(app)).toBe('Yuki');
+  expect(app.store.getState().offline.outbox).toHaveLength(1);
+  return app;
+}
+
+it('a damaged piece of a list the server gives again costs that list only', async () => {
+  h.api.route('GET', '/api/accounts/alerts', {
+    json: {
+      items: Array.from({length: 300}, (_, index) => ({
+        _id: `alert-${index}`,
+        title: `Typhoon warning ${index} for the coast of the Kanto region`,
+      })),
+      total_count: 300,
+    },
+  });
+  let app = await signedIn();
+  const list = app.store.dispatch(alertActions.listAlerts({page: 1}));
+  await h.waitForState(
+    app,
+    state => state.alerts.api[(list as any).request]?.isFetching === false,
+  );
+  await queueOfflineEdit(app, 'Yuki');
+  await app.close();
+  const entries = await storedEntries(app.platform);
+  expect(entries.alerts.inline).toBeUndefined();
+  await app.platform.stateStorage.setItem(
+    `${snapshotKey}.alerts.${entries.alerts.slot}.0`,
+    'damaged',
+  );
+
+  app = await reopenLosing('alerts');
+  expect(app.store.getState().alerts.alerts).toEqual({});
+});
+
+describe('a damaged piece of one chat', () => {
+  const damages: Array<
+    [
+      string,
+      (platform: NodePlatform, key: string, other: string) => Promise<void>,
+    ]
+  > = [
+    ['is missing', (platform, key) => platform.stateStorage.removeItem(key)],
+    [
+      'has a byte changed',
+      async (platform, key) => {
+        const sealed = await platform.stateStorage.getItem(key);
+        const bytes = Buffer.from(sealed!, 'base64');
+        bytes[bytes.length - 30] = (bytes[bytes.length - 30] + 1) % 256;
+        await platform.stateStorage.setItem(key, bytes.toString('base64'));
+      },
+    ],
+    [
+      "is another chat's piece",
+      async (platform, key, other) => {
+        const sealed = await platform.stateStorage.getItem(other);
+        await platform.stateStorage.setItem(key, sealed!);
+      },
+    ],
+  ];
+
+  it.each(damages)(
+    'that %s costs that chat only: the session, the profile and the queued changes are restored',
+    async (_case, damage) => {
+      let app = await signedIn();
+      addChats(app, 3);
+      await queueOfflineEdit(app, 'Yuki');
+      await app.close();
+      const entries = await storedEntries(app.platform);
+      const pieceOf = (id: string) =>
+        `${snapshotKey}.chats/${id}.${entries[`chats/${id}`].slot}.0`;
+      await damage(app.platform, pieceOf('chat-1'), pieceOf('chat-0'));
+
+      app = await reopenLosing('chats');
+      const state = app.store.getState();
+      expect(Object.keys(state.chats.all).sort()).toEqual(['chat-0', 'chat-2']);
+      expect(state.chats.sorted).toEqual(['chat-2', 'chat-0']);
+      expect(state.chats.offlineSorted).toEqual(['chat-2', 'chat-0']);
+
+      // The next snapshot no longer names the damaged piece.
+      app = await h.restart(app, {platform: {online: false}});
+      expect(app.report).toEqual({restored: true, failure: undefined});
+      expect(Object.keys(app.store.getState().chats.all).sort()).toEqual([
+        'chat-0',
+        'chat-2',
+      ]);
+    },
+  );
 });

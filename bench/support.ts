@@ -1,0 +1,176 @@
+// What the benchmarks share: timing, medians of interleaved rounds, the table and the gate.
+import {accessSync, constants, promises as fs} from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+export interface Row {
+  bar: string;
+  measured: string;
+  limit: string;
+  holds: boolean;
+}
+
+export function now(): number {
+  return Number(process.hrtime.bigint()) / 1e6;
+}
+
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+export const later = (ms: number) =>
+  new Promise(resolve => setTimeout(resolve, ms));
+
+/** One macrotask later. */
+export const nextTurn = () => new Promise(resolve => setImmediate(resolve));
+
+/** A full collection, when node runs with --expose-gc. */
+export function collectGarbage(): void {
+  (globalThis as {gc?: () => void}).gc?.();
+}
+
+/** Times `work` once, after a collection, in ms. */
+export async function timed(work: () => unknown): Promise<number> {
+  collectGarbage();
+  const started = now();
+  await work();
+  return now() - started;
+}
+
+/**
+ * A measure against its reference, timed side by side in every round so that load hits both alike;
+ * which goes first alternates, so that neither always meets the heap the other left. The ratio is
+ * the median of the rounds' ratios (a change of load between rounds moves both sides of a round),
+ * given with the medians of each side. The first `warmUp` rounds are not counted.
+ */
+export async function interleaved(
+  rounds: number,
+  measure: () => Promise<number>,
+  reference: () => Promise<number>,
+  warmUp = 1,
+): Promise<{measure: number; reference: number; ratio: number}> {
+  const measured: number[] = [];
+  const referenced: number[] = [];
+  const ratios: number[] = [];
+  for (let round = 0; round < rounds + warmUp; round += 1) {
+    let m: number;
+    let r: number;
+    if (round % 2 === 0) {
+      m = await measure();
+      r = await reference();
+    } else {
+      r = await reference();
+      m = await measure();
+    }
+    if (round >= warmUp) {
+      measured.push(m);
+      referenced.push(r);
+      ratios.push(m / r);
+    }
+  }
+  return {
+    measure: median(measured),
+    reference: median(referenced),
+    ratio: median(ratios),
+  };
+}
+
+/** Keeps an eye on the event loop: the longest stretch during which nothing else could run. */
+export function watchStalls(): () => number {
+  let last = now();
+  let worst = 0;
+  let running = true;
+  const tick = () => {
+    const at = now();
+    worst = Math.max(worst, at - last);
+    last = at;
+    if (running) {
+      setImmediate(tick);
+    }
+  };
+  setImmediate(tick);
+  return () => {
+    running = false;
+    return Math.max(worst, now() - last);
+  };
+}
+
+/**
+ * Where the benchmarks keep their files: in memory where the machine has it (/dev/shm), so that
+ * the figures are the app's work and not the latency of a disk other jobs share.
+ */
+function benchRoot(): string {
+  try {
+    accessSync('/dev/shm', constants.W_OK);
+    return '/dev/shm';
+  } catch {
+    return os.tmpdir();
+  }
+}
+
+/** The rows of one bench file, printed as a table once it has run. */
+export function benchTable(title: string) {
+  const rows: Row[] = [];
+  const dirs: string[] = [];
+  return {
+    rows,
+    /** Adds a row; a failing bar fails its test (and so `npm run bench`). */
+    bar(row: Row) {
+      rows.push(row);
+    },
+    async tempDir(): Promise<string> {
+      const dir = await fs.mkdtemp(path.join(benchRoot(), 'bench-store-'));
+      dirs.push(dir);
+      return dir;
+    },
+    async print() {
+      const width = [70, 52, 12];
+      const line = (cells: string[]) =>
+        cells.map((cell, index) => cell.padEnd(width[index] ?? 0)).join(' | ');
+      const table = [
+        line(['bar', 'measured', 'limit', 'holds']),
+        line(width.map(size => '-'.repeat(size)).concat('-----')),
+        ...rows.map(row =>
+          line([row.bar, row.measured, row.limit, row.holds ? 'yes' : 'NO']),
+        ),
+      ].join('\n');
+      process.stdout.write(
+        `\n${title} (ratios measured in this run)\n${table}\n\n`,
+      );
+      await Promise.all(
+        dirs.map(dir => fs.rm(dir, {recursive: true, force: true})),
+      );
+    },
+  };
+}
+
+export type BenchTable = ReturnType<typeof benchTable>;
+
+/** Records the rows and fails when one of them does not hold. */
+export function gate(table: BenchTable, ...added: Row[]): void {
+  added.forEach(row => table.bar(row));
+  const failing = added.filter(row => !row.holds).map(row => row.bar);
+  expect(failing).toEqual([]);
+}
+
+export const ratioText = (ratio: number, a: number, b: number, unit = 'ms') =>
+  `${ratio.toFixed(2)}x (${a.toFixed(1)} / ${b.toFixed(1)} ${unit})`;
+
+/** The longest time from a change (its index is its value) to a snapshot on disk holding it. */
+export function worstLag(
+  changed: number[],
+  written: Array<{time: number; draft: number}>,
+): number {
+  let worst = 0;
+  changed.forEach((time, draft) => {
+    const onDisk = written.find(
+      commit => commit.draft >= draft && commit.time >= time,
+    );
+    worst = Math.max(
+      worst,
+      onDisk ? onDisk.time - time : Number.POSITIVE_INFINITY,
+    );
+  });
+  return worst;
+}
