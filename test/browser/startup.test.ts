@@ -6,7 +6,15 @@
 import type {Page} from 'playwright-core';
 import {demoTraveller} from '../servers/serviceDouble';
 import {isPasswordLogin} from '../servers/tokens';
-import {logIn, openApp, screenshot, webAppSuite} from './webApp';
+import {
+  logIn,
+  openApp,
+  recordScreens,
+  screenshot,
+  shownScreens,
+  waitForStored,
+  webAppSuite,
+} from './webApp';
 
 const web = webAppSuite();
 
@@ -122,6 +130,20 @@ web.scenario("the drawer shows the user; its Log Out withdraws the push tokens a
     reqs.some(req => req.method === 'DELETE' && req.path === '/api/accounts/me/notification'),
   );
   expect(double.api.requests.some(req => req.path === '/api/accounts/logout')).toBe(true);
+});
+
+web.scenario('after Log Out a reload starts on the login screen, never on account-disabled', async ({page, url}) => {
+  await recordScreens(page);
+  await openApp(page, url);
+  await logIn(page);
+  await page.getByTestId('header-menu').click();
+  await page.getByText('Log Out').click();
+  await page.getByTestId('screen-TR001LoginScreen').waitFor();
+  await waitForStored(page, '"status":"logged out"');
+
+  await page.reload();
+  await page.getByTestId('screen-TR001LoginScreen').waitFor();
+  expect(await shownScreens(page)).toEqual(['screen-TR000LoadingScreen', 'screen-TR001LoginScreen']);
 });
 
 web.scenario(
