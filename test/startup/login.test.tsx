@@ -293,6 +293,34 @@ describe('the emergency road', () => {
     expect(f.h.api.requests.filter(req => req.path === '/api/accounts/emergency_token')).toHaveLength(1);
   });
 
+  test.each([
+    ['a token: the call opens', {json: {token: 'guest-token', id: 'guest-1'}}, undefined],
+    ['a failure: the error line', {status: 500, json: {}}, 'Something went wrong'],
+  ] as const)('the wait for the guest token shows the connecting line; answered with %s', async (_what, answer, error) => {
+    let release = () => {};
+    const held = new Promise<void>(resolve => {
+      release = resolve;
+    });
+    f.h.api.route('GET', '/api/accounts/emergency_token', async () => {
+      await held;
+      return answer;
+    });
+    await choose('help');
+    await f.h.api.waitFor(reqs => reqs.some(req => req.path === '/api/accounts/emergency_token'));
+    await waitFor(() => screen().getByText('Connecting to the network...'));
+
+    release();
+    if (error) {
+      await loginEnded();
+      expect(errorLine()).toHaveTextContent(error);
+    } else {
+      await callOpened();
+    }
+    await waitFor(() =>
+      expect(screen().queryByText('Connecting to the network...', {includeHiddenElements: true})).toBeNull(),
+    );
+  });
+
   test('a failed guest token opens no call and shows the error line', async () => {
     f.h.api.route('GET', '/api/accounts/emergency_token', {status: 500, json: {}});
     await choose('help');
