@@ -12,6 +12,7 @@ import {
   recordScreens,
   screenshot,
   shownScreens,
+  slidIn,
   waitForStored,
   webAppSuite,
 } from './webApp';
@@ -112,14 +113,7 @@ web.scenario("the drawer shows the user; its Log Out withdraws the push tokens a
   await page.getByTestId('header-menu').click();
   await page.getByText('Sato Hana').waitFor();
   await page.getByText('News & Alerts').waitFor();
-  await page.waitForFunction(
-    `(() => {
-      const menu = document.querySelector('[data-testid="side-menu"]');
-      return menu && menu.getBoundingClientRect().left === 0;
-    })()`,
-    undefined,
-    {polling: 'raf'},
-  );
+  await slidIn(page, 'side-menu');
   expect(await page.getByTestId('drawer-alerts-badge').textContent()).toBe(' 1 ');
   expect(await page.getByTestId('drawer-version').textContent()).toBe('Mireon v0.1.0@DEVELOPMENT');
   await screenshot(page, 'side drawer');
@@ -157,6 +151,8 @@ web.scenario(
     await page.getByTestId('header-menu').click();
     await page.getByText('Log Out').waitFor();
     await page.getByText('News & Alerts').waitFor();
+    // The end-state picture shows the drawer open, not half way in.
+    await slidIn(page, 'side-menu');
   },
   60000,
   'ja-JP',
