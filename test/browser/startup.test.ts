@@ -107,7 +107,8 @@ web.scenario('an emergency call as a guest opens the call route with its params'
   expect(double.api.requests.some(req => req.path === '/api/accounts/emergency_token')).toBe(true);
 });
 
-web.scenario("the drawer shows the user; its Log Out withdraws the push tokens and ends on login", async ({page, url, double}) => {
+web.scenario("the drawer shows the user; its Log Out withdraws the push tokens and ends on login, also after a reload", async ({page, url, double}) => {
+  await recordScreens(page);
   await openApp(page, url);
   await logIn(page);
   await page.getByTestId('header-menu').click();
@@ -124,17 +125,9 @@ web.scenario("the drawer shows the user; its Log Out withdraws the push tokens a
     reqs.some(req => req.method === 'DELETE' && req.path === '/api/accounts/me/notification'),
   );
   expect(double.api.requests.some(req => req.path === '/api/accounts/logout')).toBe(true);
-});
 
-web.scenario('after Log Out a reload starts on the login screen, never on account-disabled', async ({page, url}) => {
-  await recordScreens(page);
-  await openApp(page, url);
-  await logIn(page);
-  await page.getByTestId('header-menu').click();
-  await page.getByText('Log Out').click();
-  await page.getByTestId('screen-TR001LoginScreen').waitFor();
+  // The stored logged-out state starts on the login screen, never on account-disabled.
   await waitForStored(page, '"status":"logged out"');
-
   await page.reload();
   await page.getByTestId('screen-TR001LoginScreen').waitFor();
   expect(await shownScreens(page)).toEqual(['screen-TR000LoadingScreen', 'screen-TR001LoginScreen']);
