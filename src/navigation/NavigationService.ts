@@ -40,10 +40,10 @@ function resetTo(
   current: TopLevelNavigator,
   cards: {name: string; params: Params}[],
   params: Params,
-) {
+): boolean {
   const root = current.getRootState();
   if (!root) {
-    return;
+    return false;
   }
   const kept = openCallRoutes(root);
   const next = {
@@ -58,6 +58,7 @@ function resetTo(
     ],
   } as Parameters<typeof CommonActions.reset>[0];
   current.dispatch({...CommonActions.reset(next), target: root.key});
+  return true;
 }
 
 /** Keeps the app container's navigator for the other operations. */
@@ -95,14 +96,15 @@ export function navigate(routeName: string, params: Params = {}): void {
 
 /**
  * Leaves only `Main` (with `params`) in RootStack and only `routeName` (with the same params) in
- * MainStack. A running call or ring screen stays on top until it exits itself.
+ * MainStack. A running call or ring screen stays on top until it exits itself. False when there is
+ * no navigator yet (or no such route), and nothing changed.
  */
-export function resetNavigation(routeName: string, params: Params = {}): void {
+export function resetNavigation(routeName: string, params: Params = {}): boolean {
   const current = readyNavigator();
   if (!current || !isMainRoute(routeName)) {
-    return;
+    return false;
   }
-  resetTo(current, [{name: routeName, params}], params);
+  return resetTo(current, [{name: routeName, params}], params);
 }
 
 /** Shows the chat of `params.chatId` above a fresh home, unless that chat is shown already. */

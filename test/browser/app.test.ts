@@ -8,6 +8,7 @@ import {
   openApp,
   recordScreens,
   shownScreens,
+  slidIn,
   webAppSuite,
   waitForStored,
 } from './webApp';
@@ -55,15 +56,8 @@ web.scenario('the home bar menu opens the side drawer', async ({page, url}) => {
   await logIn(page);
   await page.getByTestId('header-menu').click();
   // Open once it has slid in to the left edge, 300 wide, laid over the home.
-  await page.waitForFunction(
-    `(() => {
-      const menu = document.querySelector('[data-testid="side-menu"]');
-      const box = menu && menu.getBoundingClientRect();
-      return box && box.left === 0 && box.width === 300;
-    })()`,
-    undefined,
-    {polling: 'raf'},
-  );
+  await slidIn(page, 'side-menu');
+  expect((await page.getByTestId('side-menu').boundingBox())?.width).toBe(300);
   const home = await page.getByTestId('screen-TR008Home').boundingBox();
   expect(home?.x).toBe(0);
 });

@@ -3,7 +3,7 @@
  */
 // The in-app notice card and the header bar in Chromium, as a user sees them.
 import type {Page} from 'playwright-core';
-import {logIn, openApp, screenshot, webAppSuite} from './webApp';
+import {logIn, openApp, screenshot, slidIn, webAppSuite} from './webApp';
 
 const web = webAppSuite();
 
@@ -84,14 +84,7 @@ web.scenario('a card pushed on the login screen has the bar with back', async ({
   expect(box?.y).toBe(0);
   expect(box?.width).toBe(390);
   // Let the card finish sliding in before the picture is kept.
-  await page.waitForFunction(
-    `(() => {
-      const bar = document.querySelector('[data-testid="app-header"]');
-      return bar && bar.getBoundingClientRect().left === 0;
-    })()`,
-    undefined,
-    {polling: 'raf'},
-  );
+  await slidIn(page, 'app-header');
   await screenshot(page, 'forgot password card with its bar');
 
   await header.getByTestId('header-back').click();

@@ -6,7 +6,16 @@
 import type {Page} from 'playwright-core';
 import {demoTraveller} from '../servers/serviceDouble';
 import {isPasswordLogin} from '../servers/tokens';
-import {logIn, openApp, screenshot, webAppSuite} from './webApp';
+import {
+  logIn,
+  openApp,
+  recordScreens,
+  screenshot,
+  shownScreens,
+  slidIn,
+  waitForStored,
+  webAppSuite,
+} from './webApp';
 
 const web = webAppSuite();
 
@@ -98,20 +107,14 @@ web.scenario('an emergency call as a guest opens the call route with its params'
   expect(double.api.requests.some(req => req.path === '/api/accounts/emergency_token')).toBe(true);
 });
 
-web.scenario("the drawer shows the user; its Log Out withdraws the push tokens and ends on login", async ({page, url, double}) => {
+web.scenario("the drawer shows the user; its Log Out withdraws the push tokens and ends on login, also after a reload", async ({page, url, double}) => {
+  await recordScreens(page);
   await openApp(page, url);
   await logIn(page);
   await page.getByTestId('header-menu').click();
   await page.getByText('Sato Hana').waitFor();
   await page.getByText('News & Alerts').waitFor();
-  await page.waitForFunction(
-    `(() => {
-      const menu = document.querySelector('[data-testid="side-menu"]');
-      return menu && menu.getBoundingClientRect().left === 0;
-    })()`,
-    undefined,
-    {polling: 'raf'},
-  );
+  await slidIn(page, 'side-menu');
   expect(await page.getByTestId('drawer-alerts-badge').textContent()).toBe(' 1 ');
   expect(await page.getByTestId('drawer-version').textContent()).toBe('Mireon v0.1.0@DEVELOPMENT');
   await screenshot(page, 'side drawer');
@@ -122,6 +125,12 @@ web.scenario("the drawer shows the user; its Log Out withdraws the push tokens a
     reqs.some(req => req.method === 'DELETE' && req.path === '/api/accounts/me/notification'),
   );
   expect(double.api.requests.some(req => req.path === '/api/accounts/logout')).toBe(true);
+
+  // The stored logged-out state starts on the login screen, never on account-disabled.
+  await waitForStored(page, '"status":"logged out"');
+  await page.reload();
+  await page.getByTestId('screen-TR001LoginScreen').waitFor();
+  expect(await shownScreens(page)).toEqual(['screen-TR000LoadingScreen', 'screen-TR001LoginScreen']);
 });
 
 web.scenario(
@@ -135,6 +144,8 @@ web.scenario(
     await page.getByTestId('header-menu').click();
     await page.getByText('Log Out').waitFor();
     await page.getByText('News & Alerts').waitFor();
+    // The end-state picture shows the drawer open, not half way in.
+    await slidIn(page, 'side-menu');
   },
   60000,
   'ja-JP',

@@ -274,6 +274,18 @@ export async function waitForStored(
   }
 }
 
+/** Waits until the element of `testId` has slid in to the left edge: its transition has ended. */
+export async function slidIn(page: Page, testId: string): Promise<void> {
+  await page.waitForFunction(
+    `(() => {
+      const node = document.querySelector('[data-testid="${testId}"]');
+      return node && node.getBoundingClientRect().left === 0;
+    })()`,
+    undefined,
+    {polling: 'raf'},
+  );
+}
+
 /** Opens the app and waits for its login screen. */
 export async function openApp(page: Page, url: string): Promise<void> {
   await page.goto(url);

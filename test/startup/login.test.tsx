@@ -7,6 +7,7 @@ import {setServerEnvironment} from '../../src/store/applicationActions';
 import {disconnect} from '../../src/store/networkActions';
 import {environmentDev, environmentStaging, environmentProd} from '../../src/services/environments';
 import type {RenderedApp} from '../app/renderApp';
+import type {Answer} from '../servers/api';
 import {settle, SocketTestServer} from '../servers/socket';
 import {
   isPasswordLogin,
@@ -81,18 +82,21 @@ async function signIn(username = 'hana@example.com', password = 'secret'): Promi
   await fireEventAsync.press(screen().getByTestId('login-submit'));
 }
 
-/** Logins wait for the returned function, then are refused. */
-function holdRefusals(): () => void {
-  let answer = () => {};
+/** Requests to `path` wait for the returned function, then get `answer`. */
+function holdAnswers(method: string, path: string, answer: Answer): () => void {
+  let release = () => {};
   const held = new Promise<void>(resolve => {
-    answer = resolve;
+    release = resolve;
   });
-  f.h.api.route('POST', '/api/accounts/login', async () => {
+  f.h.api.route(method, path, async () => {
     await held;
-    return refusal;
+    return answer;
   });
-  return answer;
+  return release;
 }
+
+/** Logins wait for the returned function, then are refused. */
+const holdRefusals = () => holdAnswers('POST', '/api/accounts/login', refusal);
 
 /** Waits until the last login request has ended. */
 async function loginEnded(): Promise<void> {
@@ -291,6 +295,27 @@ describe('the emergency road', () => {
     expect(callParams()).toEqual({emergency: true, guest: true, assistance: false});
     expect(screen().queryByText('Connecting to the network...')).toBeNull();
     expect(f.h.api.requests.filter(req => req.path === '/api/accounts/emergency_token')).toHaveLength(1);
+  });
+
+  test.each([
+    ['a token: the call opens', {json: {token: 'guest-token', id: 'guest-1'}}, undefined],
+    ['a failure: the error line', {status: 500, json: {}}, 'Something went wrong'],
+  ] as const)('the wait for the guest token shows the connecting line; answered with %s', async (_what, answer, error) => {
+    const release = holdAnswers('GET', '/api/accounts/emergency_token', answer);
+    await choose('help');
+    await f.h.api.waitFor(reqs => reqs.some(req => req.path === '/api/accounts/emergency_token'));
+    await waitFor(() => screen().getByText('Connecting to the network...'));
+
+    release();
+    if (error) {
+      await loginEnded();
+      expect(errorLine()).toHaveTextContent(error);
+    } else {
+      await callOpened();
+    }
+    await waitFor(() =>
+      expect(screen().queryByText('Connecting to the network...', {includeHiddenElements: true})).toBeNull(),
+    );
   });
 
   test('a failed guest token opens no call and shows the error line', async () => {

@@ -119,6 +119,36 @@ describe('without a session', () => {
     await waitForCard(app, 'TR001LoginScreen');
   });
 
+  // The restore and the token-less "AUTO_LOGIN" behind it land in one tick: the card must route on
+  // the restored "logged out" before the refresh marks the account "logged in" without a user.
+  test.each([
+    ['online', true],
+    ['offline, the refresh unanswered', false],
+  ])('%s: a stored logged-out state restored under the first card goes to login, never to account-disabled', async (_what, online) => {
+    h.serveLogins();
+    await (await h.openSignedOut()).close();
+    if (!online) {
+      h.api.setRoutes([{path: /.*/, answer: {drop: true}}]);
+    }
+    let held: {release: () => void} | undefined;
+    const store = await h.open({
+      waitReady: false,
+      platform: {online},
+      setupPlatform: platform => {
+        held = heldReads(platform.stateStorage);
+      },
+    });
+    const app = await appOver(store);
+    const shown: string[] = [];
+    app.navigator.addListener('state', () => shown.push(...cards(app)));
+    held!.release();
+    await waitForCard(app, 'TR001LoginScreen');
+    await h.api.waitFor(reqs => reqs.some(isRefresh));
+    await settle(100);
+    expect(shown).not.toContain('TR001AccountDisabled');
+    expect(cards(app)).toEqual(['TR001LoginScreen']);
+  });
+
   test('a first start shows the account-disabled card until the token-less refresh is refused', async () => {
     let refuse = () => {};
     const refused = new Promise<void>(resolve => {

@@ -1,78 +1,89 @@
 // The first card: the logo while the stored state is restored, then the first real screen (home,
 // account disabled or login) as soon as the account allows it.
-import React, {useEffect, useRef} from 'react';
+import React, {useEffect} from 'react';
 import {Image, Platform, View} from 'react-native';
+import {useStore} from 'react-redux';
 import {AppLanguage} from '../../i18n';
 import {resetNavigation} from '../../navigation/NavigationService';
 import {HOME_ROUTE} from '../../navigation/routes';
 import {VoipPushConfig} from '../../realtime/VoipPushConfig';
 import type {AccountState} from '../../store/account';
 import {autoLogin, logout} from '../../store/accountActions';
-import type {AppDispatch} from '../../store/buildStore';
-import {useAppDispatch, useAppSelector} from '../../store/hooks';
+import type {AppDispatch, AppState} from '../../store/buildStore';
 import {Images} from '../../theme';
 import {LoginStyles} from './LoginStyles';
 import {refreshTokenOf, setUserLanguage, startupStep} from './startupRoute';
 
-function route(account: AccountState, dispatch: AppDispatch): void {
+/** Routes for the account; true once the card has been replaced (it routes no more). */
+function route(account: AccountState, dispatch: AppDispatch): boolean {
   const step = startupStep(account);
   switch (step.kind) {
     case 'home':
       setUserLanguage(account.me?.locale);
-      resetNavigation(HOME_ROUTE, {});
-      break;
+      return resetNavigation(HOME_ROUTE, {});
     case 'logout':
       dispatch(logout());
-      break;
+      return false;
     case 'accountDisabled':
-      resetNavigation('TR001AccountDisabled', {});
-      break;
+      return resetNavigation('TR001AccountDisabled', {});
     case 'login':
-      resetNavigation('TR001LoginScreen', {});
-      break;
+      return resetNavigation('TR001LoginScreen', {});
     case 'none':
-      break;
+      return false;
   }
 }
 
+interface Watched {
+  account: AccountState;
+  online: boolean;
+}
+
+const watched = (state: AppState): Watched => ({
+  account: state.account,
+  online: state.offline.online,
+});
+
 export function LoadingScreen(): React.JSX.Element {
-  const account = useAppSelector(state => state.account);
-  const online = useAppSelector(state => state.offline.online);
-  const dispatch = useAppDispatch();
-  const seen = useRef<{account: AccountState; online: boolean} | undefined>(undefined);
-  const current = useRef({account, dispatch});
-  current.current = {account, dispatch};
+  const store = useStore<AppState>();
 
   useEffect(() => {
     if (Platform.OS === 'ios') {
       VoipPushConfig.configureVOIP();
     }
     AppLanguage.initAppLanguage();
-    // A restore that ended before this card subscribed brings no update: route on what is there
+    const dispatch = store.dispatch as AppDispatch;
+    let left = false;
+    let seen = watched(store.getState());
+    // Every change of the store, not every drawing: the restore and the "AUTO_LOGIN" behind it
+    // come in one tick, and the restored account decides.
+    const follow = () => {
+      const before = seen;
+      const now = watched(store.getState());
+      if (left || (now.account === before.account && now.online === before.online)) {
+        return;
+      }
+      seen = now;
+      const refreshToken = refreshTokenOf(now.account);
+      // Both rules read this change's values; the refresh's own change comes after.
+      left = route(now.account, dispatch);
+      if (!before.online && now.online && refreshToken) {
+        dispatch(autoLogin(refreshToken));
+      }
+    };
+    const unsubscribe = store.subscribe(follow);
+    // A restore that ended before this card subscribed brings no change: route on what is there
     // once the navigator is set (right after the first commit).
-    let mounted = true;
     queueMicrotask(() => {
-      if (mounted) {
-        route(current.current.account, current.current.dispatch);
+      if (!left) {
+        seen = watched(store.getState());
+        left = route(seen.account, dispatch);
       }
     });
     return () => {
-      mounted = false;
+      left = true;
+      unsubscribe();
     };
-  }, []);
-
-  useEffect(() => {
-    const before = seen.current;
-    seen.current = {account, online};
-    if (!before || (before.account === account && before.online === online)) {
-      return;
-    }
-    const refreshToken = refreshTokenOf(account);
-    if (!before.online && online && refreshToken) {
-      dispatch(autoLogin(refreshToken));
-    }
-    route(account, dispatch);
-  }, [account, online, dispatch]);
+  }, [store]);
 
   return (
     <View style={LoginStyles.loadingScreen} testID="screen-TR000LoadingScreen">

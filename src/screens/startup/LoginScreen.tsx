@@ -51,13 +51,15 @@ export function LoginScreen(): React.JSX.Element {
   const [password, setPassword] = useState('');
   const [modalVisible, setModalVisible] = useState(false);
   const [appState, setAppState] = useState<AppStateStatus>(() => AppState.currentState);
-  // Shown while a chosen emergency call waits for the guest's socket.
-  const [awaitingCall, setAwaitingCall] = useState(false);
+  // A chosen emergency call waiting for its guest token and the guest's socket, with the login
+  // error of that moment: a new error (a refused guest token) ends the wait.
+  const [awaitingCall, setAwaitingCall] = useState<{error: unknown} | null>(null);
   const callType = useRef<CallType>('none');
   const passwordField = useRef<TextInput>(null);
 
   const loginFetching = account.api.login?.isFetching;
   const connected = networkStatus === 'connected';
+  const loginError = account.api.login?.error;
   const seen = useRef<
     {loginFetching: boolean | undefined; emergencyLogin: boolean | undefined; networkStatus: string} | undefined
   >(undefined);
@@ -82,7 +84,7 @@ export function LoginScreen(): React.JSX.Element {
   }, []);
 
   const openCall = (assistance: boolean) => {
-    setAwaitingCall(false);
+    setAwaitingCall(null);
     navigate('TR014Call', {emergency: true, guest: true, assistance});
   };
 
@@ -137,7 +139,7 @@ export function LoginScreen(): React.JSX.Element {
       openCall(type === 'assistance');
       return;
     }
-    setAwaitingCall(true);
+    setAwaitingCall({error: loginError});
     // A guest session whose socket is down only needs the socket again.
     dispatch(account.emergencyLogin === true ? connect() : emergencyLogin());
   };
@@ -225,7 +227,7 @@ export function LoginScreen(): React.JSX.Element {
               buttonState="idle"
               transitionDuration={100}
             />
-            {awaitingCall && account.emergencyLogin === true && !connected ? (
+            {awaitingCall && awaitingCall.error === loginError && !connected ? (
               <View style={LoginStyles.connecting} testID="login-connecting">
                 <ActivityIndicator color={Colors.pureWhite} size="small" />
                 <Text style={LoginStyles.connectingText}>{translate('TR001_connecting_to_21a72f')}</Text>
