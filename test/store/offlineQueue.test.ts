@@ -651,10 +651,12 @@ it('keeps the queue and the state together on disk at every moment, and sends ea
   h.serveLogins(h.api, loginAnswer(), {json: refreshed});
 
   const copies: string[] = [];
+  const copied: Array<() => void> = [];
   let running = true;
   const copying = (async () => {
     while (running) {
       copies.push(await betweenWrites!(() => h.copyFiles()));
+      copied.splice(0).forEach(wake => wake());
       await later(20 + Math.floor(Math.random() * 30));
     }
   })();
@@ -663,6 +665,10 @@ it('keeps the queue and the state together on disk at every moment, and sends ea
       await goOffline(app);
     }
     if (edit === 9) {
+      // However loaded the machine, one copy holds every edit made offline.
+      await app.persistor.flush();
+      await app.persistence.flush();
+      await new Promise<void>(resolve => copied.push(resolve));
       app.platform.setOnline(true);
     }
     queueEdit(app, {first_name: `n${edit}`});
