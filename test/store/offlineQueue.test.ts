@@ -436,6 +436,10 @@ describe('an offline profile edit', () => {
   it.each<[string, Answer]>([
     ['gets no answer', {drop: true}],
     ['gets a 503', {status: 503, json: {}}],
+    [
+      'gets a captive portal page',
+      {bytes: '<html>Hotel Wi-Fi</html>', contentType: 'text/html'},
+    ],
   ])(
     'after a restart whose first refresh %s goes with the stored token',
     async (_case, failure) => {
