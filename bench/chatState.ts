@@ -2,10 +2,16 @@
 // from the API server (a page of chats, each with its messages), then it is written to disk and
 // a fresh store restores it.
 import {createNodePlatform, type NodePlatform} from '../src/platform/node';
-import {buildStore, type BuiltStore} from '../src/store/buildStore';
+import {
+  buildStore,
+  createStatePersistence,
+  type BuiltStore,
+} from '../src/store/buildStore';
 import {listChats} from '../src/store/chatActions';
 import type {MessageModel} from '../src/store/chats';
-import {loginAnswer, type Harness} from '../test/store/harness';
+import type {TextSealer} from '../src/store/persistence';
+import {loginAnswer, startHarness, type Harness} from '../test/store/harness';
+import {timed, type BenchTable} from './support';
 
 export const me = 'user-1';
 export const other = 'user-2';
@@ -102,6 +108,43 @@ export async function writeChats(
     );
   }
   await app.close();
+}
+
+/**
+ * A bench file's servers and state on disk: before its tests, the chats of each scale are written
+ * once to a directory of `table`; after them, the servers stop and the table is printed.
+ */
+export function chatsOnDisk<K extends string>(
+  table: BenchTable,
+  scales: Record<K, ChatScale>,
+  timeoutMs: number,
+): {h: Harness; dirs: Record<K, string>} {
+  const files = {dirs: {}} as {h: Harness; dirs: Record<K, string>};
+  beforeAll(async () => {
+    files.h = await startHarness();
+    for (const name of Object.keys(scales) as K[]) {
+      files.dirs[name] = await table.tempDir();
+      await writeChats(files.h, files.dirs[name], scales[name]);
+    }
+  }, timeoutMs);
+  afterAll(async () => {
+    await files.h.close();
+    await table.print();
+  });
+  return files;
+}
+
+/** Times a full write of `state` (a new engine: nothing written yet) on `platform`. */
+export function timedFullWrite(
+  platform: NodePlatform,
+  sealer: TextSealer,
+  state: object,
+): Promise<number> {
+  return timed(() => {
+    const engine = createStatePersistence(platform, {sealer});
+    engine.stage(state as Record<string, unknown>);
+    return engine.flush();
+  });
 }
 
 /**

@@ -1,13 +1,8 @@
 // The bars of chats at scale (npm run bench): 100 chats of 1,000 messages (about 24 MB) and
 // 10 chats of 10,000, built as the app builds them and restored from disk.
-import {promises as fs} from 'node:fs';
 import {sealerFor} from '../src/platform/crypto';
 import {createNodePlatform} from '../src/platform/node';
-import {
-  createStatePersistence,
-  type AppState,
-  type BuiltStore,
-} from '../src/store/buildStore';
+import type {AppState, BuiltStore} from '../src/store/buildStore';
 import {addMessage, chatSaveDraft} from '../src/store/chatActions';
 import {
   chatsReducer,
@@ -15,21 +10,15 @@ import {
   type MessageModel,
 } from '../src/store/chats';
 import {snapshotKey} from '../src/store/persistence';
-import {startHarness, type Harness} from '../test/store/harness';
 import {
+  chatsOnDisk,
   incoming,
   me,
   restoredStore,
-  writeChats,
+  timedFullWrite,
   type ChatScale,
 } from './chatState';
-import {
-  asOnThePhone,
-  peakMemory,
-  physicalLimit,
-  storedBytes,
-  type BenchCipher,
-} from './restoreLimit';
+import {coldRestoreBar, peakMemoryBar, type BenchCipher} from './restoreLimit';
 import {
   benchTable,
   gate,
@@ -37,6 +26,7 @@ import {
   later,
   median,
   now,
+  percentText,
   ratioText,
   timed,
   watchStalls,
@@ -46,27 +36,8 @@ import {
 const table = benchTable('Chats at scale');
 const wide: ChatScale = {chats: 100, messages: 1000};
 const deep: ChatScale = {chats: 10, messages: 10000};
-let h: Harness;
-const stored: Record<'wide' | 'deep', string> = {wide: '', deep: ''};
-
-beforeAll(async () => {
-  h = await startHarness();
-  stored.wide = await table.tempDir();
-  stored.deep = await table.tempDir();
-  await writeChats(h, stored.wide, wide);
-  await writeChats(h, stored.deep, deep);
-}, 300000);
-
-afterAll(async () => {
-  await h.close();
-  await table.print();
-});
-
-async function copyOf(dir: string): Promise<string> {
-  const copy = await table.tempDir();
-  await fs.cp(dir, copy, {recursive: true});
-  return copy;
-}
+const files = chatsOnDisk(table, {wide, deep}, 300000);
+const stored = files.dirs;
 
 const sizeOf = (state: AppState) =>
   `${(JSON.stringify(state.chats.all).length / 1e6).toFixed(1)} MB`;
@@ -82,7 +53,7 @@ describe('100 chats of 1,000 messages', () => {
   let size = '';
 
   beforeAll(async () => {
-    app = await restoredStore(h, await copyOf(stored.wide));
+    app = await restoredStore(files.h, await table.copyOf(stored.wide));
     size = sizeOf(app.store.getState());
   });
 
@@ -111,20 +82,14 @@ describe('100 chats of 1,000 messages', () => {
         stalls.push(longest());
       });
     const fullWrite = () =>
-      timed(() => {
-        const engine = createStatePersistence(scratch, {sealer});
-        engine.stage(app.store.getState());
-        return engine.flush();
-      });
+      timedFullWrite(scratch, sealer, app.store.getState());
     const result = await interleaved(11, messageWrite, fullWrite);
     const stall = median(stalls);
     gate(
       table,
       {
         bar: `incoming message write / full write, ${size}`,
-        measured: `${(result.ratio * 100).toFixed(
-          1,
-        )}% (${result.measure.toFixed(1)} / ${result.reference.toFixed(1)} ms)`,
+        measured: percentText(result.ratio, result.measure, result.reference),
         limit: '<= 5%',
         holds: result.ratio <= 0.05,
       },
@@ -142,10 +107,10 @@ describe('100 chats of 1,000 messages', () => {
   it('how far the disk falls behind a draft changing every 100 ms for 10 s', async () => {
     const chatId = 'chat-3';
     const unit = `chats/${chatId}`;
-    const dir = await copyOf(stored.wide);
+    const dir = await table.copyOf(stored.wide);
     // The snapshots committed (and when), and the chat's pieces, in the order written.
     const written: Array<{key: string; sealed: string; time: number}> = [];
-    const typing = await restoredStore(h, dir, platform => {
+    const typing = await restoredStore(files.h, dir, platform => {
       const {stateStorage} = platform;
       const setItem = stateStorage.setItem.bind(stateStorage);
       stateStorage.setItem = async (key, value) => {
@@ -204,45 +169,15 @@ describe('100 chats of 1,000 messages', () => {
     ['phone cipher', 'noble', 3],
   ])(
     'a cold restore (fresh store, key not loaded) against the physical limit, %s',
-    async (label, cipher, rounds) => {
-      const dir = await copyOf(stored.wide);
-      const limit = await physicalLimit(
-        await storedBytes(createNodePlatform(dir)),
-        cipher,
-      );
-      let opened: BuiltStore | undefined;
-      const restore = async () => {
-        const spent = await timed(async () => {
-          const open = () => restoredStore(h, dir);
-          opened = await (cipher === 'noble' ? asOnThePhone(open) : open());
-        });
-        await opened?.close({flush: false});
-        return spent;
-      };
-      const result = await interleaved(rounds, restore, () => timed(limit));
-      gate(table, {
-        bar: `cold restore ${size} / physical limit, ${label}`,
-        measured: ratioText(result.ratio, result.measure, result.reference),
-        limit: '<= 1.5x',
-        holds: result.ratio <= 1.5,
-      });
+    async (...cipher) => {
+      const dir = await table.copyOf(stored.wide);
+      await coldRestoreBar(table, files.h, dir, size, cipher);
     },
   );
 
   it('peak memory of a cold restore against the size of the JSON', async () => {
-    const dir = await copyOf(stored.wide);
-    const {jsonSize} = await storedBytes(createNodePlatform(dir));
-    const {peak, result} = await peakMemory(watch =>
-      restoredStore(h, dir, watch),
-    );
-    await result.close({flush: false});
-    const ratio = peak / jsonSize;
-    gate(table, {
-      bar: `peak memory, restore of ${size} / its JSON`,
-      measured: ratioText(ratio, peak / 1e6, jsonSize / 1e6, 'MB'),
-      limit: '<= 3x',
-      holds: ratio <= 3,
-    });
+    const dir = await table.copyOf(stored.wide);
+    await peakMemoryBar(table, files.h, dir, size);
   });
 });
 
@@ -268,7 +203,7 @@ it.each<[string, 'wide' | 'deep', ChatScale]>([
 ])(
   'the reducer for an incoming message against the bare append, on a restored slice of %s',
   async (label, which, scale) => {
-    const app = await restoredStore(h, await copyOf(stored[which]));
+    const app = await restoredStore(files.h, await table.copyOf(stored[which]));
     const chats = app.store.getState().chats;
     await app.close({flush: false});
     const chatId = `chat-${Math.floor(scale.chats / 2)}`;

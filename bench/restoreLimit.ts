@@ -6,10 +6,20 @@ import {promises as fs} from 'node:fs';
 import path from 'node:path';
 import {gcm} from '@noble/ciphers/aes';
 import {createSealer} from '../src/platform/crypto';
-import type {NodePlatform} from '../src/platform/node';
+import {createNodePlatform, type NodePlatform} from '../src/platform/node';
 import {persistBlacklist} from '../src/store/buildStore';
 import {snapshotKey} from '../src/store/persistence';
-import {collectGarbage, later} from './support';
+import type {Harness} from '../test/store/harness';
+import {restoredStore} from './chatState';
+import {
+  collectGarbage,
+  gate,
+  interleaved,
+  later,
+  ratioText,
+  timed,
+  type BenchTable,
+} from './support';
 
 export type BenchCipher = 'webcrypto' | 'noble';
 
@@ -210,4 +220,58 @@ export async function peakMemory<T>(
   } finally {
     JSON.parse = parse;
   }
+}
+
+/**
+ * The bar of a cold restore (a fresh store, its key not loaded) of the state in `dir` against the
+ * physical limit on the same bytes, with that cipher.
+ */
+export async function coldRestoreBar(
+  table: BenchTable,
+  h: Harness,
+  dir: string,
+  size: string,
+  [label, cipher, rounds]: [string, BenchCipher, number],
+): Promise<void> {
+  const limit = await physicalLimit(
+    await storedBytes(createNodePlatform(dir)),
+    cipher,
+  );
+  const restore = async () => {
+    let opened: {close(options: {flush: boolean}): Promise<void>} | undefined;
+    const spent = await timed(async () => {
+      const open = () => restoredStore(h, dir);
+      opened = await (cipher === 'noble' ? asOnThePhone(open) : open());
+    });
+    await opened?.close({flush: false});
+    return spent;
+  };
+  const result = await interleaved(rounds, restore, () => timed(limit));
+  gate(table, {
+    bar: `cold restore ${size} / physical limit, ${label}`,
+    measured: ratioText(result.ratio, result.measure, result.reference),
+    limit: '<= 1.5x',
+    holds: result.ratio <= 1.5,
+  });
+}
+
+/** The bar of the peak memory of a cold restore of the state in `dir` against its JSON. */
+export async function peakMemoryBar(
+  table: BenchTable,
+  h: Harness,
+  dir: string,
+  size: string,
+): Promise<void> {
+  const {jsonSize} = await storedBytes(createNodePlatform(dir));
+  const {peak, result} = await peakMemory(watch =>
+    restoredStore(h, dir, watch),
+  );
+  await result.close({flush: false});
+  const ratio = peak / jsonSize;
+  gate(table, {
+    bar: `peak memory, restore of ${size} / its JSON`,
+    measured: ratioText(ratio, peak / 1e6, jsonSize / 1e6, 'MB'),
+    limit: '<= 3x',
+    holds: ratio <= 3,
+  });
 }

@@ -1,5 +1,4 @@
 // The store's speed bars, each measured as a ratio in this one run (npm run bench).
-import {promises as fs} from 'node:fs';
 import {combineReducers, legacy_createStore as createStore} from 'redux';
 import {createSealer, sealerFor} from '../src/platform/crypto';
 import {createNodePlatform} from '../src/platform/node';
@@ -17,15 +16,13 @@ import {
 } from '../src/store/buildStore';
 import {snapshotKey, type TextSealer} from '../src/store/persistence';
 import {reducers} from '../src/store/state';
-import {startHarness, type Harness} from '../test/store/harness';
-import {restoredStore, writeChats, type ChatScale} from './chatState';
 import {
-  asOnThePhone,
-  peakMemory,
-  physicalLimit,
-  storedBytes,
-  type BenchCipher,
-} from './restoreLimit';
+  chatsOnDisk,
+  restoredStore,
+  timedFullWrite,
+  type ChatScale,
+} from './chatState';
+import {coldRestoreBar, peakMemoryBar, type BenchCipher} from './restoreLimit';
 import {
   benchTable,
   gate,
@@ -34,6 +31,7 @@ import {
   median,
   nextTurn,
   now,
+  percentText,
   ratioText,
   timed,
   worstLag,
@@ -42,27 +40,11 @@ import {
 const table = benchTable('Store speed bars');
 /** About 5 MB of JSON: 100 chats of 220 messages. */
 const scale: ChatScale = {chats: 100, messages: 220};
-let h: Harness;
-let stored: string;
+const files = chatsOnDisk(table, {stored: scale}, 120000);
 let mb = '';
 
-beforeAll(async () => {
-  h = await startHarness();
-  stored = await table.tempDir();
-  await writeChats(h, stored, scale);
-}, 120000);
-
-afterAll(async () => {
-  await h.close();
-  await table.print();
-});
-
 /** A copy of the stored state to work on. */
-async function copyOfStored(): Promise<string> {
-  const dir = await table.tempDir();
-  await fs.cp(stored, dir, {recursive: true});
-  return dir;
-}
+const copyOfStored = () => table.copyOf(files.dirs.stored);
 
 /** The state as it is written: the persisted slices, without the members never written. */
 function persistedView(state: AppState): Record<string, unknown> {
@@ -91,7 +73,7 @@ it('dispatch through the whole chain against the same reducers in a bare redux s
   // As in the app's release build: redux skips its development checks.
   const environment = process.env.NODE_ENV;
   process.env.NODE_ENV = 'production';
-  const app = await restoredStore(h, await copyOfStored());
+  const app = await restoredStore(files.h, await copyOfStored());
   const slices: Record<string, unknown> = {...app.store.getState()};
   delete slices.offline;
   const bare = createStore(combineReducers({...reducers}) as any, slices);
@@ -117,7 +99,7 @@ describe('persistence of about 5 MB (100 chats of 220 messages)', () => {
 
   beforeAll(async () => {
     dir = await copyOfStored();
-    const app = await restoredStore(h, dir);
+    const app = await restoredStore(files.h, dir);
     state = app.store.getState();
     await app.close({flush: false});
     mb = (JSON.stringify(persistedView(state)).length / 1e6).toFixed(1);
@@ -132,12 +114,7 @@ describe('persistence of about 5 MB (100 chats of 220 messages)', () => {
     const platform = createNodePlatform(await table.tempDir());
     const view = persistedView(state);
     const {all, ...chatsRest} = view.chats as Record<string, unknown>;
-    const write = () =>
-      timed(() => {
-        const engine = createStatePersistence(platform, {sealer});
-        engine.stage(state);
-        return engine.flush();
-      });
+    const write = () => timedFullWrite(platform, sealer, state);
     const oneText: number[] = [];
     const reference = async () => {
       const units = await timed(async () => {
@@ -154,11 +131,12 @@ describe('persistence of about 5 MB (100 chats of 220 messages)', () => {
   }
 
   it.each<[string, () => TextSealer, number]>([
-    ['Node cipher', () => sealerFor(createNodePlatform(stored)), 11],
+    ['Node cipher', () => sealerFor(createNodePlatform(files.dirs.stored)), 11],
     // The phone's cipher: AES-GCM in JavaScript (Hermes has no WebCrypto).
     [
       'phone cipher',
-      () => createSealer(createNodePlatform(stored), {engine: 'noble'}),
+      () =>
+        createSealer(createNodePlatform(files.dirs.stored), {engine: 'noble'}),
       7,
     ],
   ])(
@@ -195,18 +173,11 @@ describe('persistence of about 5 MB (100 chats of 220 messages)', () => {
           engine.stage({...state, application});
           return engine.flush();
         }),
-      () =>
-        timed(() => {
-          const fresh = createStatePersistence(platform, {sealer});
-          fresh.stage(state);
-          return fresh.flush();
-        }),
+      () => timedFullWrite(platform, sealer, state),
     );
     gate(table, {
       bar: 'write after one small slice / full write',
-      measured: `${(result.ratio * 100).toFixed(1)}% (${result.measure.toFixed(
-        1,
-      )} / ${result.reference.toFixed(1)} ms)`,
+      measured: percentText(result.ratio, result.measure, result.reference),
       limit: '<= 10%',
       holds: result.ratio <= 0.1,
     });
@@ -217,38 +188,13 @@ describe('persistence of about 5 MB (100 chats of 220 messages)', () => {
     ['phone cipher', 'noble', 9],
   ])(
     'a cold restore (fresh store, key not loaded) against the physical limit, %s',
-    async (label, cipher, rounds) => {
-      const bytes = await storedBytes(createNodePlatform(dir));
-      const limit = await physicalLimit(bytes, cipher);
-      const restore = () =>
-        timed(async () => {
-          const open = () => restoredStore(h, dir);
-          const app = await (cipher === 'noble' ? asOnThePhone(open) : open());
-          await app.close({flush: false});
-        });
-      const result = await interleaved(rounds, restore, () => timed(limit));
-      gate(table, {
-        bar: `cold restore ${mb} MB / physical limit, ${label}`,
-        measured: ratioText(result.ratio, result.measure, result.reference),
-        limit: '<= 1.5x',
-        holds: result.ratio <= 1.5,
-      });
+    async (...cipher) => {
+      await coldRestoreBar(table, files.h, dir, `${mb} MB`, cipher);
     },
   );
 
   it('peak memory of a cold restore against the size of the JSON', async () => {
-    const bytes = await storedBytes(createNodePlatform(dir));
-    const {peak, result: app} = await peakMemory(watch =>
-      restoredStore(h, dir, watch),
-    );
-    await app.close({flush: false});
-    const ratio = peak / bytes.jsonSize;
-    gate(table, {
-      bar: `peak memory, restore of ${mb} MB / its JSON`,
-      measured: ratioText(ratio, peak / 1e6, bytes.jsonSize / 1e6, 'MB'),
-      limit: '<= 3x',
-      holds: ratio <= 3,
-    });
+    await peakMemoryBar(table, files.h, dir, `${mb} MB`);
   });
 });
 

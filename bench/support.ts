@@ -124,6 +124,12 @@ export function benchTable(title: string) {
       dirs.push(dir);
       return dir;
     },
+    /** A copy of `dir` to work on, removed with the table's other directories. */
+    async copyOf(dir: string): Promise<string> {
+      const copy = await this.tempDir();
+      await fs.cp(dir, copy, {recursive: true});
+      return copy;
+    },
     async print() {
       const width = [70, 52, 12];
       const line = (cells: string[]) =>
@@ -156,6 +162,9 @@ export function gate(table: BenchTable, ...added: Row[]): void {
 
 export const ratioText = (ratio: number, a: number, b: number, unit = 'ms') =>
   `${ratio.toFixed(2)}x (${a.toFixed(1)} / ${b.toFixed(1)} ${unit})`;
+
+export const percentText = (ratio: number, a: number, b: number) =>
+  `${(ratio * 100).toFixed(1)}% (${a.toFixed(1)} / ${b.toFixed(1)} ms)`;
 
 /** The longest time from a change (its index is its value) to a snapshot on disk holding it. */
 export function worstLag(

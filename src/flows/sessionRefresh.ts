@@ -1,6 +1,7 @@
 import {
   hasAuthorization,
   setAuthorization,
+  UnexpectedAnswerError,
   type HttpClient,
 } from '../services/http';
 import {isRecord} from '../services/records';
@@ -108,8 +109,12 @@ export class SessionRefresher implements RefreshWatch {
   }
 }
 
-/** True when the server could not be reached or failed (no answer, a time-out, a 5xx). */
+/** True when the server could not be reached or failed (no answer, a web page, a time-out, a 5xx). */
 export function isServerUnavailable(error: unknown): boolean {
+  if (error instanceof UnexpectedAnswerError) {
+    // A web page (a captive portal) answered in the server's place.
+    return true;
+  }
   const answer = answerOf(error);
   if (answer) {
     return Number(answer.status) >= 500;

@@ -37,15 +37,20 @@ export type CallServiceDispatch = (action: IAppAction) => unknown;
 /** Failure of a dial or an answer without an event socket. */
 export const disconnectedError = 'disconnected!';
 
-/** The record `dial` adds for an outgoing call. */
-export function outgoingRecord(
-  me: string,
+/** A dial's chat, callees, call type, media, request id and organisation, as `dial` takes them. */
+export type DialArguments = [
   chatId: string | null | undefined,
   target: unknown,
   type: string,
   media: string,
   requestId: number,
   organization: string | null | undefined,
+];
+
+/** The record `dial` adds for an outgoing call. */
+export function outgoingRecord(
+  me: string,
+  ...[chatId, target, type, media, requestId, organization]: DialArguments
 ): CallModel {
   return {
     request_id: requestId,
@@ -211,14 +216,7 @@ export class CallService {
     );
   }
 
-  dial(
-    chatId: string | null | undefined,
-    target: unknown,
-    type: string,
-    media: string,
-    requestId: number,
-    organization: string | null | undefined,
-  ): Promise<NormalCallObject> {
+  dial(...dialed: DialArguments): Promise<NormalCallObject> {
     const socket = this.connectService.socket;
     if (!socket) {
       return Promise.reject(new Error(disconnectedError));
@@ -227,17 +225,13 @@ export class CallService {
     if (typeof me !== 'string' || !me) {
       return Promise.reject(new Error('no signed-in user'));
     }
-    const record = outgoingRecord(
-      me,
-      chatId,
-      target,
-      type,
-      media,
-      requestId,
-      organization,
-    );
+    const record = outgoingRecord(me, ...dialed);
     this.dispatch(addCall(record));
-    const object = this.makeObject(String(requestId), socket, media);
+    const object = this.makeObject(
+      String(record.request_id),
+      socket,
+      record.media,
+    );
     object.doDialNormal(record);
     this.deleteWhenEnd(object);
     return Promise.resolve(object);

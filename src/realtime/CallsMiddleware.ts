@@ -26,7 +26,12 @@ import {hasEntry} from '../store/table';
 import {listUsers} from '../store/userActions';
 import {isRecord, type UserModel} from '../services/records';
 import type {NormalCallObject} from './CallObject';
-import {CallService, disconnectedError, outgoingRecord} from './CallService';
+import {
+  CallService,
+  disconnectedError,
+  outgoingRecord,
+  type DialArguments,
+} from './CallService';
 import type {ConnectService} from './ConnectService';
 
 export interface CallsMiddlewareDeps {
@@ -346,25 +351,23 @@ export class CallsMiddleware {
 
   private dial(api: Api, payload: Record<string, any>): void {
     const {chat_id, target, type, media, request_id, organization} = payload;
-    this.callService
-      .dial(chat_id, target, type, media, request_id, organization)
-      .catch((error: unknown) => {
-        const me = api.getState().account?.me?._id;
-        if ((error as Error)?.message !== disconnectedError || !me) {
-          return;
-        }
-        // Nothing could be sent: the call shows as failed.
-        const record = outgoingRecord(
-          me,
-          chat_id,
-          target,
-          type,
-          media,
-          request_id,
-          organization,
-        );
-        api.dispatch(addCall(withStatus(record, 'failed')));
-      });
+    const dialed: DialArguments = [
+      chat_id,
+      target,
+      type,
+      media,
+      request_id,
+      organization,
+    ];
+    this.callService.dial(...dialed).catch((error: unknown) => {
+      const me = api.getState().account?.me?._id;
+      if ((error as Error)?.message !== disconnectedError || !me) {
+        return;
+      }
+      // Nothing could be sent: the call shows as failed.
+      const record = outgoingRecord(me, ...dialed);
+      api.dispatch(addCall(withStatus(record, 'failed')));
+    });
   }
 
   private answer(api: Api, callId: unknown, response: CallResponse): void {

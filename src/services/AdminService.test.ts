@@ -515,6 +515,20 @@ describe('results and failures', () => {
     await expect(call(service)).rejects.toThrow(/Malformed answer/);
   });
 
+  it.each([
+    ['deleteUser', (s: AdminService) => s.deleteUser('u1')],
+    ['adminEditPassword', (s: AdminService) => s.adminEditPassword({})],
+  ])(
+    '%s fails on a web page answered with 200 (a captive portal)',
+    async (_name, call) => {
+      api.route(undefined, /.*/, {
+        bytes: '<html><body>Sign in to the hotel Wi-Fi</body></html>',
+        contentType: 'text/plain',
+      });
+      await expect(call(service)).rejects.toThrow(/web page/);
+    },
+  );
+
   describe.each([
     ['a 204 without a body', {status: 204}],
     ['a text "OK"', {bytes: 'OK', contentType: 'text/plain'}],

@@ -596,6 +596,21 @@ describe('failures', () => {
     });
   });
 
+  it.each([
+    ['changePassword', (s: UserService) => s.changePassword('a@x', 'o', 'n')],
+    ['changeLocale', (s: UserService) => s.changeLocale({locale: 'en'})],
+    ['queryMe', (s: UserService) => s.queryMe()],
+  ])(
+    '%s fails on a web page answered with 200 (a captive portal), which the API never saw',
+    async (_name, call) => {
+      api.route(undefined, /.*/, {
+        bytes: '<!DOCTYPE html><html>Wi-Fi login</html>',
+        contentType: 'text/html',
+      });
+      await expect(call(service)).rejects.toThrow(/web page/);
+    },
+  );
+
   it('uploadUrl fails on an answer without the presigned address', async () => {
     api.route('POST', '/api/accounts/upload_url', {
       json: {filename: 'k1', public_url: 'u'},

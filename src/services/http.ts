@@ -9,6 +9,33 @@ import {isRecord} from './records';
 
 export type HttpClient = AxiosInstance;
 
+/** A 2xx that is a web page, not the API's answer (a captive portal's sign-in page, say). */
+export class UnexpectedAnswerError extends Error {
+  constructor(readonly status: number) {
+    super('The answer is a web page');
+    this.name = 'UnexpectedAnswerError';
+  }
+}
+
+const htmlStart = /^\s*<(!doctype|html|head|body)\b/i;
+
+/**
+ * True for an HTML page. Any other 2xx body (a record, a bare JSON value, a text such as "OK",
+ * nothing) is the server taking the request.
+ */
+export function isWebPage(
+  data: unknown,
+  headers: Record<string, unknown> | undefined,
+): boolean {
+  if (typeof data !== 'string') {
+    return false;
+  }
+  const type = headers?.['content-type'];
+  return (
+    (typeof type === 'string' && /html/i.test(type)) || htmlStart.test(data)
+  );
+}
+
 // A scheme followed by "//": such an address is used as it stands.
 const ABSOLUTE_URL = /^[a-z][a-z\d+\-.]*:\/\//i;
 const URL_PARTS = /^([a-z][a-z\d+\-.]*):\/\/([^/?#]*)([^?#]*)/i;
@@ -101,9 +128,15 @@ export function createHttpClient(
     },
   });
   client.interceptors.request.use(config => prepareRequest(client, config));
-  // What an answer holds is bounded before anything keeps it, a refusal's body too.
+  // A web page is no answer of the API's (the request never reached it); what an answer holds is
+  // bounded before anything keeps it, a refusal's body too.
   client.interceptors.response.use(
     response => {
+      if (
+        isWebPage(response.data, response.headers as Record<string, unknown>)
+      ) {
+        throw new UnexpectedAnswerError(response.status);
+      }
       response.data = boundRecord(response.data);
       return response;
     },

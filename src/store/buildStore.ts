@@ -138,6 +138,11 @@ export interface RestoreReport {
   failure?: UnreadableSnapshotError;
   /** Slices lost (in part) to a damaged piece; everything else was restored. */
   lost?: string[];
+  /**
+   * Set when the key or the stored state could not be read (a locked phone): the store runs in
+   * memory, nothing is written over the stored state, and a later start restores it.
+   */
+  inMemory?: true;
 }
 
 /** One store and everything that lives as long as it. */
@@ -336,6 +341,7 @@ export function buildStore(
       restored,
       failure: persistence.restoreFailure,
       ...(lost.length > 0 ? {lost} : {}),
+      ...(persistence.inMemory ? {inMemory: true as const} : {}),
     });
   };
 

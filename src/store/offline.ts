@@ -4,7 +4,7 @@ import type {
   OfflineState,
 } from '@redux-offline/redux-offline/lib/types';
 import type {NetworkWatch} from '../platform/types';
-import type {HttpClient} from '../services/http';
+import {UnexpectedAnswerError, type HttpClient} from '../services/http';
 import type {IAppAction, OfflineEffect} from './action';
 import {answerOf} from './apiError';
 import {isRecord} from '../services/records';
@@ -73,33 +73,6 @@ export class InvalidRequestError extends Error {
     super(message);
     this.name = 'InvalidRequestError';
   }
-}
-
-/** A 2xx that is a web page, not the API's answer (a captive portal's sign-in page, say). */
-export class UnexpectedAnswerError extends Error {
-  constructor(readonly status: number) {
-    super('The answer is a web page');
-    this.name = 'UnexpectedAnswerError';
-  }
-}
-
-const htmlStart = /^\s*<(!doctype|html|head|body)\b/i;
-
-/**
- * True for an HTML page. Any other 2xx body (a record, a bare JSON value, a text such as "OK",
- * nothing) is the server taking the request.
- */
-export function isWebPage(
-  data: unknown,
-  headers: Record<string, unknown> | undefined,
-): boolean {
-  if (typeof data !== 'string') {
-    return false;
-  }
-  const type = headers?.['content-type'];
-  return (
-    (typeof type === 'string' && /html/i.test(type)) || htmlStart.test(data)
-  );
 }
 
 /**
@@ -457,13 +430,13 @@ export class OfflineQueue {
         timeout: this.options.sendTimeoutMs,
       });
     } catch (error) {
-      throw sendFailureOf(error);
+      // A web page in place of the answer: the API never had the request.
+      throw error instanceof UnexpectedAnswerError
+        ? error
+        : sendFailureOf(error);
     }
     if (!this.queued(transaction)) {
       throw new DroppedRequestError();
-    }
-    if (isWebPage(response.data, response.headers as Record<string, unknown>)) {
-      throw new UnexpectedAnswerError(response.status);
     }
     if (typeof transaction === 'number') {
       this.forget(transaction);

@@ -348,6 +348,11 @@ export class SnapshotEngine {
   /** Slices the last restore lost (in part) to a damaged segment; the rest was restored. */
   restoreLosses: string[] = [];
   /**
+   * Set when the last restore could not read the key or the snapshot: the state lives in memory
+   * only, and nothing is written over what is stored.
+   */
+  inMemory = false;
+  /**
    * Units the last write could not serialise, with the error: each keeps its previous copy on
    * disk, and the rest of the snapshot is written.
    */
@@ -380,6 +385,9 @@ export class SnapshotEngine {
     removeItem: async () => {
       this.pending = undefined;
       this.committed.clear();
+      if (this.inMemory) {
+        return;
+      }
       await this.options.storage.removeItem(snapshotKey);
     },
   };
@@ -392,7 +400,7 @@ export class SnapshotEngine {
 
   /** Takes the latest staged slices; a write follows within the interval. */
   stage(slices: Record<string, unknown>): void {
-    if (this.closed) {
+    if (this.closed || this.inMemory) {
       return;
     }
     // redux-persist keeps mutating its staged record: keep a copy of the references as they are now.
@@ -416,29 +424,36 @@ export class SnapshotEngine {
   async restore(): Promise<Record<string, unknown> | undefined> {
     this.restoreFailure = undefined;
     this.restoreLosses = [];
-    let text: string | null;
-    try {
-      // The key and the manifest are read side by side.
-      const [key, manifest] = await Promise.all([
-        this.options.sealer.prepare?.(),
-        this.options.storage.getItem(snapshotKey),
-      ]);
-      text = manifest;
-      if (key?.replaced) {
-        // What the old key sealed was set aside: nothing of it is read.
-        this.restoreFailure = new UnreadableSnapshotError(
-          'The encryption key could not be read: the stored state was set aside and a new key made',
-          key.replaced,
-        );
-        return undefined;
-      }
-    } catch (error) {
+    this.inMemory = false;
+    // The key and the manifest are read side by side.
+    const [key, manifest] = await Promise.allSettled([
+      this.options.sealer.prepare?.(),
+      this.options.storage.getItem(snapshotKey),
+    ]);
+    if (key.status === 'rejected' || manifest.status === 'rejected') {
+      // Not read is not damaged: what is stored stays for a start that can read it.
+      this.inMemory = true;
+      this.restoreFailure =
+        key.status === 'rejected'
+          ? new UnreadableSnapshotError(
+              'The encryption key could not be read: the stored state is kept, and nothing is written until a later start reads it',
+              key.reason,
+            )
+          : new UnreadableSnapshotError(
+              'The stored state could not be read: it is kept, and nothing is written until a later start reads it',
+              (manifest as PromiseRejectedResult).reason,
+            );
+      return undefined;
+    }
+    if (key.value?.replaced) {
+      // What the old key sealed was set aside: nothing of it is read.
       this.restoreFailure = new UnreadableSnapshotError(
-        'The stored state could not be read',
-        error,
+        'The encryption key could not be read: the stored state was set aside and a new key made',
+        key.value.replaced,
       );
       return undefined;
     }
+    const text = manifest.value;
     if (text === null || text === '') {
       return undefined;
     }

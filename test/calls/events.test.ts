@@ -8,6 +8,7 @@ import {
   startWorld,
   stateOf,
   waitForCall,
+  worldWith,
   type Party,
   type World,
 } from './fixture';
@@ -28,11 +29,8 @@ describe('call events and commands', () => {
   let a: Party;
   let b: Party;
   beforeEach(async () => {
-    w = await startWorld();
-    a = await w.join('a');
-    b = await w.join('b');
+    [w, a, b] = await worldWith('a', 'b');
   });
-  afterEach(() => w.close());
 
   it.each([
     ['complete', {to: ['b', 'b', 'c'], connected_members: ['c']}, undefined],
@@ -263,11 +261,8 @@ describe('call events and commands', () => {
 });
 
 describe('calls without a socket', () => {
-  let w: World;
-  afterEach(() => w.close());
-
   it('a ring while nobody is signed in stops at the calls middleware', async () => {
-    w = await startWorld();
+    const w = await startWorld();
     const nobody = await w.open('nobody');
     nobody.app.store.dispatch(ringPhone({_id: 'call-1', caller: {_id: 'b'}}));
     expect(actionsOf(nobody, 'RING_PHONE')).toEqual([]);
@@ -276,7 +271,7 @@ describe('calls without a socket', () => {
   });
 
   it('a dial, an answer and a take-up without a socket end or do nothing, and never throw', async () => {
-    w = await startWorld();
+    const w = await startWorld();
     const a = await w.join('a', {socket: false});
     const rejections: unknown[] = [];
     const onRejection = (reason: unknown) => rejections.push(reason);

@@ -1,5 +1,6 @@
 // Two (or more) signed-in stores on the call server, each a user, and the API server answering
-// their logins, user lookups and lists.
+// their logins, user lookups and lists. A world started by a test (or its beforeEach) is closed
+// after that test; one started by a beforeAll is the file's to close.
 import {promises as fs} from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -52,6 +53,15 @@ export interface World {
   restart(party: Party): Promise<Party>;
   close(): Promise<void>;
 }
+
+/** The worlds started by the running test, closed after it. */
+const running = new Set<World>();
+
+afterEach(async () => {
+  const worlds = [...running];
+  running.clear();
+  await Promise.all(worlds.map(world => world.close()));
+});
 
 export async function startWorld(
   options: CallServerOptions = {},
@@ -142,7 +152,8 @@ export async function startWorld(
     );
     return party;
   };
-  return {
+  let closing: Promise<void> | undefined;
+  const world: World = {
     h,
     server,
     environments,
@@ -153,14 +164,34 @@ export async function startWorld(
       await party.app.close();
       return open(party.userId, party.app.platform.dir);
     },
-    async close() {
-      await h.close();
-      await server.stop();
-      await Promise.all(
-        dirs.map(dir => fs.rm(dir, {recursive: true, force: true})),
-      );
+    close() {
+      running.delete(world);
+      closing ??= (async () => {
+        await h.close();
+        await server.stop();
+        await Promise.all(
+          dirs.map(dir => fs.rm(dir, {recursive: true, force: true})),
+        );
+      })();
+      return closing;
     },
   };
+  if (expect.getState().currentTestName !== undefined) {
+    running.add(world);
+  }
+  return world;
+}
+
+/** A world with those users signed in, in order: `[world, ...parties]`. */
+export async function worldWith(
+  ...userIds: string[]
+): Promise<[World, ...Party[]]> {
+  const world = await startWorld();
+  const parties: Party[] = [];
+  for (const userId of userIds) {
+    parties.push(await world.join(userId));
+  }
+  return [world, ...parties];
 }
 
 export const stateOf = (party: Party): AppState => party.app.store.getState();

@@ -8,8 +8,8 @@ import {
   startWorld,
   stateOf,
   waitForCall,
+  worldWith,
   type Party,
-  type World,
 } from './fixture';
 import {settle, waitFor} from '../servers/socket';
 import {
@@ -28,9 +28,6 @@ const connectedCount = (party: Party) =>
   ).length;
 
 describe('call lifecycle', () => {
-  let w: World;
-  afterEach(() => w.close());
-
   describe.each([
     ['with the hold permission', true],
     ['without it', false],
@@ -38,7 +35,7 @@ describe('call lifecycle', () => {
     it(
       canHold ? 'holds the started call' : 'leaves the started call as it is',
       async () => {
-        w = await startWorld();
+        const w = await startWorld();
         if (canHold) {
           w.holders.add('b');
         }
@@ -67,9 +64,7 @@ describe('call lifecycle', () => {
   });
 
   it('ending a call before its dial result leaves it, and the late result neither rings nor joins', async () => {
-    w = await startWorld();
-    const a = await w.join('a');
-    const b = await w.join('b');
+    const [w, a, b] = await worldWith('a', 'b');
     w.server.dialMode = {kind: 'held'};
     const requestId = dial(a);
     const requestKey = String(requestId);
@@ -107,8 +102,7 @@ describe('call lifecycle', () => {
   });
 
   it('ending a call while offline drops its dial, and only its dial, from what waits to be sent', async () => {
-    w = await startWorld();
-    const a = await w.join('a');
+    const [w, a] = await worldWith('a');
     await w.server.stop();
     await w.h.waitForState(a.app, s => s.network.status === 'disconnected');
 
@@ -143,9 +137,7 @@ describe('call lifecycle', () => {
   });
 
   it('after a server restart mid-call there is one set of listeners and a ring rings once', async () => {
-    w = await startWorld();
-    const a = await w.join('a');
-    const b = await w.join('b');
+    const [w, a, b] = await worldWith('a', 'b');
     const first = await startedCall(a, b);
 
     await w.server.restart();
@@ -191,9 +183,7 @@ describe('call lifecycle', () => {
   });
 
   it('a second ring or report of a live call makes no second object', async () => {
-    w = await startWorld();
-    const a = await w.join('a');
-    const b = await w.join('b');
+    const [w, a, b] = await worldWith('a', 'b');
     const callId = await ringingCall(a, b);
     const ring = {
       _id: callId,
@@ -215,9 +205,7 @@ describe('call lifecycle', () => {
   });
 
   it('a logout during a call leaves it before the socket closes and empties the registry', async () => {
-    w = await startWorld();
-    const a = await w.join('a');
-    const b = await w.join('b');
+    const [w, a, b] = await worldWith('a', 'b');
     const callId = await startedCall(a, b);
 
     // As the home screen does once the push tokens are queued for removal.
@@ -235,8 +223,7 @@ describe('call lifecycle', () => {
   });
 
   it('an emergency guest who leaves the room is logged out, after "call:leave"', async () => {
-    w = await startWorld();
-    const b = await w.join('b');
+    const [w, b] = await worldWith('b');
     w.h.api.route('GET', '/api/accounts/emergency_token', {
       json: {token: 'guest-token', id: 'guest-1'},
     });

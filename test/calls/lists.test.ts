@@ -2,9 +2,9 @@ import {
   actionsOf,
   callOf,
   ringingCall,
-  startWorld,
   stateOf,
   waitForCall,
+  worldWith,
   type Party,
   type World,
 } from './fixture';
@@ -56,11 +56,9 @@ describe('call lists', () => {
   let w: World;
   let a: Party;
   beforeEach(async () => {
-    w = await startWorld();
-    a = await w.join('a');
+    [w, a] = await worldWith('a');
     w.h.api.clearRequests();
   });
-  afterEach(() => w.close());
 
   it('takes the open calls up about 1000 ms later without joining, and asks only for what is missing', async () => {
     w.h.api.route('GET', '/api/calls/calls', {json: {calls: openCalls}});
@@ -197,13 +195,8 @@ describe('call lists', () => {
 });
 
 describe('calls restored after a restart', () => {
-  let w: World;
-  afterEach(() => w.close());
-
   it('do not ring again or count as open until a call list says what they are', async () => {
-    w = await startWorld();
-    const a = await w.join('a');
-    const b = await w.join('b');
+    const [w, a, b] = await worldWith('a', 'b');
     const ringing = await ringingCall(a, b);
     const second = await ringingCall(a, b);
 

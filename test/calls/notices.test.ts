@@ -4,9 +4,9 @@ import {
   dial,
   dialed,
   ringingCall,
-  startWorld,
   stateOf,
   waitForCall,
+  worldWith,
   type Party,
   type World,
 } from './fixture';
@@ -34,10 +34,8 @@ describe('call notices', () => {
   let w: World;
   let a: Party;
   beforeEach(async () => {
-    w = await startWorld();
-    a = await w.join('a');
+    [w, a] = await worldWith('a');
   });
-  afterEach(() => w.close());
 
   describe('on a status change', () => {
     let n = 0;

@@ -5,9 +5,9 @@ import {
   dialed,
   mediaServer,
   ringingCall,
-  startWorld,
   stateOf,
   waitForCall,
+  worldWith,
   type Party,
   type World,
 } from './fixture';
@@ -20,11 +20,8 @@ describe('a call from A to B', () => {
   let a: Party;
   let b: Party;
   beforeEach(async () => {
-    w = await startWorld();
-    a = await w.join('a');
-    b = await w.join('b');
+    [w, a, b] = await worldWith('a', 'b');
   });
-  afterEach(() => w.close());
 
   it.each([
     ['a private video call', {type: 'private', media: 'video'}, 'call:dial'],

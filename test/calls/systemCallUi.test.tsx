@@ -10,8 +10,8 @@ import {
   dialed,
   ringingCall,
   startedCall,
-  startWorld,
   waitForCall,
+  worldWith,
   type Party,
   type World,
 } from './fixture';
@@ -67,13 +67,10 @@ function bridgeOn(party: Party): SystemCallUiBridge {
 beforeEach(async () => {
   resetNativeStubs();
   resetCallQueue();
-  w = await startWorld();
-  a = await w.join('a');
-  b = await w.join('b');
+  [w, a, b] = await worldWith('a', 'b');
 });
-afterEach(async () => {
+afterEach(() => {
   bridges.splice(0).forEach(bridge => bridge.close());
-  await w.close();
 });
 
 describe('the bridge', () => {

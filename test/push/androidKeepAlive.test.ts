@@ -5,8 +5,8 @@ import {callsOf, pushEvents, resetNativeStubs} from '../native/push';
 import {settle, waitFor} from '../servers/socket';
 import {
   startedCall,
-  startWorld,
   waitForCall,
+  worldWith,
   type Party,
   type World,
 } from '../calls/fixture';
@@ -24,9 +24,7 @@ let callId: string;
 
 beforeEach(async () => {
   resetNativeStubs();
-  w = await startWorld();
-  a = await w.join('a');
-  b = await w.join('b');
+  [w, a, b] = await worldWith('a', 'b');
   callId = await startedCall(a, b);
   PushNotificationConfig.reset();
   PushNotificationConfig.serve({
@@ -36,10 +34,9 @@ beforeEach(async () => {
   });
   PushNotificationConfig.configureNotifications();
 });
-afterEach(async () => {
+afterEach(() => {
   stopCallKeepAlive();
   PushNotificationConfig.reset();
-  await w.close();
 });
 
 const beats = () => w.server.eventsFrom('a', 'heart:beat').length;

@@ -1,5 +1,5 @@
 import http from 'node:http';
-import type {AddressInfo, Socket} from 'node:net';
+import {listenLocally} from './local';
 
 /** One request as the server saw it. */
 export interface RecordedRequest {
@@ -133,7 +133,6 @@ export async function startApiServer(
 ): Promise<ApiServer> {
   let routes: Route[] = [...initialRoutes];
   const requests: RecordedRequest[] = [];
-  const sockets = new Set<Socket>();
   const timers = new Set<ReturnType<typeof setTimeout>>();
   const waiters = new Set<{wake(): void; abort(): void}>();
   let closed = false;
@@ -233,19 +232,8 @@ export async function startApiServer(
       respond(recorded, res).catch(() => res.socket?.destroy());
     });
   });
-  server.on('connection', socket => {
-    sockets.add(socket);
-    socket.on('close', () => sockets.delete(socket));
-  });
-
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      server.off('error', reject);
-      resolve();
-    });
-  });
-  const {port} = server.address() as AddressInfo;
+  const listener = await listenLocally(server);
+  const {port} = listener;
 
   return {
     url: `http://127.0.0.1:${port}`,
@@ -304,11 +292,8 @@ export async function startApiServer(
       timers.forEach(timer => clearTimeout(timer));
       timers.clear();
       [...waiters].forEach(waiter => waiter.abort());
-      return new Promise<void>(resolve => {
-        server.close(() => resolve());
-        server.closeAllConnections();
-        sockets.forEach(socket => socket.destroy());
-      });
+      server.closeAllConnections();
+      return listener.close();
     },
   };
 }

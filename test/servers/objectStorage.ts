@@ -1,5 +1,5 @@
 import http from 'node:http';
-import type {AddressInfo} from 'node:net';
+import {listenLocally} from './local';
 
 /** One PUT as the storage saw it. */
 export interface StoredPut {
@@ -37,7 +37,6 @@ export async function startObjectStorage(
   options: ObjectStorageOptions = {},
 ): Promise<ObjectStorageServer> {
   const pauseMs = options.pauseMs ?? 2;
-  const sockets = new Set<import('node:net').Socket>();
 
   const state: {status: number; puts: StoredPut[]} = {status: 200, puts: []};
 
@@ -70,13 +69,8 @@ export async function startObjectStorage(
       );
     });
   });
-  server.on('connection', socket => {
-    sockets.add(socket);
-    socket.on('close', () => sockets.delete(socket));
-  });
-
-  await new Promise<void>(resolve => server.listen(0, '127.0.0.1', resolve));
-  const {port} = server.address() as AddressInfo;
+  const listener = await listenLocally(server);
+  const {port} = listener;
   const origin = `http://127.0.0.1:${port}`;
 
   return {
@@ -94,10 +88,6 @@ export async function startObjectStorage(
     set status(value: number) {
       state.status = value;
     },
-    close: () =>
-      new Promise<void>(resolve => {
-        sockets.forEach(socket => socket.destroy());
-        server.close(() => resolve());
-      }),
+    close: () => listener.close(),
   };
 }

@@ -5,16 +5,6 @@ declare module 'protoo-server' {
 
   type Listener = (...args: any[]) => void;
 
-  export interface ProtooRequest {
-    request: true;
-    id: number;
-    method: string;
-    data?: any;
-  }
-
-  export type Accept = (data?: unknown) => void;
-  export type Reject = (code: number | Error, reason?: string | Error) => void;
-
   export class WebSocketTransport {
     readonly closed: boolean;
     close(): void;

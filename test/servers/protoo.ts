@@ -3,7 +3,7 @@
 // (by default it holds every request but room notifications unanswered), sends requests to a peer
 // and can drop a connection.
 import http from 'node:http';
-import type {AddressInfo, Socket} from 'node:net';
+import {listenLocally, type LocalListener} from './local';
 import * as protoo from 'protoo-server';
 import {waitFor} from './socket';
 
@@ -57,10 +57,10 @@ export class ProtooTestServer {
   onRequest?: RequestHandler;
 
   private readonly rooms = new Map<string, protoo.Room>();
-  private readonly sockets = new Set<Socket>();
+
+  private listener?: LocalListener;
 
   private constructor(
-    private readonly httpServer: http.Server,
     private readonly wsServer: protoo.WebSocketServer,
     private readonly options: ProtooServerOptions,
   ) {
@@ -75,24 +75,17 @@ export class ProtooTestServer {
       maxReceivedFrameSize: 960000,
       maxReceivedMessageSize: 960000,
     });
-    const server = new ProtooTestServer(httpServer, wsServer, options);
-    httpServer.on('connection', socket => {
-      server.sockets.add(socket);
-      socket.on('close', () => server.sockets.delete(socket));
-    });
+    const server = new ProtooTestServer(wsServer, options);
     wsServer.on('connectionrequest', (info, accept, reject) =>
       server.admit(info, accept, reject),
     );
-    await new Promise<void>((resolve, reject) => {
-      httpServer.once('error', reject);
-      httpServer.listen(0, '127.0.0.1', () => resolve());
-    });
+    server.listener = await listenLocally(httpServer);
     return server;
   }
 
   /** The ws origin to give the client. */
   get url(): string {
-    return `ws://127.0.0.1:${(this.httpServer.address() as AddressInfo).port}`;
+    return `ws://127.0.0.1:${this.listener?.port}`;
   }
 
   /** The connections still open. */
@@ -144,10 +137,7 @@ export class ProtooTestServer {
     }
     this.rooms.clear();
     this.wsServer.stop();
-    for (const socket of this.sockets) {
-      socket.destroy();
-    }
-    await new Promise<void>(resolve => this.httpServer.close(() => resolve()));
+    await this.listener?.close();
   }
 
   private admit(

@@ -2,7 +2,8 @@
 // It checks each connection's query, records every event it receives and emits what the test says.
 import http from 'http';
 import net from 'net';
-import type {AddressInfo, Socket as NetSocket} from 'net';
+import type {AddressInfo} from 'net';
+import {listenLocally, type LocalListener} from './local';
 import createServer from 'socket.io';
 
 export type ServerClient = createServer.Socket;
@@ -66,8 +67,7 @@ export class SocketTestServer {
 
   private readonly handlers = new Map<string, EventHandler>();
   private readonly live = new Map<string, ServerClient>();
-  private readonly sockets = new Set<NetSocket>();
-  private httpServer?: http.Server;
+  private listener?: LocalListener;
   private io?: createServer.Server;
   private portNumber = 0;
 
@@ -91,7 +91,7 @@ export class SocketTestServer {
   }
 
   get running(): boolean {
-    return this.httpServer !== undefined;
+    return this.listener !== undefined;
   }
 
   /** The clients connected now. */
@@ -132,11 +132,11 @@ export class SocketTestServer {
 
   /** Drops every connection at once and stops listening, as a crashed server would. */
   async stop(): Promise<void> {
-    const httpServer = this.httpServer;
-    if (!httpServer) {
+    const listener = this.listener;
+    if (!listener) {
       return;
     }
-    this.httpServer = undefined;
+    this.listener = undefined;
     const io = this.io;
     const closed = new Promise<void>(resolve => {
       io?.close(() => resolve());
@@ -147,10 +147,7 @@ export class SocketTestServer {
         client.closeTransport(true);
       }
     }
-    for (const socket of this.sockets) {
-      socket.destroy();
-    }
-    this.sockets.clear();
+    listener.dropConnections();
     this.live.clear();
     await closed;
     this.io = undefined;
@@ -187,12 +184,8 @@ export class SocketTestServer {
     );
   }
 
-  private listen(port: number): Promise<void> {
+  private async listen(port: number): Promise<void> {
     const httpServer = http.createServer();
-    httpServer.on('connection', socket => {
-      this.sockets.add(socket);
-      socket.on('close', () => this.sockets.delete(socket));
-    });
     const io = createServer(httpServer, {
       serveClient: false,
       ...(this.options.transports ? {transports: this.options.transports} : {}),
@@ -217,15 +210,9 @@ export class SocketTestServer {
         next();
       });
     });
-    this.httpServer = httpServer;
     this.io = io;
-    return new Promise((resolve, reject) => {
-      httpServer.once('error', reject);
-      httpServer.listen(port, '127.0.0.1', () => {
-        this.portNumber = (httpServer.address() as AddressInfo).port;
-        resolve();
-      });
-    });
+    this.listener = await listenLocally(httpServer, port);
+    this.portNumber = this.listener.port;
   }
 
   private checkQuery(query: Record<string, string>): boolean {

@@ -436,6 +436,10 @@ describe('an offline profile edit', () => {
   it.each<[string, Answer]>([
     ['gets no answer', {drop: true}],
     ['gets a 503', {status: 503, json: {}}],
+    [
+      'gets a captive portal page',
+      {bytes: '<html>Hotel Wi-Fi</html>', contentType: 'text/html'},
+    ],
   ])(
     'after a restart whose first refresh %s goes with the stored token',
     async (_case, failure) => {
@@ -651,10 +655,12 @@ it('keeps the queue and the state together on disk at every moment, and sends ea
   h.serveLogins(h.api, loginAnswer(), {json: refreshed});
 
   const copies: string[] = [];
+  const copied: Array<() => void> = [];
   let running = true;
   const copying = (async () => {
     while (running) {
       copies.push(await betweenWrites!(() => h.copyFiles()));
+      copied.splice(0).forEach(wake => wake());
       await later(20 + Math.floor(Math.random() * 30));
     }
   })();
@@ -663,6 +669,10 @@ it('keeps the queue and the state together on disk at every moment, and sends ea
       await goOffline(app);
     }
     if (edit === 9) {
+      // However loaded the machine, one copy holds every edit made offline.
+      await app.persistor.flush();
+      await app.persistence.flush();
+      await new Promise<void>(resolve => copied.push(resolve));
       app.platform.setOnline(true);
     }
     queueEdit(app, {first_name: `n${edit}`});

@@ -690,3 +690,95 @@ describe('a damaged piece of one chat', () => {
     },
   );
 });
+
+describe('a key or a state that cannot be read at start (a locked phone woken by a push)', () => {
+  /** Makes `call` refuse while `lock.on`. */
+  const refusing =
+    (lock: {on: boolean}) =>
+    <A extends unknown[], R>(call: (...args: A) => Promise<R>) =>
+    (...args: A): Promise<R> =>
+      lock.on ? Promise.reject(new Error('Locked')) : call(...args);
+
+  /** The keychain refuses every call while locked. */
+  function lockSecrets(platform: NodePlatform, lock: {on: boolean}) {
+    const {secrets} = platform;
+    const refuse = refusing(lock);
+    platform.secrets = {
+      getSecret: refuse(() => secrets.getSecret()),
+      setSecret: refuse(value => secrets.setSecret(value)),
+      createSecret: refuse(value => secrets.createSecret!(value)),
+      setAside: refuse(value => secrets.setAside!(value)),
+    };
+  }
+
+  /** The state's storage refuses reads while locked. */
+  function lockStateReads(platform: NodePlatform, lock: {on: boolean}) {
+    const storage = platform.stateStorage;
+    storage.getItem = refusing(lock)(storage.getItem.bind(storage));
+  }
+
+  it.each<
+    [
+      string,
+      (platform: NodePlatform, lock: {on: boolean}) => void,
+      RegExp,
+      boolean,
+    ]
+  >([
+    [
+      'a key that stays locked for the whole run',
+      lockSecrets,
+      /encryption key/,
+      false,
+    ],
+    [
+      'a key unlocked while the store runs',
+      lockSecrets,
+      /encryption key/,
+      true,
+    ],
+    [
+      'a state unlocked while the store runs',
+      lockStateReads,
+      /stored state/,
+      true,
+    ],
+  ])(
+    '%s: nothing is written over the stored snapshot, and the next start restores it all',
+    async (_case, lockUp, reason, unlockDuringRun) => {
+      let app = await signedIn();
+      addChats(app, 3);
+      await queueOfflineEdit(app, 'Yuki');
+      await app.close();
+
+      const lock = {on: true};
+      app = await h.open({
+        platform: {online: false},
+        setupPlatform: platform => lockUp(platform, lock),
+      });
+      expect(app.report).toEqual({
+        restored: false,
+        failure: expect.any(UnreadableSnapshotError),
+        inMemory: true,
+      });
+      expect(app.report?.failure?.message).toMatch(reason);
+      expect(app.store.getState().chats.all).toEqual({});
+
+      lock.on = !unlockDuringRun;
+      app.store.dispatch(setEmergencyMode(true));
+      addChats(app, 1, 2);
+      await settle(app);
+      expect(app.persistence.writes).toBe(0);
+
+      app = await h.restart(app, {platform: {online: false}});
+      expect(app.report).toEqual({restored: true, failure: undefined});
+      const state = app.store.getState();
+      expect(state.account.status).toBe('logged in');
+      expect(firstNameOf(app)).toBe('Yuki');
+      expect(state.offline.outbox).toHaveLength(1);
+      expect(Object.keys(state.chats.all)).toHaveLength(3);
+      expect(state.chats.all['chat-0'].messages).toHaveLength(5);
+      expect(state.application.emergencyMode).toBe(false);
+    },
+  );
+});
