@@ -3,6 +3,10 @@ module.exports = {
   resolver: '<rootDir>/test/jestResolver.js',
   // Some dependencies (the analytics SDK) ship ES modules as .mjs.
   transform: {'^.+\\.mjs$': 'babel-jest'},
+  // react-native-webrtc asks for a path its copy of event-target-shim does not export (Metro allows it).
+  moduleNameMapper: {
+    '^event-target-shim/index$': '<rootDir>/node_modules/react-native-webrtc/node_modules/event-target-shim/index.js',
+  },
   setupFiles: ['<rootDir>/test/setup.ts'],
   globalSetup: '<rootDir>/test/globalSetup.js',
   testPathIgnorePatterns: ['/node_modules/', '/build/', '/web/dist/'],

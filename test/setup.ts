@@ -9,6 +9,8 @@ require('./native/push');
 require('./native/device');
 // The image and document pickers.
 require('./native/pickers');
+// The in-call audio manager and the sound player.
+require('./native/callAudio');
 
 // Native modules the UI libraries read while they load, stubbed at the native boundary.
 const {NativeModules} = require('react-native');

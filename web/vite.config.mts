@@ -57,6 +57,22 @@ function imageSources(): Plugin {
   };
 }
 
+/** Sound files as the tone player takes them: `require('x.mp3')` gives `{uri}` with the sound inline. */
+function soundSources(): Plugin {
+  return {
+    name: 'sound-sources',
+    enforce: 'pre',
+    load(id) {
+      const file = id.split('?')[0];
+      if (!file.endsWith('.mp3')) {
+        return null;
+      }
+      const uri = `data:audio/mpeg;base64,${fs.readFileSync(file).toString('base64')}`;
+      return `module.exports = ${JSON.stringify({uri})};`;
+    },
+  };
+}
+
 /**
  * The service behind the proxy: the servers named by SERVICE_API_URL and SERVICE_SOCKET_URL (the
  * browser tests start their own), else a service double started with the server and stopped with it.
@@ -94,7 +110,7 @@ function serviceDouble(): Plugin {
 export default defineConfig(({mode}) => ({
   root: here,
   publicDir: false,
-  plugins: [imageSources(), serviceDouble()],
+  plugins: [imageSources(), soundSources(), serviceDouble()],
   resolve: {
     extensions,
     alias: [

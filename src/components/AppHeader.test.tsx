@@ -39,6 +39,8 @@ jest.mock('../navigation/screens', () => {
       TR018ContactDetails: OptionsScreen,
       TR012ChatScreen: OwnBarScreen,
     },
+    // The home's own watches (a signed-out store resets it to login) are not under test here.
+    homeScreen: RouteStandIn,
   };
 });
 

@@ -4,6 +4,12 @@ import {startHarness, type Harness} from '../../test/store/harness';
 import {isExpectedNavigationWarning} from './expectedWarnings';
 import {HOME_ROUTE} from './routes';
 
+// The home's own watches (a signed-out store resets it to login) are not under test here.
+jest.mock('./screens', () => ({
+  ...jest.requireActual('./screens'),
+  homeScreen: jest.requireActual('../screens/RouteStandIn').RouteStandIn,
+}));
+
 // The navigator module installs its filter over console.warn as it loads: record first, then load.
 const warnings: unknown[] = [];
 let rendering: typeof import('../../test/app/renderApp');

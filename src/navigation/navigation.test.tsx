@@ -32,6 +32,8 @@ jest.mock('./screens', () => {
   return {
     ...actual,
     mainScreens: {...actual.mainScreens, TR000LoadingScreen: RouteStandIn},
+    // The home's own watches (a signed-out store resets it to login) are not under test here.
+    homeScreen: RouteStandIn,
     rootScreens: Object.fromEntries(
       Object.entries(actual.rootScreens).map(([name, screen]) => [
         name,

@@ -1,5 +1,7 @@
 // The screen of every route. A route whose own screen is not built yet shows RouteStandIn.
 import type React from 'react';
+import {CallRingScreen} from '../screens/call/CallRingScreen';
+import {CallScreen} from '../screens/call/CallScreen';
 import {HomeScreen} from '../screens/home/HomeScreen';
 import {RouteStandIn} from '../screens/RouteStandIn';
 import {AccountDisabledScreen} from '../screens/startup/AccountDisabledScreen';
@@ -60,8 +62,8 @@ export const homeScreen: ScreenComponent = HomeScreen;
 export const rootScreens: {
   [name in Exclude<RootRouteName, 'Main'>]: ScreenComponent;
 } = {
-  TR014Call: RouteStandIn,
-  TR013CallRing: RouteStandIn,
+  TR014Call: CallScreen,
+  TR013CallRing: CallRingScreen,
   TR012ChatScreenModal: RouteStandIn,
   TR021LightBox: RouteStandIn,
 };

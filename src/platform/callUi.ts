@@ -158,3 +158,20 @@ export function endShownCall(uuid: string, reason: number): void {
 export function endCallUiCall(uuid: string): void {
   RNCallKeep.endCall(uuid);
 }
+
+/**
+ * Listens to the end and mute actions the user takes in the system call UI while a call screen is
+ * open (no delayed events). Gives the function that stops.
+ */
+export function listenToCallActions(listeners: {
+  onEnd(): void;
+  onMute(muted: boolean): void;
+}): () => void {
+  const added: Listener[] = [
+    RNCallKeep.addEventListener('endCall', () => listeners.onEnd()),
+    RNCallKeep.addEventListener('didPerformSetMutedCallAction', (data: unknown) =>
+      listeners.onMute(record(data).muted === true),
+    ),
+  ];
+  return () => added.forEach(listener => listener.remove());
+}

@@ -26,3 +26,10 @@ export async function setupCallUi(_options: CallUiOptions): Promise<void> {}
 export function endShownCall(_uuid: string, _reason: number): void {}
 
 export function endCallUiCall(_uuid: string): void {}
+
+export function listenToCallActions(_listeners: {
+  onEnd(): void;
+  onMute(muted: boolean): void;
+}): () => void {
+  return () => undefined;
+}

@@ -392,7 +392,8 @@ export class CallsMiddleware {
       return;
     }
     const object = this.callService.getCallObject(callId);
-    if (object) {
+    // A call left once is not left again when its final status leaves its room.
+    if (object && !this.left.has(object)) {
       object.leaveCall();
       this.left.add(object);
     }

@@ -92,7 +92,7 @@ web.scenario('the forgot-password dialog confirms the mail and Ok returns to log
   await page.getByTestId('screen-TR005ForgetPassword').waitFor({state: 'detached'});
 });
 
-web.scenario('an emergency call as a guest opens the call route with its params', async ({page, url, double}) => {
+web.scenario('an emergency call as a guest opens the call screen for the call centre', async ({page, url, double}) => {
   await openApp(page, url);
   await page.getByTestId('login-emergency-call').click();
   await page.getByText('Please specify the type of the emergency call').waitFor();
@@ -100,11 +100,10 @@ web.scenario('an emergency call as a guest opens the call route with its params'
   await page.getByTestId('emergency-assistance').click();
   await page.getByText('Call', {exact: true}).click();
   await page.getByTestId('screen-TR014Call').waitFor();
-  const params = await page.getByTestId('screen-TR014Call').textContent();
-  expect(params).toContain('"emergency": true');
-  expect(params).toContain('"guest": true');
-  expect(params).toContain('"assistance": true');
+  await page.getByText('Call Center', {exact: true}).waitFor();
   expect(double.api.requests.some(req => req.path === '/api/accounts/emergency_token')).toBe(true);
+  const dial = (await double.socket.waitForEvent('call:organization')).args[0];
+  expect(dial).toMatchObject({organization: 'call_center', type: 'assistance'});
 });
 
 web.scenario("the drawer shows the user; its Log Out withdraws the push tokens and ends on login, also after a reload", async ({page, url, double}) => {

@@ -25,10 +25,10 @@ export const screenshotDir = path.join(root, 'artifacts', 'screenshots');
 /** A phone-sized window. */
 export const phoneViewport = {width: 390, height: 844};
 
-export interface WebApp {
+export interface WebApp<S extends ServiceDouble = ServiceDouble> {
   /** The address the app is served at. */
   url: string;
-  double: ServiceDouble;
+  double: S;
   close(): Promise<void>;
 }
 
@@ -65,10 +65,12 @@ function servedAddress(preview: ChildProcess): Promise<string> {
   });
 }
 
-/** Builds the app, starts the service double and serves the app against it on a free port. */
-export async function startWebApp(): Promise<WebApp> {
+/** Builds the app, starts the service (the double unless told) and serves the app against it on a free port. */
+export async function startWebApp<S extends ServiceDouble = ServiceDouble>(
+  startService: () => Promise<S> = startServiceDouble as () => Promise<S>,
+): Promise<WebApp<S>> {
   const outDir = await fs.mkdtemp(path.join(os.tmpdir(), 'web-build-'));
-  const double = await startServiceDouble();
+  const double = await startService();
   let preview: ChildProcess | undefined;
   const close = async () => {
     if (preview && preview.exitCode === null) {
@@ -112,12 +114,14 @@ export async function startWebApp(): Promise<WebApp> {
   }
 }
 
-export interface ScenarioContext {
+export interface ScenarioContext<S extends ServiceDouble = ServiceDouble> {
   page: Page;
   url: string;
-  double: ServiceDouble;
+  double: S;
   /** Uncaught errors of the page so far. */
   pageErrors: string[];
+  /** Another page in a profile of its own (a second user), closed with the scenario. */
+  newPage(): Promise<Page>;
 }
 
 const fileNameOf = (name: string) => name.replace(/[^a-z0-9]+/gi, '-').replace(/^-|-$/g, '');
@@ -134,12 +138,17 @@ export async function screenshot(page: Page, name: string): Promise<string> {
  * One web app and one browser for the test file (started before its tests, stopped after them), and
  * `scenario`, a test that runs in a fresh profile and ends with a screenshot.
  */
-export function webAppSuite() {
-  let app: WebApp | undefined;
+export function webAppSuite<S extends ServiceDouble = ServiceDouble>(
+  options: {service?: () => Promise<S>; browserArgs?: string[]} = {},
+) {
+  let app: WebApp<S> | undefined;
   let browser: Browser | undefined;
 
   beforeAll(async () => {
-    [app, browser] = await Promise.all([startWebApp(), launchChromium()]);
+    [app, browser] = await Promise.all([
+      startWebApp(options.service),
+      launchChromium({args: options.browserArgs}),
+    ]);
   }, 120000);
 
   afterAll(async () => {
@@ -149,7 +158,7 @@ export function webAppSuite() {
 
   const scenario = (
     name: string,
-    body: (context: ScenarioContext) => Promise<void>,
+    body: (context: ScenarioContext<S>) => Promise<void>,
     timeoutMs = 60000,
     /** The browser's language tag, such as "ja-JP"; the browser's own unless told. */
     locale?: string,
@@ -163,20 +172,27 @@ export function webAppSuite() {
         await fs.rm(path.join(screenshotDir, `${fileNameOf(`${name} failure`)}.png`), {
           force: true,
         });
-        const context = await browser.newContext({
-          viewport: phoneViewport,
-          ...(locale ? {locale} : {}),
-        });
+        const contextOptions = {viewport: phoneViewport, ...(locale ? {locale} : {})};
+        const context = await browser.newContext(contextOptions);
+        const others: Awaited<ReturnType<Browser['newContext']>>[] = [];
         const page = await context.newPage();
         const pageErrors: string[] = [];
         page.on('pageerror', error => pageErrors.push(error.message));
+        const newPage = async () => {
+          const other = await browser!.newContext(contextOptions);
+          others.push(other);
+          const opened = await other.newPage();
+          opened.on('pageerror', error => pageErrors.push(error.message));
+          return opened;
+        };
         try {
-          await body({page, url: app.url, double: app.double, pageErrors});
+          await body({page, url: app.url, double: app.double, pageErrors, newPage});
           await screenshot(page, name);
         } catch (error) {
           await screenshot(page, `${name} failure`).catch(() => undefined);
           throw error;
         } finally {
+          await Promise.all(others.map(other => other.close()));
           await context.close();
         }
       },

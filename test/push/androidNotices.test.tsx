@@ -15,6 +15,12 @@ import {
 } from './routing';
 import {foregroundClearDelayMs} from '../../src/realtime/PushNotificationConfig';
 
+// The home's own watches (a signed-out store resets it to login) are not under test here.
+jest.mock('../../src/navigation/screens', () => ({
+  ...jest.requireActual('../../src/navigation/screens'),
+  homeScreen: jest.requireActual('../../src/screens/RouteStandIn').RouteStandIn,
+}));
+
 const suite = pushSuite('android');
 
 let taskId = 0;

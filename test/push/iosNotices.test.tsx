@@ -13,6 +13,12 @@ import {
 } from './routing';
 import {PushNotificationConfig} from '../../src/realtime/PushNotificationConfig';
 
+// The home's own watches (a signed-out store resets it to login) are not under test here.
+jest.mock('../../src/navigation/screens', () => ({
+  ...jest.requireActual('../../src/navigation/screens'),
+  homeScreen: jest.requireActual('../../src/screens/RouteStandIn').RouteStandIn,
+}));
+
 const suite = pushSuite('ios');
 
 /** The server's fields lie under `data.data`, which arrives as JSON text. */

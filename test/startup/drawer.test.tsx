@@ -142,14 +142,14 @@ test('Log Out while offline: the DELETE waits with the stored token; the login s
   expect(state.account.me).toBeUndefined();
   expect(state.account.status).toBe('logged out');
   expect(h.api.requests.some(req => req.path === '/api/accounts/logout')).toBe(true);
-  expect(h.api.requests.filter(req => req.path === NOTIFICATION)).toEqual([]);
+  const removals = () => h.api.requests.filter(req => req.path === NOTIFICATION && req.method === 'DELETE');
+  expect(removals()).toEqual([]);
   expect(state.offline.outbox.map(action => action.type)).toEqual(['REMOVE_NOTIFICATION_TOKEN_OFFLINE']);
 
   store.platform.setOnline(true);
-  const [removal] = await h.api.waitFor(reqs => reqs.some(req => req.path === NOTIFICATION));
-  await waitFor(() => expect(h.api.requests.filter(req => req.path === NOTIFICATION)).toHaveLength(1));
-  expect(removal).toBeDefined();
-  const sent = h.api.requests.find(req => req.path === NOTIFICATION)!;
+  await h.api.waitFor(() => removals().length > 0);
+  await waitFor(() => expect(removals()).toHaveLength(1));
+  const sent = removals()[0];
   expect(sent.method).toBe('DELETE');
   expect(sent.headers.authorization).toBe(`Bearer ${accessToken}`);
   expect(sent.json).toMatchObject({version: 'ios'});

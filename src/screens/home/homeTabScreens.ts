@@ -1,0 +1,27 @@
+// The scenes of the home's tabs. A tab whose own screen is not in the app yet shows a stand-in.
+import React from 'react';
+import {StyleSheet, Text, View} from 'react-native';
+import {Colors} from '../../theme';
+
+export {CallHistoryScreen} from '../callHistory/CallHistoryScreen';
+
+function standIn(key: string): React.ComponentType<Record<string, unknown>> {
+  const Scene = () =>
+    React.createElement(
+      View,
+      {style: styles.container, testID: `home-tab-scene-${key}`},
+      React.createElement(Text, {style: styles.text}, key),
+    );
+  Scene.displayName = `TabStandIn(${key})`;
+  return Scene;
+}
+
+export const ChatListScreen: React.ComponentType<{leavingMessagesTab?: boolean}> = standIn('chats');
+export const ContactsTabScreen: React.ComponentType = standIn('contacts');
+export const LiveSupportScreen: React.ComponentType = standIn('support');
+export const TicketListScreen: React.ComponentType = standIn('tickets');
+
+const styles = StyleSheet.create({
+  container: {flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.appBG},
+  text: {color: Colors.greyText},
+});
