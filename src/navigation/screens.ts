@@ -2,6 +2,7 @@
 import type React from 'react';
 import {CallRingScreen} from '../screens/call/CallRingScreen';
 import {CallScreen} from '../screens/call/CallScreen';
+import {CallHistoryScreen} from '../screens/callHistory/CallHistoryScreen';
 import {HomeScreen} from '../screens/home/HomeScreen';
 import {RouteStandIn} from '../screens/RouteStandIn';
 import {AccountDisabledScreen} from '../screens/startup/AccountDisabledScreen';
@@ -34,7 +35,7 @@ export const mainScreens: {
   TR012ChatScreen: RouteStandIn,
   TR018ContactDetails: RouteStandIn,
   TR10MessagesList: RouteStandIn,
-  TR016CallList: RouteStandIn,
+  TR016CallList: CallHistoryScreen,
   TR023SupportTicketDetails: RouteStandIn,
   TR024AlertList: RouteStandIn,
   TR009Settings: RouteStandIn,

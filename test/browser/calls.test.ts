@@ -80,7 +80,11 @@ web.scenario(
     }
     expect(await a.getByTestId('screen-TR014Call').getByTestId('call-member-name').textContent()).toBe('Ito Ken');
     expect(await b.getByTestId('screen-TR014Call').getByTestId('call-member-name').textContent()).toBe('Sato Hana');
-    await a.waitForFunction(`/^00:0[1-9]$|^00:[1-5][0-9]$/.test(document.querySelector('[data-testid="call-timer"]')?.textContent ?? '')`);
+    for (const page of [a, b]) {
+      await page.waitForFunction(
+        `/^00:0[1-9]$|^00:[1-5][0-9]$/.test(document.querySelector('[data-testid="call-timer"]')?.textContent ?? '')`,
+      );
+    }
 
     await a.getByTestId('call-mic-on').click();
     await a.getByTestId('call-mic-off').waitFor();

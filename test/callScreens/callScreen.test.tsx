@@ -1,8 +1,9 @@
 // The call screen on a signed-in store against the Socket.IO call server and the API server.
-import {fireEventAsync, waitFor as waitForScreen} from '@testing-library/react-native';
+import {act, fireEventAsync, waitFor as waitForScreen} from '@testing-library/react-native';
 import {putCallHold, resumeCallHold, respondToCallId} from '../../src/store/callActions';
 import {actionsOf, stateOf, waitForCall, worldWith, type Party, type World} from '../calls/fixture';
 import {settle, waitFor} from '../servers/socket';
+import {callUiEvents} from '../native/push';
 import type {RenderedApp} from '../app/renderApp';
 import {homeOf, open, toneCalls, waitForClosed, waitForRoot} from './apps';
 
@@ -168,4 +169,43 @@ test('the own call rings in the timer from its start', async () => {
   await waitForScreen(() => expect(app.screen.getByTestId('call-timer')).toHaveTextContent(/^00:0[1-9]$/), {
     timeout: 3000,
   });
+});
+
+describe('the system call UI (iOS)', () => {
+  beforeEach(() => {
+    a.app.store.dispatch({type: 'ADD_CHAT', payload: {chat: privateChat}});
+  });
+
+  test('its mute action mutes and unmutes; its end action leaves the call', async () => {
+    await open(app, 'TR014Call', {contactId: 'b'});
+    const callId = await placedCall();
+    await waitForCall(b, callId, call => call.status === 'ringing');
+    b.app.store.dispatch(respondToCallId(callId, 'accept'));
+    await waitForScreen(() => app.screen.getByTestId('call-control-bar'));
+    await act(async () => callUiEvents.raise('RNCallKeepDidPerformSetMutedCallAction', {muted: true, callUUID: 'u1'}));
+    app.screen.getByTestId('call-mic-off');
+    await act(async () => callUiEvents.raise('RNCallKeepDidPerformSetMutedCallAction', {muted: false, callUUID: 'u1'}));
+    app.screen.getByTestId('call-mic-on');
+    expect(actionsOf(a, 'MUTE_MIC')).toHaveLength(1);
+    expect(actionsOf(a, 'UNMUTE_MIC')).toHaveLength(1);
+    await act(async () => callUiEvents.raise('RNCallKeepPerformEndCallAction', {callUUID: 'u1'}));
+    await waitForClosed(app);
+    await waitFor(() => w.server.eventsFrom('a', 'call:leave').length > 0, 'the leave');
+  });
+});
+
+test('a dial result that gives the request id as text still leads the screen to its call', async () => {
+  a.app.store.dispatch({type: 'ADD_CHAT', payload: {chat: privateChat}});
+  w.server.socket.handle('call:dial', (client, payload: any) =>
+    client.emit('call:dial:result', {
+      request_id: String(payload.request_id),
+      call_id: 'call-text',
+      status: 'ringing',
+      chat_id: 'chat-ab',
+      mediaServer: 'ws://127.0.0.1:9/media',
+    }),
+  );
+  await open(app, 'TR014Call', {contactId: 'b'});
+  await waitForScreen(() => expect(status()).toBe('Ringing...'));
+  expect(stateOf(a).calls['call-text']).toMatchObject({status: 'ringing'});
 });

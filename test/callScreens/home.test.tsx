@@ -52,6 +52,20 @@ describe('one user', () => {
     expect(app.screen.queryByTestId('call-history')).toBeNull();
   });
 
+  test.each([
+    ['immediate help', 'emergency-help', {emergency: true, assistance: false}],
+    ['assistance', 'emergency-assistance', {emergency: true, assistance: true}],
+  ])("the bar's emergency button asks the kind; %s opens the call", async (_what, choice, params) => {
+    // Without a company logo the app logo, 150 wide.
+    expect(app.screen.getByTestId('header-title-image').props.style).toContainEqual(expect.objectContaining({width: 150}));
+    await fireEventAsync.press(app.screen.getByTestId('header-right'));
+    await fireEventAsync.press(app.screen.getByTestId(choice));
+    await fireEventAsync.press(app.screen.getByText('Call'));
+    await waitForRoot(app, 'TR014Call');
+    expect(app.navigator.getCurrentRoute()?.params).toEqual(params);
+    await waitFor(() => w.server.eventsFrom('a', 'call:organization').length > 0, 'the call to the call centre');
+  });
+
   test('the safety-check bar while a check is unanswered; a tap opens the safety check', async () => {
     expect(app.screen.queryByTestId('home-safety-check-bar')).toBeNull();
     await act(async () => {

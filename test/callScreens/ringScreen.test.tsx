@@ -6,6 +6,7 @@ import {respondToCallId} from '../../src/store/callActions';
 import {dial, dialed, ringingCall, waitForCall, worldWith, type Party, type World} from '../calls/fixture';
 import {settle, waitFor} from '../servers/socket';
 import {callAudioStub, finishLoads} from '../native/callAudio';
+import {callUiEvents} from '../native/push';
 import type {RenderedApp} from '../app/renderApp';
 import {rootRoutes} from '../startup/apps';
 import {callQueue, homeOf, toneCalls, waitForClosed, waitForRoot} from './apps';
@@ -137,4 +138,11 @@ test('the network bar shows while the socket is down', async () => {
   await w.server.stop();
   await waitForScreen(() => app.screen.getByTestId('ring-network-bar'));
   app.screen.getByText('Connecting to the network...');
+});
+
+test("the system call UI's end action declines (iOS)", async () => {
+  const callId = await ringScreen();
+  await act(async () => callUiEvents.raise('RNCallKeepPerformEndCallAction', {callUUID: 'u1'}));
+  await waitForClosed(app);
+  expect(responses()).toEqual([{_id: callId, response: 'reject'}]);
 });

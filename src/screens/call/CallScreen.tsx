@@ -149,7 +149,7 @@ export function CallScreen({route, navigation}: CallScreenProps): React.JSX.Elem
   if (fields.current === null) {
     fields.current = {
       requestId: Math.random() * 1e17,
-      callId: '',
+      callId: params.callId ?? '',
       contactId: '',
       partnerId: '',
       isEmergency: false,

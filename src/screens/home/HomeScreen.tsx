@@ -309,14 +309,14 @@ export function HomeScreen(): React.JSX.Element {
           <PlatformTouchable
             key={tab.key}
             onPress={() => selectTab(at)}
-            containerStyle={styles.tab}
+            style={styles.tab}
             testID={`home-tab-${tab.key}`}>
             <View style={SharedStyles.tab}>
               <Text style={SharedStyles.headerLabel} numberOfLines={1}>
                 {tab.title}
               </Text>
             </View>
-            {at === index ? <View style={SharedStyles.headerIndicator} /> : null}
+            <View style={[SharedStyles.headerIndicator, at === index ? null : styles.noIndicator]} />
           </PlatformTouchable>
         ))}
       </View>
@@ -356,7 +356,8 @@ HomeScreen.navigationOptions = ({route}: {route: unknown}) => {
 const styles = StyleSheet.create({
   returnText: {fontWeight: 'normal', fontSize: 14},
   tabBar: {flexDirection: 'row'},
-  tab: {flex: 1, justifyContent: 'flex-end'},
+  tab: {flex: 1, justifyContent: 'flex-end', paddingHorizontal: 2},
   scenes: {flex: 1},
   hidden: {display: 'none'},
+  noIndicator: {backgroundColor: 'transparent'},
 });
