@@ -1,5 +1,8 @@
 // The screen of every route. A route whose own screen is not built yet shows RouteStandIn.
 import type React from 'react';
+import {ChatListScreen} from '../screens/chat/ChatListScreen';
+import {ChatScreen} from '../screens/chat/ChatScreen';
+import {LightBoxScreen} from '../screens/chat/LightBoxScreen';
 import {HomeScreen} from '../screens/home/HomeScreen';
 import {RouteStandIn} from '../screens/RouteStandIn';
 import {AccountDisabledScreen} from '../screens/startup/AccountDisabledScreen';
@@ -29,9 +32,9 @@ export const mainScreens: {
   TR021PartnersNearMe: RouteStandIn,
   TR022SupportTicketList: RouteStandIn,
   TR017ContactsTab: RouteStandIn,
-  TR012ChatScreen: RouteStandIn,
+  TR012ChatScreen: ChatScreen,
   TR018ContactDetails: RouteStandIn,
-  TR10MessagesList: RouteStandIn,
+  TR10MessagesList: ChatListScreen,
   TR016CallList: RouteStandIn,
   TR023SupportTicketDetails: RouteStandIn,
   TR024AlertList: RouteStandIn,
@@ -62,6 +65,6 @@ export const rootScreens: {
 } = {
   TR014Call: RouteStandIn,
   TR013CallRing: RouteStandIn,
-  TR012ChatScreenModal: RouteStandIn,
-  TR021LightBox: RouteStandIn,
+  TR012ChatScreenModal: ChatScreen,
+  TR021LightBox: LightBoxScreen,
 };
