@@ -8,6 +8,7 @@ import type {ChatModel} from '../../src/store/chats';
 import {privateChat} from '../fixtures/chats';
 import {answerPick, resetPickerStubs} from '../native/pickers';
 import {actionSheetStub, resetFileStubs} from '../native/files';
+import {callsOf, nativeCalls} from '../native/push';
 import {startObjectStorage, type ObjectStorageServer} from '../servers/objectStorage';
 import {settle} from '../servers/socket';
 import {chatFixture, closeFixture, openRoute, until, type ChatFixture} from './fixture';
@@ -26,6 +27,7 @@ afterEach(async () => {
   storage = undefined;
   resetFileStubs();
   resetPickerStubs();
+  nativeCalls.splice(0);
   await fs.rm(dir, {recursive: true, force: true});
 });
 
@@ -168,6 +170,8 @@ describe('the picture light box', () => {
       () => f!.app.store.getState().notifications.some((n: any) => n.title === 'Download completed'),
       'the download notice',
     );
+    // iOS: the viewer opens the local copy of the picture
+    expect(callsOf('RNFileViewer', 'open').map(call => call.args[0])).toEqual(['/data/documents/view.jpg']);
     expect(app.navigator.getCurrentRoute()?.name).toBe('TR021LightBox');
     await app.act(() => fireEvent.press(screen.getByTestId('light-box-close')));
     expect(app.navigator.getCurrentRoute()?.name).toBe('TR012ChatScreen');

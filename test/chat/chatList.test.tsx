@@ -183,6 +183,13 @@ describe('selection', () => {
       name: 'TR018ContactDetails',
       params: {contactId: 'u2', fullName: 'Ito Ken'},
     });
+    await app.act(() => app.navigator.goBack());
+    expect(app.screen.queryByTestId('chat-action-bar')).toBeNull();
+    await app.act(() => fireEvent.press(app.screen.getByTestId('chat-new')));
+    expect(app.navigator.getCurrentRoute()).toMatchObject({
+      name: 'TR012AddGroupChat',
+      params: {rightText: 'GroupName_create_206f6d'},
+    });
   });
 
   it('leaving the tab clears the selection', async () => {

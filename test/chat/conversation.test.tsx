@@ -223,6 +223,12 @@ describe('opening', () => {
     const drawn = screen.queryAllByTestId(/^header-icon-/).map(icon => icon.props.testID);
     expect(drawn).toEqual(['header-icon-back', ...icons.map(icon => `header-icon-${icon}`)]);
     expect(screen.queryByTestId('header-right-third') !== null).toBe(info);
+    if (chat.type === 'group') {
+      await act(async () => fireEvent.press(screen.getByTestId('header-title')));
+      expect(screen.getByTestId('chat-members')).toHaveTextContent('Group: ');
+      await act(async () => fireEvent.press(screen.getByTestId('header-title')));
+      expect(screen.queryByTestId('chat-members')).toBeNull();
+    }
   });
 
   it.each([

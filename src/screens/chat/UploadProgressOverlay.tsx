@@ -22,7 +22,7 @@ export function UploadProgressOverlay({
 }: UploadProgressOverlayProps): React.JSX.Element {
   const filled = `${Math.max(0, Math.min(1, percentage || 0)) * 100}%` as const;
   return (
-    <View style={styles.layer} testID="upload-overlay">
+    <View style={[StyleSheet.absoluteFill, styles.layer]} testID="upload-overlay">
       <View style={styles.card}>
         <Text style={styles.title}>{translate('CPA003_upload_819f4')}</Text>
         <Text style={styles.name} numberOfLines={1}>
@@ -41,11 +41,6 @@ export function UploadProgressOverlay({
 
 const styles = StyleSheet.create({
   layer: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
     backgroundColor: 'rgba(0,0,0,0.5)',
     justifyContent: 'center',
     padding: 30,
