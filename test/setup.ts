@@ -25,3 +25,5 @@ NativeModules.RNCSafeAreaContext ??= {
   }),
 };
 require('react-native-gesture-handler/jestSetup');
+// Position reads, Android's permission module and the maps module.
+require('./native/position');
