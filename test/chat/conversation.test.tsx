@@ -1,6 +1,7 @@
 // The conversation on the real navigators, over a real store talking to the API and Socket.IO
 // test servers: older pages, read marks, sending, menus, drafts, new private chats and the header.
 import {navigate} from '../../src/navigation/NavigationService';
+import {AppState} from 'react-native';
 import {act, fireEvent, screen} from '@testing-library/react-native';
 import type {ChatModel, MessageModel} from '../../src/store/chats';
 import {privateChat, signedInUserId as me} from '../fixtures/chats';
@@ -94,23 +95,85 @@ describe('older messages', () => {
 });
 
 describe('read marking', () => {
-  it('marks each newest message read once, and only while the user has unread messages', async () => {
-    const chat = withMessages([text(4, 'u2', 'one')], {
+  // Only the screen's 5000 ms timer is faked, so that a mark it sends is told apart from one an
+  // update or a return to the foreground sends; the servers keep their real timers.
+  const realTimers = () => jest.useRealTimers();
+  afterEach(() => {
+    realTimers();
+    (AppState as any).currentState = undefined;
+  });
+  const fakeInterval = () =>
+    jest.useFakeTimers({
+      doNotFake: [
+        'Date',
+        'hrtime',
+        'nextTick',
+        'performance',
+        'queueMicrotask',
+        'requestAnimationFrame',
+        'cancelAnimationFrame',
+        'requestIdleCallback',
+        'cancelIdleCallback',
+        'setImmediate',
+        'clearImmediate',
+        'setTimeout',
+        'clearTimeout',
+      ],
+    });
+  const unreadChat = () =>
+    withMessages([text(4, 'u2', 'one')], {
       members: [
         {_id: me, chat_role: 'member', unread: 1},
         {_id: 'u2', chat_role: 'member', unread: 0},
       ],
     });
-    await openChat([chat]);
-    const first = await f!.server.waitForEvent('message:read');
-    expect(first.args[0]).toMatchObject({chat_id: 'c1', message_id: 4});
+  const arrives = async (id: number) => {
     await act(async () => {
-      f!.server.emit('message:new', {...text(5, 'u2', 'two'), chat_id: 'c1'});
+      f!.server.emit('message:new', {...text(id, 'u2', `message ${id}`), chat_id: 'c1'});
+      await settle(100);
     });
-    const second = await f!.server.waitForEvent('message:read', 2);
-    expect(second.args[0]).toMatchObject({chat_id: 'c1', message_id: 5});
-    await act(async () => settle(300));
-    expect(f!.server.events('message:read')).toHaveLength(2);
+  };
+  const marks = () => f!.server.events('message:read').map(e => (e.args[0] as any).message_id);
+
+  it('in the foreground marks each newest message once, on the update that brings it', async () => {
+    fakeInterval();
+    (AppState as any).currentState = 'active';
+    await openChat([unreadChat()]);
+    await f!.server.waitForEvent('message:read');
+    await arrives(5);
+    await f!.server.waitForEvent('message:read', 2);
+    await act(async () => {
+      jest.advanceTimersByTime(15000);
+      await settle(100);
+    });
+    expect(marks()).toEqual([4, 5]);
+  });
+
+  it('in the background waits for the timer, and marks on the return to the foreground', async () => {
+    fakeInterval();
+    (AppState as any).currentState = 'background';
+    await openChat([unreadChat()]);
+    await f!.server.waitForEvent('message:read');
+    await arrives(5);
+    expect(marks()).toEqual([4]);
+    await act(async () => {
+      jest.advanceTimersByTime(5000);
+    });
+    await f!.server.waitForEvent('message:read', 2);
+
+    await arrives(6);
+    const listeners = (AppState.addEventListener as jest.Mock).mock.calls.map(call => call[1]);
+    await act(async () => {
+      listeners[listeners.length - 1]('active');
+    });
+    await f!.server.waitForEvent('message:read', 3);
+    expect(marks()).toEqual([4, 5, 6]);
+  });
+
+  it('marks nothing while the user has no unread messages', async () => {
+    await openChat([withMessages([text(4, 'u2', 'one')])]);
+    await act(async () => settle(200));
+    expect(marks()).toEqual([]);
   });
 });
 
