@@ -67,6 +67,8 @@ web.scenario(
     await openApp(page, url);
     await logIn(page);
     await page.evaluate("window.scenario.navigate('TR10MessagesList', {})");
+    await page.getByTestId(`chat-row-${chatId}`).waitFor();
+    await screenshot(page, 'chat list with one chat');
     await page.getByTestId(`chat-row-${chatId}`).click();
     await page.getByTestId('chat-composer').waitFor();
     const chatView = page.getByTestId('GC_WRAPPER');

@@ -4,7 +4,7 @@ import type {ChatModel, ChatsState} from '../../store/chats';
 import {randRequest} from '../../store/action';
 import type {ChatListQuery} from '../../store/chats';
 import {ChatHelper, type ContactsMap} from './ChatHelper';
-import {listPageSize, searchMatches} from '../shared/listRules';
+import {searchMatches} from '../shared/listRules';
 
 /** The ids of the rows shown: the server's order online, the stored order (filtered locally) offline. */
 export function chatListRows(
@@ -31,8 +31,6 @@ export function chatListQuery(page: number, pageSize: number, name: string): Cha
     name,
   };
 }
-
-export const firstChatListPage = (name = '') => chatListQuery(1, listPageSize, name);
 
 /** The line under a chat's title. */
 export function lastMessageLine(
