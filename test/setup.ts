@@ -11,6 +11,10 @@ require('./native/device');
 require('./native/pickers');
 // The in-call audio manager and the sound player.
 require('./native/callAudio');
+// The clipboard, downloads and the document viewer.
+require('./native/files');
+// The keyboard controller under the chat view.
+require('./native/keyboard');
 
 // Native modules the UI libraries read while they load, stubbed at the native boundary.
 const {NativeModules} = require('react-native');

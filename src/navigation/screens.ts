@@ -3,6 +3,9 @@ import type React from 'react';
 import {CallRingScreen} from '../screens/call/CallRingScreen';
 import {CallScreen} from '../screens/call/CallScreen';
 import {CallHistoryScreen} from '../screens/callHistory/CallHistoryScreen';
+import {ChatListScreen} from '../screens/chat/ChatListScreen';
+import {ChatScreen} from '../screens/chat/ChatScreen';
+import {LightBoxScreen} from '../screens/chat/LightBoxScreen';
 import {HomeScreen} from '../screens/home/HomeScreen';
 import {RouteStandIn} from '../screens/RouteStandIn';
 import {AccountDisabledScreen} from '../screens/startup/AccountDisabledScreen';
@@ -32,9 +35,9 @@ export const mainScreens: {
   TR021PartnersNearMe: RouteStandIn,
   TR022SupportTicketList: RouteStandIn,
   TR017ContactsTab: RouteStandIn,
-  TR012ChatScreen: RouteStandIn,
+  TR012ChatScreen: ChatScreen,
   TR018ContactDetails: RouteStandIn,
-  TR10MessagesList: RouteStandIn,
+  TR10MessagesList: ChatListScreen,
   TR016CallList: CallHistoryScreen,
   TR023SupportTicketDetails: RouteStandIn,
   TR024AlertList: RouteStandIn,
@@ -65,6 +68,6 @@ export const rootScreens: {
 } = {
   TR014Call: CallScreen,
   TR013CallRing: CallRingScreen,
-  TR012ChatScreenModal: RouteStandIn,
-  TR021LightBox: RouteStandIn,
+  TR012ChatScreenModal: ChatScreen,
+  TR021LightBox: LightBoxScreen,
 };
