@@ -14,6 +14,12 @@ import {messageEcho, settle, SocketTestServer, waitFor} from '../servers/socket'
 import {isRefresh, loginAnswer} from '../servers/tokens';
 import {privateChat, signedInUserId} from '../fixtures/chats';
 
+// The home's own screen and its tabs (their lists, its watches) are not under test here.
+jest.mock('../../src/navigation/screens', () => ({
+  ...jest.requireActual('../../src/navigation/screens'),
+  homeScreen: jest.requireActual('../../src/screens/RouteStandIn').RouteStandIn,
+}));
+
 const userId = signedInUserId;
 
 interface Fixture {
@@ -91,11 +97,10 @@ async function reconnect(fixture: Fixture): Promise<void> {
 const FIRST_PAGE = 'page=1&page_size=30&sort=date&order_by=desc';
 
 describe('after each reconnection', () => {
-  // The home asks for the first page after a reconnection too.
   test.each([
-    ['the home and a card over it', [HOME_ROUTE, 'TR024AlertList'], 2, 3],
-    ['a first card whose bar draws nothing', ['TR001AccountDisabled'], 1, 1],
-  ])('%s: one first chat page per mounted bar', async (_what, cards, bars, perRound) => {
+    ['the home and a card over it', [HOME_ROUTE, 'TR024AlertList'], 2],
+    ['a first card whose bar draws nothing', ['TR001AccountDisabled'], 1],
+  ])('%s: one first chat page per mounted bar', async (_what, cards, bars) => {
     f = await connected();
     const app = await render(f, cards);
     expect(app.screen.queryAllByTestId('app-header')).toHaveLength(bars === 2 ? 1 : 0);
@@ -106,10 +111,10 @@ describe('after each reconnection', () => {
 
     for (let round = 1; round <= 2; round++) {
       await reconnect(f);
-      await f.h.api.waitFor(() => chatRequests(f!).length >= perRound * round);
+      await f.h.api.waitFor(() => chatRequests(f!).length >= bars * round);
       await settle();
       const pages = chatRequests(f);
-      expect(pages).toHaveLength(perRound * round);
+      expect(pages).toHaveLength(bars * round);
       expect(pages.map(page => page.rawQuery)).toEqual(pages.map(() => FIRST_PAGE));
       await f.h.waitForState(f.app, s => s.chats.sorted.includes('listed'));
     }
@@ -117,7 +122,7 @@ describe('after each reconnection', () => {
     // Staying connected asks for nothing: a second welcome does not change the status.
     f.server.emit('welcome', {});
     await settle();
-    expect(chatRequests(f)).toHaveLength(perRound * 2);
+    expect(chatRequests(f)).toHaveLength(bars * 2);
   }, 30000);
 });
 

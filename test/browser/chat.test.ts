@@ -66,7 +66,7 @@ web.scenario(
 
     await openApp(page, url);
     await logIn(page);
-    await page.evaluate("window.scenario.navigate('TR10MessagesList', {})");
+    // The chat list is the home's first tab.
     await page.getByTestId(`chat-row-${chatId}`).waitFor();
     await screenshot(page, 'chat list with one chat');
     await page.getByTestId(`chat-row-${chatId}`).click();

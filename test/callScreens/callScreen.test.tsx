@@ -209,3 +209,18 @@ test('a dial result that gives the request id as text still leads the screen to 
   await waitForScreen(() => expect(status()).toBe('Ringing...'));
   expect(stateOf(a).calls['call-text']).toMatchObject({status: 'ringing'});
 });
+
+test('a call that turns inactive while its room is joined: the exit still leaves the room', async () => {
+  a.app.store.dispatch({type: 'ADD_CHAT', payload: {chat: privateChat}});
+  await open(app, 'TR014Call', {contactId: 'b'});
+  const callId = await placedCall();
+  await waitForScreen(() => expect(status()).toBe('Ringing...'));
+  await act(async () => {
+    a.app.store.dispatch({type: 'SET_ROOM_URL', payload: {url: callId}});
+    a.app.store.dispatch({type: 'SET_ROOM_STATE', payload: {state: 'connected'}});
+    a.app.store.dispatch({type: 'CALL_ACTIVE_STATUS', payload: {call_id: callId, status: false}});
+  });
+  await waitForClosed(app);
+  expect(actionsOf(a, 'LEAVE_ROOM').map(action => action.payload.call_id)).toContain(callId);
+  expect(w.server.eventsFrom('a', 'call:leave')).toEqual([{_id: callId}]);
+});

@@ -34,7 +34,7 @@ describe('one user', () => {
 
   test('five tabs in emergency mode, three without; a language change keeps the mode and selects the first', async () => {
     expect(tabTitles()).toEqual(['Chats', 'Contacts', 'Call History', 'Support', 'Tickets']);
-    app.screen.getByTestId('home-tab-scene-chats');
+    app.screen.getByTestId('home-scene-chats');
     await fireEventAsync.press(app.screen.getByTestId('home-tab-history'));
     app.screen.getByTestId('call-history');
     await fireEventAsync(app.screen.getByTestId('home-emergency-switch'), 'valueChange', false);
@@ -48,7 +48,7 @@ describe('one user', () => {
     });
     await waitForScreen(() => expect(tabTitles()).toEqual(['チャット', '連絡先', '通話履歴']));
     // The first tab is shown again: the history scene is kept, hidden.
-    app.screen.getByTestId('home-tab-scene-chats');
+    app.screen.getByTestId('home-scene-chats');
     expect(app.screen.queryByTestId('call-history')).toBeNull();
   });
 

@@ -15,6 +15,12 @@ import {
   type ChatFixture,
 } from './fixture';
 
+// The home's own screen and its tabs (their lists, its watches) are not under test here.
+jest.mock('../../src/navigation/screens', () => ({
+  ...jest.requireActual('../../src/navigation/screens'),
+  homeScreen: jest.requireActual('../../src/screens/RouteStandIn').RouteStandIn,
+}));
+
 let f: ChatFixture | undefined;
 afterEach(async () => {
   await closeFixture(f);

@@ -24,7 +24,7 @@ import type {CallModel} from '../../store/calls';
 import {useAppDispatch, useAppSelector} from '../../store/hooks';
 import {Colors, SharedStyles} from '../../theme';
 import {CallInfoOverlay} from './CallInfoOverlay';
-import {getCallOtherMemberName, getCallOtherMemberPicture} from './callMembers';
+import {ChatHelper} from '../chat/ChatHelper';
 import {firstCallPage} from './CallScreen';
 
 /** Wait, vibrate, wait, in ms; repeated. */
@@ -178,8 +178,8 @@ export function CallRingScreen({route, navigation}: CallRingScreenProps): React.
   return (
     <View style={styles.container} testID="screen-TR013CallRing">
       <CallInfoOverlay
-        memberDisplayName={getCallOtherMemberName(record, me, contacts, partners)}
-        memberPictureUrl={getCallOtherMemberPicture(record, me, contacts)}
+        memberDisplayName={ChatHelper.getCallOtherMemberName(record, me, contacts, partners)}
+        memberPictureUrl={ChatHelper.getCallOtherMemberPicture(record, me, contacts, partners)}
       />
       <View style={styles.bottom}>
         <Text style={styles.kind} testID="ring-kind">

@@ -36,14 +36,7 @@ import type {AppState} from '../../store/buildStore';
 import {disableWebcam, enableWebcam, changeWebcam, leaveRoom, muteMic, unmuteMic} from '../../store/roomActions';
 import {Colors, Images, SharedStyles} from '../../theme';
 import {CallInfoOverlay} from './CallInfoOverlay';
-import {
-  displayName,
-  getCallOtherMemberId,
-  getCallOtherMemberName,
-  getCallOtherMemberOrganisation,
-  getCallOtherMemberPicture,
-  getChatByContactId,
-} from './callMembers';
+import {ChatHelper} from '../chat/ChatHelper';
 import {callStatus, connectingText} from './callStatus';
 
 export interface CallParams {
@@ -167,17 +160,16 @@ export function CallScreen({route, navigation}: CallScreenProps): React.JSX.Elem
     if (params.callId) {
       const call = getCallById(calls, params.callId);
       return {
-        name: getCallOtherMemberName(call, me, contacts, partners),
-        org: getCallOtherMemberOrganisation(call, me, contacts),
-        picture: getCallOtherMemberPicture(call, me, contacts),
+        name: ChatHelper.getCallOtherMemberName(call, me, contacts, partners),
+        org: ChatHelper.getCallOtherMemberOrganisation(call, me, contacts, partners),
+        picture: ChatHelper.getCallOtherMemberPicture(call, me, contacts, partners),
       };
     }
     const contact = params.contactId ? contacts[params.contactId] : undefined;
     if (contact) {
-      const organisations = contact.organization;
       return {
-        name: displayName(contact),
-        org: Array.isArray(organisations) && typeof organisations[0]?.name === 'string' ? organisations[0].name : '',
+        name: ChatHelper.getProfileName(contacts, params.contactId),
+        org: ChatHelper.getOrganisationByContactId(contacts, params.contactId),
         picture: typeof contact.picture === 'string' ? contact.picture : '',
       };
     }
@@ -279,7 +271,7 @@ export function CallScreen({route, navigation}: CallScreenProps): React.JSX.Elem
     const state = storeView.current;
     if (params.contactId) {
       f.contactId = params.contactId;
-      const chat = getChatByContactId(chats, params.contactId);
+      const chat = ChatHelper.getChatByContactId(chats, params.contactId);
       if (chat) {
         f.deferredStarted = true;
         start({chat_id: chat._id, target: [params.contactId], type: 'private', organization: null});
@@ -305,7 +297,7 @@ export function CallScreen({route, navigation}: CallScreenProps): React.JSX.Elem
       f.callId = params.callId;
       const held = getCallById(state.calls, params.callId);
       if (held) {
-        const otherId = getCallOtherMemberId(held, me);
+        const otherId = ChatHelper.getCallOtherMemberId(held, me);
         if (otherId && contacts[otherId]) {
           f.contactId = otherId;
         }
@@ -370,7 +362,7 @@ export function CallScreen({route, navigation}: CallScreenProps): React.JSX.Elem
     }
     if (!f.callId && f.contactId && !f.deferredStarted && !f.exitingCall) {
       const latest = store.getState();
-      const chat = getChatByContactId(latest.chats.all, f.contactId);
+      const chat = ChatHelper.getChatByContactId(latest.chats.all, f.contactId);
       if (chat && getCallById(latest.calls, String(f.requestId)) === undefined) {
         f.deferredStarted = true;
         dispatch(

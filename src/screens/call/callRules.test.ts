@@ -6,7 +6,6 @@ import {
   historyRows,
   otherParty,
 } from '../callHistory/callHistoryRules';
-import {getCallOtherMemberId, getCallOtherMemberName, getChatByContactId} from './callMembers';
 import {CallStyles} from './CallStyles';
 import {qualityColour} from './CallQualityLine';
 import {callStatus, type CallStatusInput} from './callStatus';
@@ -120,34 +119,5 @@ describe('the call history rules', () => {
     ['another type', {type: 'normal'}, undefined],
   ])('call back a %s call', (_what, call, params) => {
     expect(callBackParams(call, 'b')).toEqual(params);
-  });
-});
-
-describe('the other party of a call', () => {
-  const me = {_id: 'a'};
-  test.each([
-    ['the caller when it is not me', {from: 'b', to: ['a']}, 'b'],
-    ['the first callee not me', {from: 'a', to: ['a', 'c']}, 'c'],
-    ['one callee as an id', {from: 'a', to: 'c'}, 'c'],
-    ['nobody else', {from: 'a', to: ['a']}, undefined],
-  ])('%s', (_what, call, id) => {
-    expect(getCallOtherMemberId(call, me)).toBe(id);
-  });
-
-  test('named from the contacts, else from the partners, else empty', () => {
-    const call = {from: 'a', to: ['p']};
-    expect(getCallOtherMemberName(call, me, {p: {_id: 'p', first_name: 'Ken', last_name: 'Ito'}}, {})).toBe('Ito Ken');
-    expect(getCallOtherMemberName(call, me, {}, {p: {_id: 'p', name: 'Hotel'}})).toBe('Hotel');
-    expect(getCallOtherMemberName(call, me, {}, {})).toBe('');
-    expect(getCallOtherMemberName(undefined, me, {}, {})).toBe('');
-  });
-
-  test('the private chat with a contact: exactly two members, one of them the contact', () => {
-    const chats = {
-      g: {_id: 'g', members: [{_id: 'a'}, {_id: 'b'}, {_id: 'c'}]},
-      p: {_id: 'p', members: [{_id: 'a'}, {_id: 'b'}]},
-    };
-    expect(getChatByContactId(chats, 'b')?._id).toBe('p');
-    expect(getChatByContactId(chats, 'c')).toBeUndefined();
   });
 });

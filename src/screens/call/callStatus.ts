@@ -3,7 +3,7 @@ import {translate} from '../../i18n';
 import type {UserModel} from '../../services/records';
 import type {CallModel} from '../../store/calls';
 import type {ConnectionQuality} from '../../store/connectionQuality';
-import {getProfileName} from './callMembers';
+import {ChatHelper} from '../chat/ChatHelper';
 
 export interface CallStatusInput {
   /** The text of the previous drawing. */
@@ -58,7 +58,7 @@ export function callStatus(input: CallStatusInput): CallStatus {
   }
   const forwardTo = call?.forward?._id;
   if (typeof forwardTo === 'string' && forwardTo) {
-    text = `${translate('SG008_call_forwarding_69cb3')}...\n${getProfileName(input.contacts, forwardTo)}`;
+    text = `${translate('SG008_call_forwarding_69cb3')}...\n${ChatHelper.getProfileName(input.contacts, forwardTo)}`;
     boxed = true;
   }
   const reconnecting = input.accountStatus !== 'logged out' && input.networkStatus !== 'connected';

@@ -36,7 +36,7 @@ import {removeAllNotifications} from '../../store/notificationActions';
 import {listSafetyChecksStatus} from '../../store/safetyCheckStatusActions';
 import {Images, SharedStyles} from '../../theme';
 import {firstCallPage} from '../call/CallScreen';
-import {getCallOtherMemberName} from '../call/callMembers';
+import {ChatHelper} from '../chat/ChatHelper';
 import {uploadCurrentPosition} from '../shared/uploadCurrentPosition';
 import {
   CallHistoryScreen,
@@ -292,7 +292,7 @@ export function HomeScreen(): React.JSX.Element {
         <PlatformTouchable onPress={rejoinCall} testID="home-return-to-call">
           <View style={SharedStyles.callBar}>
             <Text style={SharedStyles.barText} testID="home-return-to-call-name">
-              {me ? getCallOtherMemberName(currentCall, me, contacts, partners) : ''}
+              {me ? ChatHelper.getCallOtherMemberName(currentCall, me, contacts, partners) : ''}
             </Text>
             <Text style={[SharedStyles.barText, styles.returnText]}>{translate('CP006_return_to_92c011')}</Text>
           </View>

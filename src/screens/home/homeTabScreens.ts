@@ -4,6 +4,7 @@ import {StyleSheet, Text, View} from 'react-native';
 import {Colors} from '../../theme';
 
 export {CallHistoryScreen} from '../callHistory/CallHistoryScreen';
+export {ChatListScreen} from '../chat/ChatListScreen';
 
 function standIn(key: string): React.ComponentType<Record<string, unknown>> {
   const Scene = () =>
@@ -16,7 +17,6 @@ function standIn(key: string): React.ComponentType<Record<string, unknown>> {
   return Scene;
 }
 
-export const ChatListScreen: React.ComponentType<{leavingMessagesTab?: boolean}> = standIn('chats');
 export const ContactsTabScreen: React.ComponentType = standIn('contacts');
 export const LiveSupportScreen: React.ComponentType = standIn('support');
 export const TicketListScreen: React.ComponentType = standIn('tickets');
