@@ -368,7 +368,8 @@ test('openSafetyCheckScreen: the safety check above a fresh home', async () => {
   await app.act(() => openSafetyCheckScreen());
   expect(names(root(app))).toEqual(['Main']);
   expect(names(main(app))).toEqual([HOME_ROUTE, 'SC14SafetyCheck']);
-  expect(main(app).routes[1].params).toEqual({});
+  // Only the params the screen sets for its own header.
+  expect(main(app).routes[1].params).toEqual({changeState: expect.any(Function), companyLogoUri: ''});
 });
 
 test('before a navigator is set, every operation does nothing', () => {

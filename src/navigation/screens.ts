@@ -2,6 +2,7 @@
 import type React from 'react';
 import {HomeScreen} from '../screens/home/HomeScreen';
 import {RouteStandIn} from '../screens/RouteStandIn';
+import {SafetyCheckScreen} from '../screens/safety/SafetyCheckScreen';
 import {AccountDisabledScreen} from '../screens/startup/AccountDisabledScreen';
 import {ForgetPasswordScreen} from '../screens/startup/ForgetPasswordScreen';
 import {LoadingScreen} from '../screens/startup/LoadingScreen';
@@ -48,7 +49,7 @@ export const mainScreens: {
   TR019EditProfile: RouteStandIn,
   TR024AlertListDetail: RouteStandIn,
   TR012EditGroupChat: RouteStandIn,
-  SC14SafetyCheck: RouteStandIn,
+  SC14SafetyCheck: SafetyCheckScreen,
   TR017ContactListScreen: RouteStandIn,
   AM04BEditAlertNotificationSetting: RouteStandIn,
   TR012EditGroupImage: RouteStandIn,
