@@ -1,5 +1,7 @@
 // The screen of every route. A route whose own screen is not built yet shows RouteStandIn.
 import type React from 'react';
+import {AlertDetailScreen} from '../screens/alerts/AlertDetailScreen';
+import {AlertListScreen} from '../screens/alerts/AlertListScreen';
 import {HomeScreen} from '../screens/home/HomeScreen';
 import {RouteStandIn} from '../screens/RouteStandIn';
 import {SafetyCheckScreen} from '../screens/safety/SafetyCheckScreen';
@@ -7,6 +9,8 @@ import {AccountDisabledScreen} from '../screens/startup/AccountDisabledScreen';
 import {ForgetPasswordScreen} from '../screens/startup/ForgetPasswordScreen';
 import {LoadingScreen} from '../screens/startup/LoadingScreen';
 import {LoginScreen} from '../screens/startup/LoginScreen';
+import {TicketDetailsScreen} from '../screens/tickets/TicketDetailsScreen';
+import {TicketListScreen} from '../screens/tickets/TicketListScreen';
 import type {HOME_ROUTE, MainRouteName, RootRouteName} from './routes';
 
 /** Options a screen sets for its own card; the route table's options win over them. */
@@ -28,14 +32,14 @@ export const mainScreens: {
   TR019ResetPassword: RouteStandIn,
   TR008LiveSupportScreen: RouteStandIn,
   TR021PartnersNearMe: RouteStandIn,
-  TR022SupportTicketList: RouteStandIn,
+  TR022SupportTicketList: TicketListScreen,
   TR017ContactsTab: RouteStandIn,
   TR012ChatScreen: RouteStandIn,
   TR018ContactDetails: RouteStandIn,
   TR10MessagesList: RouteStandIn,
   TR016CallList: RouteStandIn,
-  TR023SupportTicketDetails: RouteStandIn,
-  TR024AlertList: RouteStandIn,
+  TR023SupportTicketDetails: TicketDetailsScreen,
+  TR024AlertList: AlertListScreen,
   TR009Settings: RouteStandIn,
   TR012AddGroupChat: RouteStandIn,
   TR012AddGroupChatDetails: RouteStandIn,
@@ -47,7 +51,7 @@ export const mainScreens: {
   TR021PartnerDetails: RouteStandIn,
   TR019DisplayProfile: RouteStandIn,
   TR019EditProfile: RouteStandIn,
-  TR024AlertListDetail: RouteStandIn,
+  TR024AlertListDetail: AlertDetailScreen,
   TR012EditGroupChat: RouteStandIn,
   SC14SafetyCheck: SafetyCheckScreen,
   TR017ContactListScreen: RouteStandIn,
