@@ -3,6 +3,7 @@ import type React from 'react';
 import {AlertDetailScreen} from '../screens/alerts/AlertDetailScreen';
 import {AlertListScreen} from '../screens/alerts/AlertListScreen';
 import {HomeScreen} from '../screens/home/HomeScreen';
+import {LiveSupportScreen} from '../screens/liveSupport/LiveSupportScreen';
 import {RouteStandIn} from '../screens/RouteStandIn';
 import {SafetyCheckScreen} from '../screens/safety/SafetyCheckScreen';
 import {AccountDisabledScreen} from '../screens/startup/AccountDisabledScreen';
@@ -30,7 +31,7 @@ export const mainScreens: {
   TR001AccountDisabled: AccountDisabledScreen,
   TR005ForgetPassword: ForgetPasswordScreen,
   TR019ResetPassword: RouteStandIn,
-  TR008LiveSupportScreen: RouteStandIn,
+  TR008LiveSupportScreen: LiveSupportScreen,
   TR021PartnersNearMe: RouteStandIn,
   TR022SupportTicketList: TicketListScreen,
   TR017ContactsTab: RouteStandIn,

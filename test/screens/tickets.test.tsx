@@ -101,7 +101,7 @@ describe('paging and refresh', () => {
 
 describe('search', () => {
   it('online, each change empties the list and asks page 1 of the new words; clearing asks again', async () => {
-    serveTickets({'': many(3), ab: [ticket(7)], abc: [ticket(8)]});
+    serveTickets({'': many(3), ab: [ticket(7)], abc: [ticket(8)]}, {ab: 500});
     await ticketList();
     await storedShown(3);
     await type('ab');
