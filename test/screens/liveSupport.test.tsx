@@ -1,13 +1,13 @@
 // The live support tab as its route, on the real navigators and a real store against the API test
 // server, with the position and the map stubbed at their native boundary.
 import {Platform} from 'react-native';
-import {fireEventAsync, waitFor, within} from '@testing-library/react-native';
+import {waitFor, within} from '@testing-library/react-native';
 import type {RenderedApp} from '../app/renderApp';
 import {mapMarkers} from '../native/maps';
 import {positionReads, positionStub, releasePositionReads, resetPositionStubs} from '../native/position';
 import {callsOf, nativeCalls, resetNativeStubs} from '../native/push';
 import {startHarness, type Harness} from '../store/harness';
-import {openRoute, press, rootParams, rootRoutes, signedInApp} from './screenApps';
+import {callThroughModal, emergencyChoices, openRoute, press, signedInApp} from './screenApps';
 
 const STATS = '/api/accounts/entities/stats';
 
@@ -83,19 +83,9 @@ describe('live support', () => {
     releasePositionReads();
   });
 
-  it.each([
-    ['immediate help (the default)', null, false],
-    ['assistance', 'emergency-assistance', true],
-  ])('Call Support asks the kind of call: %s', async (_name, choice, assistance) => {
+  it.each(emergencyChoices)('Call Support asks the kind of call: %s', async (_name, choice, assistance) => {
     await tab();
-    await press(app, 'live-support-call');
-    if (choice) {
-      await press(app, choice);
-    }
-    await fireEventAsync.press(app.screen.getByText('Call'));
-    await waitFor(() => expect(rootRoutes(app)).toEqual(['Main', 'TR014Call']));
-    expect(rootParams(app, 'TR014Call')).toEqual({emergency: true, assistance});
-    expect(app.screen.queryByTestId('emergency-help')).toBeNull();
+    await callThroughModal(app, 'live-support-call', choice, assistance);
   });
 });
 

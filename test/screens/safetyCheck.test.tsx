@@ -1,6 +1,6 @@
 // The safety-check screen on the real navigators and a real store, its answers queued against the
 // API test server.
-import {act, fireEventAsync, waitFor, within} from '@testing-library/react-native';
+import {act, waitFor, within} from '@testing-library/react-native';
 import type {RenderedApp} from '../app/renderApp';
 import type {RecordedRequest} from '../servers/api';
 import {settle} from '../servers/socket';
@@ -8,7 +8,16 @@ import {isRefresh, jwt, loginAnswer, startHarness, type Harness, type OpenedStor
 import {appOver, waitForCard} from '../startup/apps';
 import {HOME_ROUTE} from '../../src/navigation/routes';
 import {Images} from '../../src/theme';
-import {cards, openRoute, press, rootParams, rootRoutes, signedInApp} from './screenApps';
+import {
+  callThroughModal,
+  cards,
+  emergencyChoices,
+  openRoute,
+  press,
+  rootParams,
+  rootRoutes,
+  signedInApp,
+} from './screenApps';
 
 const LIST = '/api/accounts/safety_checks_status';
 
@@ -249,18 +258,8 @@ describe('the header', () => {
     });
   });
 
-  it.each([
-    ['immediate help (the default)', null, false],
-    ['assistance', 'emergency-assistance', true],
-  ])('the emergency icon asks the kind of call: %s', async (_name, choice, assistance) => {
+  it.each(emergencyChoices)('the emergency icon asks the kind of call: %s', async (_name, choice, assistance) => {
     await visit([open('sc1', 'read')]);
-    await press(app, 'header-right');
-    if (choice) {
-      await press(app, choice);
-    }
-    await fireEventAsync.press(app.screen.getByText('Call'));
-    await waitFor(() => expect(rootRoutes(app)).toEqual(['Main', 'TR014Call']));
-    expect(rootParams(app, 'TR014Call')).toEqual({emergency: true, assistance});
-    expect(app.screen.queryByTestId('emergency-help')).toBeNull();
+    await callThroughModal(app, 'header-right', choice, assistance);
   });
 });

@@ -44,3 +44,29 @@ export async function press(app: RenderedApp, testID: string): Promise<void> {
 export function rootParams(app: RenderedApp, route: string): unknown {
   return app.navigator.getRootState()?.routes.find(r => r.name === route)?.params;
 }
+
+/** The kinds of call the emergency modal offers: its choice to press (none: the default), and the call params. */
+export const emergencyChoices = [
+  ['immediate help (the default)', null, false],
+  ['assistance', 'emergency-assistance', true],
+] as const;
+
+/**
+ * Opens the emergency modal with `opener`, takes `choice` and calls: the call screen opens with
+ * the kind of call asked for, and the modal has closed.
+ */
+export async function callThroughModal(
+  app: RenderedApp,
+  opener: string,
+  choice: string | null,
+  assistance: boolean,
+): Promise<void> {
+  await press(app, opener);
+  if (choice) {
+    await press(app, choice);
+  }
+  await fireEventAsync.press(app.screen.getByText('Call'));
+  await waitFor(() => expect(rootRoutes(app)).toEqual(['Main', 'TR014Call']));
+  expect(rootParams(app, 'TR014Call')).toEqual({emergency: true, assistance});
+  expect(app.screen.queryByTestId('emergency-help')).toBeNull();
+}
