@@ -2,6 +2,9 @@
 import type React from 'react';
 import {AlertDetailScreen} from '../screens/alerts/AlertDetailScreen';
 import {AlertListScreen} from '../screens/alerts/AlertListScreen';
+import {ChatListScreen} from '../screens/chat/ChatListScreen';
+import {ChatScreen} from '../screens/chat/ChatScreen';
+import {LightBoxScreen} from '../screens/chat/LightBoxScreen';
 import {HomeScreen} from '../screens/home/HomeScreen';
 import {LiveSupportScreen} from '../screens/liveSupport/LiveSupportScreen';
 import {RouteStandIn} from '../screens/RouteStandIn';
@@ -35,9 +38,9 @@ export const mainScreens: {
   TR021PartnersNearMe: RouteStandIn,
   TR022SupportTicketList: TicketListScreen,
   TR017ContactsTab: RouteStandIn,
-  TR012ChatScreen: RouteStandIn,
+  TR012ChatScreen: ChatScreen,
   TR018ContactDetails: RouteStandIn,
-  TR10MessagesList: RouteStandIn,
+  TR10MessagesList: ChatListScreen,
   TR016CallList: RouteStandIn,
   TR023SupportTicketDetails: TicketDetailsScreen,
   TR024AlertList: AlertListScreen,
@@ -68,6 +71,6 @@ export const rootScreens: {
 } = {
   TR014Call: RouteStandIn,
   TR013CallRing: RouteStandIn,
-  TR012ChatScreenModal: RouteStandIn,
-  TR021LightBox: RouteStandIn,
+  TR012ChatScreenModal: ChatScreen,
+  TR021LightBox: LightBoxScreen,
 };
