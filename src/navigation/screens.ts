@@ -1,7 +1,10 @@
 // The screen of every route. A route whose own screen is not built yet shows RouteStandIn.
 import type React from 'react';
 import {HomeScreen} from '../screens/home/HomeScreen';
+import {ChangePasswordScreen} from '../screens/profile/ChangePasswordScreen';
 import {RouteStandIn} from '../screens/RouteStandIn';
+import {AlertRegionPreferenceScreen} from '../screens/settings/AlertRegionPreferenceScreen';
+import {SettingsScreen} from '../screens/settings/SettingsScreen';
 import {AccountDisabledScreen} from '../screens/startup/AccountDisabledScreen';
 import {ForgetPasswordScreen} from '../screens/startup/ForgetPasswordScreen';
 import {LoadingScreen} from '../screens/startup/LoadingScreen';
@@ -24,7 +27,7 @@ export const mainScreens: {
   TR001LoginScreen: LoginScreen,
   TR001AccountDisabled: AccountDisabledScreen,
   TR005ForgetPassword: ForgetPasswordScreen,
-  TR019ResetPassword: RouteStandIn,
+  TR019ResetPassword: ChangePasswordScreen,
   TR008LiveSupportScreen: RouteStandIn,
   TR021PartnersNearMe: RouteStandIn,
   TR022SupportTicketList: RouteStandIn,
@@ -35,7 +38,7 @@ export const mainScreens: {
   TR016CallList: RouteStandIn,
   TR023SupportTicketDetails: RouteStandIn,
   TR024AlertList: RouteStandIn,
-  TR009Settings: RouteStandIn,
+  TR009Settings: SettingsScreen,
   TR012AddGroupChat: RouteStandIn,
   TR012AddGroupChatDetails: RouteStandIn,
   TR009AboutUs: RouteStandIn,
@@ -50,7 +53,7 @@ export const mainScreens: {
   TR012EditGroupChat: RouteStandIn,
   SC14SafetyCheck: RouteStandIn,
   TR017ContactListScreen: RouteStandIn,
-  AM04BEditAlertNotificationSetting: RouteStandIn,
+  AM04BEditAlertNotificationSetting: AlertRegionPreferenceScreen,
   TR012EditGroupImage: RouteStandIn,
 };
 
