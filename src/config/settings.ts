@@ -27,8 +27,6 @@ export const settings = {
   s3Bucket: read('S3_BUCKET'),
   s3PublicUri: read('S3_PUBLIC_URI'),
   s3Region: read('S3_REGION'),
-  s3AccessKeyId: read('S3_ACCESS_KEY_ID'),
-  s3SecretAccessKey: read('S3_SECRET_ACCESS_KEY'),
   envSwitchUsernames: list('ENV_SWITCH_USERNAMES'),
   envSwitchAccessCode: read('ENV_SWITCH_ACCESS_CODE'),
 } as const;

@@ -66,6 +66,7 @@ import {
   updateSafetyChecksStatusFlow,
   viewSafetyChecksFlow,
 } from './safetyCheckFlows';
+import {uploadPictureFlow} from './pictureFlows';
 import {
   getPartnersStatsFlow,
   partnersFlow,
@@ -108,6 +109,7 @@ export const userWatchers: Watcher[] = [
   signUpFlow,
   uploadAvatarFlow,
   uploadS3Flow,
+  uploadPictureFlow,
   queryMeFlow,
   editMeFlow,
   changeLocaleFlow,

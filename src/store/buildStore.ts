@@ -21,6 +21,7 @@ import createSagaMiddleware, {type Task} from 'redux-saga';
 import {thunk, type ThunkDispatch} from 'redux-thunk';
 import {FlowRouter, flowRouterContextKey} from '../flows/flowPattern';
 import {rootFlow, type FlowServices} from '../flows/rootFlow';
+import {randomSourceContextKey} from '../flows/pictureFlows';
 import {refresherContextKey} from '../flows/sessionFlows';
 import {keepRestoredSession, SessionRefresher} from '../flows/sessionRefresh';
 import {sealerFor} from '../platform/crypto';
@@ -253,6 +254,8 @@ export function buildStore(
     context: {
       [refresherContextKey]: refresher,
       [flowRouterContextKey]: new FlowRouter(),
+      [randomSourceContextKey]: (length: number) =>
+        platform.randomBytes(length),
     },
   });
 
