@@ -7,7 +7,7 @@ module.exports = {
   globalSetup: '<rootDir>/test/globalSetup.js',
   testPathIgnorePatterns: ['/node_modules/', '/build/', '/web/dist/'],
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native(-[a-z-]+)?|@react-native(-community|-firebase|-vector-icons)?|@react-navigation|@?firebase|@react-native-async-storage|@noble|react-redux|redux-persist|@redux-offline)/)',
+    'node_modules/(?!((jest-)?react-native(-[a-z-]+)?|@react-native(-community|-firebase|-vector-icons|-documents|-clipboard)?|@react-navigation|@?firebase|@react-native-async-storage|@noble|react-redux|redux-persist|@redux-offline)/)',
   ],
   testTimeout: 20000,
 };

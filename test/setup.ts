@@ -7,6 +7,8 @@ require('./native/localize');
 require('./native/push');
 // The app's keyguard module and the device-information module.
 require('./native/device');
+// The image and document pickers.
+require('./native/pickers');
 
 // Native modules the UI libraries read while they load, stubbed at the native boundary.
 const {NativeModules} = require('react-native');
@@ -19,3 +21,5 @@ NativeModules.RNCSafeAreaContext ??= {
   }),
 };
 require('react-native-gesture-handler/jestSetup');
+// Position reads, Android's permission module and the maps module.
+require('./native/position');

@@ -2,3 +2,5 @@ declare module '*.ttf' {
   const url: string;
   export default url;
 }
+
+declare module '*.css';

@@ -14,6 +14,12 @@ import type {MessageAttachment, UploadFile} from '../store/chats';
 
 export type {MessageAttachment};
 import {checkChatList} from '../store/chatRecords';
+import {
+  createSearchGate,
+  LATE_SEARCH_META,
+  searchWordsOf,
+  type SearchGate,
+} from '../store/searchGate';
 import {addNotification} from '../store/notificationActions';
 import type {UploadAddress, UserService} from '../services/UserService';
 import {each, requestOf, toApiError} from './flowPattern';
@@ -59,22 +65,34 @@ export function progressChannelOf(userService?: object): UploadProgressChannel {
 
 function* listChatsWorker(
   userService: UserService,
+  gate: SearchGate,
   action: IAppAction,
 ): Generator {
   const request = requestOf(action);
+  const listed =
+    typeof action.payload?.query_id === 'string' &&
+    action.payload.query_id.includes('chat_list');
+  const words = searchWordsOf(action.payload);
+  if (listed) {
+    gate.ask(words);
+  }
   try {
     // query_id tags the answer in the app; the server never gets it
     const query = {...action.payload};
     delete query.query_id;
     const answer = yield call([userService, userService.listChats], query);
-    yield put(listChatsSuccess(checkChatList(answer), request));
+    const success = listChatsSuccess(checkChatList(answer), request);
+    if (listed && !gate.isLatest(words)) {
+      success.meta = {...success.meta, [LATE_SEARCH_META]: true};
+    }
+    yield put(success);
   } catch (error) {
     yield put(listChatsError(toApiError(error), request));
   }
 }
 
 export function* listChatsFlow(userService: UserService): Generator {
-  yield each('LIST_CHATS', listChatsWorker, userService);
+  yield each('LIST_CHATS', listChatsWorker, userService, createSearchGate());
 }
 
 function* organizationChatTitleWorker(

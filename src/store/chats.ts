@@ -1,5 +1,6 @@
 import type {IAppAction} from './action';
 import {isRecord} from '../services/records';
+import {LATE_SEARCH_META} from './searchGate';
 
 export type MessageStatus =
   | 'unsent'
@@ -710,17 +711,22 @@ function listChatsSuccess(state: ChatsState, action: IAppAction): ChatsState {
     : [];
   const query = state.query?.[String(action.request ?? 0)];
   const newestPage = !(typeof query?.msp === 'number' && query.msp > 1);
+  // An answer for earlier search words still refreshes the chats it holds, but lists none of them.
+  const late = action.meta?.[LATE_SEARCH_META] === true;
   let sorted = state.sorted;
   if (
+    !late &&
     typeof query?.query_id === 'string' &&
     query.query_id.includes('chat_list')
   ) {
     sorted = sorted.concat(answered.map(chat => chat._id));
   }
   const all = {...state.all};
-  const filtered = {...state.filtered};
+  const filtered = late ? state.filtered : {...state.filtered};
   for (const chat of answered) {
-    filtered[chat._id] = chat;
+    if (!late) {
+      filtered[chat._id] = chat;
+    }
     const stored = storedChat(all, chat._id);
     if (!stored) {
       all[chat._id] = chat;
