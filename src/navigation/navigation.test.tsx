@@ -117,7 +117,8 @@ describe('route table', () => {
       await app.act(() => resetNavigation('TR001AccountDisabled', {}));
       // The first card after a reset never shows the bar.
       expect(app.screen.queryByTestId('app-header')).toBeNull();
-      await app.act(() => navigate(name, {}));
+      // The partner details go back at once when opened without a partner.
+      await app.act(() => navigate(name, name === 'TR021PartnerDetails' ? {partnerId: 'p1'} : {}));
       expect(names(main(app))).toEqual(
         name === 'TR001AccountDisabled'
           ? ['TR001AccountDisabled']

@@ -1,7 +1,18 @@
 // The screen of every route. A route whose own screen is not built yet shows RouteStandIn.
 import type React from 'react';
 import {HomeScreen} from '../screens/home/HomeScreen';
+import {AboutUsScreen} from '../screens/about/AboutUsScreen';
+import {
+  CompanyInformationScreen,
+  ContactUsScreen,
+  PrivacyPolicyScreen,
+  TermsAndConditionsScreen,
+} from '../screens/about/LegalPageScreen';
 import {ChangePasswordScreen} from '../screens/profile/ChangePasswordScreen';
+import {EditProfileScreen} from '../screens/profile/EditProfileScreen';
+import {ProfileScreen} from '../screens/profile/ProfileScreen';
+import {PartnerDetailsScreen} from '../screens/partners/PartnerDetailsScreen';
+import {PartnersNearMeScreen} from '../screens/partners/PartnersNearMeScreen';
 import {RouteStandIn} from '../screens/RouteStandIn';
 import {AlertRegionPreferenceScreen} from '../screens/settings/AlertRegionPreferenceScreen';
 import {SettingsScreen} from '../screens/settings/SettingsScreen';
@@ -29,7 +40,7 @@ export const mainScreens: {
   TR005ForgetPassword: ForgetPasswordScreen,
   TR019ResetPassword: ChangePasswordScreen,
   TR008LiveSupportScreen: RouteStandIn,
-  TR021PartnersNearMe: RouteStandIn,
+  TR021PartnersNearMe: PartnersNearMeScreen,
   TR022SupportTicketList: RouteStandIn,
   TR017ContactsTab: RouteStandIn,
   TR012ChatScreen: RouteStandIn,
@@ -41,14 +52,14 @@ export const mainScreens: {
   TR009Settings: SettingsScreen,
   TR012AddGroupChat: RouteStandIn,
   TR012AddGroupChatDetails: RouteStandIn,
-  TR009AboutUs: RouteStandIn,
-  TR009TermsAndConditions: RouteStandIn,
-  TR009ContactUs: RouteStandIn,
-  TR009CompanyInformation: RouteStandIn,
-  TR009PrivacyPolicy: RouteStandIn,
-  TR021PartnerDetails: RouteStandIn,
-  TR019DisplayProfile: RouteStandIn,
-  TR019EditProfile: RouteStandIn,
+  TR009AboutUs: AboutUsScreen,
+  TR009TermsAndConditions: TermsAndConditionsScreen,
+  TR009ContactUs: ContactUsScreen,
+  TR009CompanyInformation: CompanyInformationScreen,
+  TR009PrivacyPolicy: PrivacyPolicyScreen,
+  TR021PartnerDetails: PartnerDetailsScreen,
+  TR019DisplayProfile: ProfileScreen,
+  TR019EditProfile: EditProfileScreen,
   TR024AlertListDetail: RouteStandIn,
   TR012EditGroupChat: RouteStandIn,
   SC14SafetyCheck: RouteStandIn,

@@ -3,11 +3,14 @@
 import {fireEventAsync, within} from '@testing-library/react-native';
 import {AppLanguage, currentLanguage} from '../../src/i18n';
 import {regionList} from '../../src/screens/settings/regionList';
+import {positionReads, positionStub, resetPositionStubs} from '../native/position';
+import {nativeCalls} from '../native/push';
 import {startHarness, type Harness} from '../store/harness';
 import {openCard, signedInApp, topCard, type SignedInApp} from './screenApp';
 
 const LOCALE = '/api/accounts/me/change_locale';
 const LEVEL = '/api/accounts/me/location_preference';
+const GPS = '/api/accounts/me/location';
 const REGIONS = '/api/accounts/me/alert_rss_preferences';
 const ALERTS = '/api/accounts/alerts';
 const ALL_CODES = regionList.map(region => region.translation_code);
@@ -17,7 +20,10 @@ let s: SignedInApp;
 
 beforeEach(async () => {
   h = await startHarness();
-  for (const path of [LOCALE, LEVEL, REGIONS]) {
+  resetPositionStubs();
+  positionStub.answers = [{latitude: 35.681236, longitude: 139.767125}];
+  nativeCalls.length = 0;
+  for (const path of [LOCALE, LEVEL, REGIONS, GPS]) {
     h.api.route(undefined, path, {json: {}});
   }
   h.api.route('GET', ALERTS, {json: {items: [], total_count: 0}});
@@ -96,6 +102,41 @@ describe('settings', () => {
     await press('settings-edit-regions');
     await s.app.act(() => {});
     expect(topCard(s.app)).toBe('AM04BEditAlertNotificationSetting');
+  });
+});
+
+describe('the position upload after a level change', () => {
+  test.each<[string, string | undefined, string, boolean, {latitude: number; longitude: number} | null]>([
+    ['off to approximate: rounded to about 1 km', 'off', 'approximate', false, {latitude: 35.68, longitude: 139.77}],
+    ['precise to approximate', 'precise', 'approximate', false, {latitude: 35.68, longitude: 139.77}],
+    ['off to precise: the full position', 'off', 'precise', false, {latitude: 35.681236, longitude: 139.767125}],
+    ['unset to off', undefined, 'off', false, null],
+    ['precise to precise', 'precise', 'precise', false, null],
+    ['precise to off', 'precise', 'off', false, null],
+    ['precise to off, rolled back to precise', 'precise', 'off', true, {latitude: 35.681236, longitude: 139.767125}],
+    ['off to precise, rolled back to off', 'off', 'precise', true, {latitude: 35.681236, longitude: 139.767125}],
+  ])('%s', async (_name, stored, code, refused, uploaded) => {
+    await openSettings(stored ? {location_preference: stored} : {location_preference: undefined});
+    if (refused) {
+      h.api.route('PUT', LEVEL, {status: 400, json: {}});
+    }
+    await press(`level-${code}`);
+    await h.api.waitFor(reqs => reqs.some(req => req.path === LEVEL));
+    if (refused) {
+      await h.waitForState(s.store, st => (st.account.me?.location_preference ?? undefined) === stored);
+    }
+    await s.app.act(() => {});
+    if (uploaded) {
+      await h.api.waitFor(reqs => reqs.some(req => req.path === GPS));
+    }
+    // Give a wrong upload the time to arrive: the level request's answer has been seen already.
+    await h.waitForState(s.store, st => st.offline.outbox.length === 0);
+    await s.app.act(() => {});
+    const sent = h.api.requests.filter(req => req.path === GPS).map(req => req.json);
+    expect(sent).toEqual(uploaded ? [{...uploaded, city: 'city', country: 'country'}] : []);
+    expect(positionReads()).toEqual(
+      uploaded ? [expect.objectContaining({enableHighAccuracy: true, timeout: 20000, maximumAge: 1000})] : [],
+    );
   });
 });
 

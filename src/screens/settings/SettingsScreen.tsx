@@ -1,5 +1,5 @@
 // The user's preferences: the language, the location-sharing level and the chosen alert regions.
-import React from 'react';
+import React, {useEffect, useRef} from 'react';
 import {Image, ScrollView, StyleSheet, Text, TouchableOpacity, View} from 'react-native';
 import {useNavigation} from '@react-navigation/native';
 import {PlatformTouchable} from '../../components/PlatformTouchable';
@@ -9,6 +9,7 @@ import {changeLocaleOffline, changeLocationOffline} from '../../store/accountAct
 import {useAppDispatch, useAppSelector} from '../../store/hooks';
 import {Colors, Fonts, Images, Metrics} from '../../theme';
 import {ProfileStyles} from '../profile/ProfileStyles';
+import {uploadCurrentPosition} from '../shared/uploadCurrentPosition';
 import {MenuItem} from './MenuItem';
 import {storedRegions} from './regionList';
 import {languageRows, levelRows, type OptionRow} from './settingsRows';
@@ -17,6 +18,19 @@ export function SettingsScreen(): React.JSX.Element {
   const dispatch = useAppDispatch();
   const navigation = useNavigation();
   const me = useAppSelector(state => state.account.me);
+  const level = userLocationPreference(me);
+
+  // Each change of the level to one that shares (a rollback included) sends the position once.
+  const seenLevel = useRef(level);
+  const latestMe = useRef(me);
+  latestMe.current = me;
+  useEffect(() => {
+    const before = seenLevel.current;
+    seenLevel.current = level;
+    if (before !== level && level !== 'off') {
+      uploadCurrentPosition(dispatch, latestMe.current).catch(() => {});
+    }
+  }, [level, dispatch]);
 
   const onLangPress = (code: string) => {
     dispatch(changeLocaleOffline({locale: code}, {locale: userLocale(me)}));
@@ -29,7 +43,7 @@ export function SettingsScreen(): React.JSX.Element {
     dispatch(
       changeLocationOffline(
         {location_preference: code},
-        {location_preference: userLocationPreference(me)},
+        {location_preference: level},
       ),
     );
   };
