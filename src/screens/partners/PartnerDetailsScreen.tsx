@@ -5,12 +5,12 @@ import {useNavigation, useRoute} from '@react-navigation/native';
 import {settings} from '../../config/settings';
 import {translate} from '../../i18n';
 import {mailtoLink, openLink, telLink} from '../../platform/linkOpener';
-import {PartnerServicesCoveredOptions, type PartnerServiceKind} from '../../services/options';
+import {PartnerServicesCoveredOptions} from '../../services/options';
 import type {PartnerModel} from '../../services/records';
 import {useAppSelector} from '../../store/hooks';
 import {Images} from '../../theme';
 import {LightBoxAndPartnersStyles as styles} from './LightBoxAndPartnersStyles';
-import {mapSearchLink, scheduleBlocks} from './partnerRules';
+import {mapSearchLink, scheduleBlocks, servicesOf} from './partnerRules';
 import {ServiceIcon} from './PartnersNearMeScreen';
 
 const DAYS = [
@@ -24,9 +24,6 @@ const DAYS = [
 ];
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
-
-const isKind = (kind: unknown): kind is PartnerServiceKind =>
-  typeof kind === 'string' && Object.prototype.hasOwnProperty.call(PartnerServicesCoveredOptions, kind);
 
 function Line({label, value, link, testID}: {label: string; value: string; link: string | null; testID: string}) {
   // A value becomes a link only when it can be opened as it is; otherwise it is shown as text.
@@ -76,7 +73,7 @@ export function PartnerDetailsScreen(): React.JSX.Element | null {
   const call = () =>
     navigation.navigate(...(['TR014Call', {media: 'audio', partnerId}] as never as [never]));
   const blocks = scheduleBlocks(partner);
-  const services = Array.isArray(partner.services_covered) ? partner.services_covered.filter(isKind) : [];
+  const services = servicesOf(partner);
 
   return (
     <ScrollView testID="screen-TR021PartnerDetails">

@@ -14,7 +14,7 @@ import {useAppDispatch, useAppSelector} from '../../store/hooks';
 import {addNotification} from '../../store/notificationActions';
 import {Colors, Images} from '../../theme';
 import {LightBoxAndPartnersStyles as styles} from './LightBoxAndPartnersStyles';
-import {distanceText, partnersQuery, partnerTitle, regionExtentKm} from './partnerRules';
+import {distanceText, partnersQuery, partnerTitle, regionExtentKm, servicesOf} from './partnerRules';
 
 /** Service kind to its icon of the Material Design community set. */
 export const PartnerServicesCoveredOptionsIcons: Readonly<Record<PartnerServiceKind, string>> = Object.freeze({
@@ -26,9 +26,6 @@ export const PartnerServicesCoveredOptionsIcons: Readonly<Record<PartnerServiceK
 });
 
 const KINDS = Object.keys(PartnerServicesCoveredOptions) as PartnerServiceKind[];
-
-const isKind = (kind: unknown): kind is PartnerServiceKind =>
-  typeof kind === 'string' && Object.prototype.hasOwnProperty.call(PartnerServicesCoveredOptions, kind);
 
 // The window as the app started.
 const startWindow = Dimensions.get('window');
@@ -55,7 +52,7 @@ const text = (value: unknown): string => (typeof value === 'string' ? value : ''
 
 export function PartnerItem({partner, onPress}: {partner: PartnerModel; onPress: () => void}): React.JSX.Element {
   const distance = distanceText(partner.distance);
-  const services = Array.isArray(partner.services_covered) ? partner.services_covered.filter(isKind) : [];
+  const services = servicesOf(partner);
   const picture = text(partner.picture);
   return (
     <TouchableOpacity style={styles.row} onPress={onPress} testID={`partner-${String(partner._id)}`}>

@@ -1,6 +1,18 @@
 // What the partner screens compute from a record or a map region: texts, the list query, the week.
 import {partnerSchedule, type PartnerModel, type PartnerScheduleDay} from '../../services/records';
 import type {PartnerQueryPageModel} from '../../services/records';
+import {PartnerServicesCoveredOptions, type PartnerServiceKind} from '../../services/options';
+
+/** The service kinds of a record that the app knows, in the record's order. */
+export function servicesOf(partner: PartnerModel): PartnerServiceKind[] {
+  const kinds = partner.services_covered;
+  return Array.isArray(kinds)
+    ? kinds.filter(
+        (kind): kind is PartnerServiceKind =>
+          typeof kind === 'string' && Object.prototype.hasOwnProperty.call(PartnerServicesCoveredOptions, kind),
+      )
+    : [];
+}
 
 export interface Region {
   latitude: number;
