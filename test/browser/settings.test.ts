@@ -65,6 +65,33 @@ web.scenario('the settings switch the whole app to Japanese and queue the locale
   expect(await page.getByTestId('drawer-settings').textContent()).toContain('設定');
 });
 
+web.scenario('the alert regions chosen and saved show on the settings screen', async ({page, url, double}) => {
+  // The server keeps the choice: the feed's reload asks for me again.
+  let regions: unknown = [];
+  double.api.route('POST', '/api/accounts/me/alert_rss_preferences', req => {
+    regions = req.json;
+    return {json: {}};
+  });
+  double.api.route('GET', '/api/accounts/me', () => ({json: {...demoTraveller.user, preferred_alert_rss_regions: regions}}));
+  await openApp(page, url);
+  await logIn(page);
+  await fromDrawer(page, 'drawer-settings');
+  await page.getByTestId('settings-edit-regions').click();
+  await page.getByTestId('screen-AM04BEditAlertNotificationSetting').waitFor();
+  await page.getByText(' Japan ', {exact: true}).click();
+  await page.getByText(' Europe ', {exact: true}).click();
+  await screenshot(page, 'alert regions chosen');
+  await page.getByText('Save ', {exact: true}).click();
+  await page.getByTestId('screen-TR009Settings').waitFor();
+  await page.getByText('• Japan', {exact: true}).waitFor();
+  await page.getByText('• Europe', {exact: true}).waitFor();
+  await double.api.waitFor(reqs => reqs.some(req => req.path === '/api/accounts/me/alert_rss_preferences'));
+  expect(double.api.requests.find(req => req.path === '/api/accounts/me/alert_rss_preferences')!.json).toEqual([
+    'SG019_japan_92ab2b',
+    'SG019_europe_0c1f82',
+  ]);
+});
+
 web.scenario('the profile edit takes a picture file, uploads it and saves the names', async ({page, url, double}) => {
   const stored: string[] = [];
   double.api.route('POST', '/api/accounts/upload_url', req => {
