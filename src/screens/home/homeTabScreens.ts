@@ -5,6 +5,8 @@ import {Colors} from '../../theme';
 
 export {CallHistoryScreen} from '../callHistory/CallHistoryScreen';
 export {ChatListScreen} from '../chat/ChatListScreen';
+export {LiveSupportScreen} from '../liveSupport/LiveSupportScreen';
+export {TicketListScreen} from '../tickets/TicketListScreen';
 
 function standIn(key: string): React.ComponentType<Record<string, unknown>> {
   const Scene = () =>
@@ -18,8 +20,6 @@ function standIn(key: string): React.ComponentType<Record<string, unknown>> {
 }
 
 export const ContactsTabScreen: React.ComponentType = standIn('contacts');
-export const LiveSupportScreen: React.ComponentType = standIn('support');
-export const TicketListScreen: React.ComponentType = standIn('tickets');
 
 const styles = StyleSheet.create({
   container: {flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.appBG},
