@@ -1,5 +1,12 @@
 // The screen of every route. A route whose own screen is not built yet shows RouteStandIn.
 import type React from 'react';
+import {ContactDetailsScreen} from '../screens/contacts/ContactDetailsScreen';
+import {ContactListScreen} from '../screens/contacts/ContactListScreen';
+import {ContactsTabScreen} from '../screens/contacts/ContactsTabScreen';
+import {GroupDetailsScreen} from '../screens/groups/GroupDetailsScreen';
+import {GroupImageScreen} from '../screens/groups/GroupImageScreen';
+import {GroupSettingsScreen} from '../screens/groups/GroupSettingsScreen';
+import {MemberPickerScreen} from '../screens/groups/MemberPickerScreen';
 import {HomeScreen} from '../screens/home/HomeScreen';
 import {RouteStandIn} from '../screens/RouteStandIn';
 import {AccountDisabledScreen} from '../screens/startup/AccountDisabledScreen';
@@ -28,16 +35,16 @@ export const mainScreens: {
   TR008LiveSupportScreen: RouteStandIn,
   TR021PartnersNearMe: RouteStandIn,
   TR022SupportTicketList: RouteStandIn,
-  TR017ContactsTab: RouteStandIn,
+  TR017ContactsTab: ContactsTabScreen,
   TR012ChatScreen: RouteStandIn,
-  TR018ContactDetails: RouteStandIn,
+  TR018ContactDetails: ContactDetailsScreen,
   TR10MessagesList: RouteStandIn,
   TR016CallList: RouteStandIn,
   TR023SupportTicketDetails: RouteStandIn,
   TR024AlertList: RouteStandIn,
   TR009Settings: RouteStandIn,
-  TR012AddGroupChat: RouteStandIn,
-  TR012AddGroupChatDetails: RouteStandIn,
+  TR012AddGroupChat: MemberPickerScreen,
+  TR012AddGroupChatDetails: GroupDetailsScreen,
   TR009AboutUs: RouteStandIn,
   TR009TermsAndConditions: RouteStandIn,
   TR009ContactUs: RouteStandIn,
@@ -47,11 +54,11 @@ export const mainScreens: {
   TR019DisplayProfile: RouteStandIn,
   TR019EditProfile: RouteStandIn,
   TR024AlertListDetail: RouteStandIn,
-  TR012EditGroupChat: RouteStandIn,
+  TR012EditGroupChat: GroupSettingsScreen,
   SC14SafetyCheck: RouteStandIn,
-  TR017ContactListScreen: RouteStandIn,
+  TR017ContactListScreen: ContactListScreen,
   AM04BEditAlertNotificationSetting: RouteStandIn,
-  TR012EditGroupImage: RouteStandIn,
+  TR012EditGroupImage: GroupImageScreen,
 };
 
 /** The home screen inside HomeStack. */
