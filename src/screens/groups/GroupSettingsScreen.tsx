@@ -22,7 +22,11 @@ import {
   type ParamListBase,
 } from '@react-navigation/native';
 import {translate} from '../../i18n';
-import {navigate, resetNavigation} from '../../navigation/NavigationService';
+import {
+  navigate,
+  openChatScreen,
+  resetNavigation,
+} from '../../navigation/NavigationService';
 import {HOME_ROUTE} from '../../navigation/routes';
 import {
   changeRole,
@@ -145,8 +149,8 @@ export function GroupSettingsScreen(): React.JSX.Element | null {
     setMenuFor(undefined);
     switch (entry) {
       case 'message':
-        resetNavigation(HOME_ROUTE, {});
-        navigate('TR012ChatScreen', {contactId: member._id});
+        // A fresh home with the chat above it.
+        openChatScreen({contactId: member._id});
         break;
       case 'promote':
         dispatch(changeRole(chatId, member._id, 'administrator'));
