@@ -4,7 +4,7 @@
 // The directory and group creation in Chromium: browse the tree, open a contact, create a group of
 // two and reach its chat.
 import type {Page} from 'playwright-core';
-import {demoTraveller} from '../servers/serviceDouble';
+import {demoTraveller, type ServiceDouble} from '../servers/serviceDouble';
 import {logIn, openApp, screenshot, webAppSuite} from './webApp';
 
 const web = webAppSuite();
@@ -35,6 +35,14 @@ const guide = {
   job_title: 'Guide',
 };
 
+/** The tree and the organisation's two users, answered by the service double. */
+function serveDirectory(double: ServiceDouble): void {
+  double.api.route('GET', '/api/accounts/contacts', {json: tree});
+  double.api.route('GET', '/api/accounts/users', {
+    json: {items: [agent, guide], total_count: 2},
+  });
+}
+
 /** Opens a route by name, as the app's tabs and notices do. */
 const openRoute = (
   page: Page,
@@ -48,10 +56,7 @@ const openRoute = (
 web.scenario(
   'browses the tree to an organisation and opens a contact',
   async ({page, url, double, pageErrors}) => {
-    double.api.route('GET', '/api/accounts/contacts', {json: tree});
-    double.api.route('GET', '/api/accounts/users', {
-      json: {items: [agent, guide], total_count: 2},
-    });
+    serveDirectory(double);
     double.api.route('GET', `/api/accounts/user/${agent._id}`, {json: agent});
     await openApp(page, url);
     await logIn(page);
@@ -85,10 +90,7 @@ web.scenario(
 web.scenario(
   'creates a group of two and reaches its chat',
   async ({page, url, double, pageErrors}) => {
-    double.api.route('GET', '/api/accounts/contacts', {json: tree});
-    double.api.route('GET', '/api/accounts/users', {
-      json: {items: [agent, guide], total_count: 2},
-    });
+    serveDirectory(double);
     double.socket.handle('chat:new', (client, payload) => {
       const {members, title, request_id} = payload as {
         members: string[];

@@ -420,11 +420,16 @@ describe('the group settings', () => {
     expect(w.app.navigator.getCurrentRoute()?.params).toEqual({contactId: 'A'});
   });
 
-  it('a confirmed delete removes the chat, tells the server and resets to the home; cancel keeps it', async () => {
+  it('a confirmed delete removes the chat, tells the server and resets to the home; cancel or a tap outside keeps it', async () => {
     const w = await settingsWorld([role(meId, 'member'), role('A', 'creator')]);
     await fireEventAsync.press(screen(w).getByTestId('group-delete'));
     screen(w).getByText('Are you sure you want to delete this chat ?');
     await fireEventAsync.press(screen(w).getByText('Cancel '));
+    expect(
+      screen(w).queryByText('Are you sure you want to delete this chat ?'),
+    ).toBeNull();
+    await fireEventAsync.press(screen(w).getByTestId('group-delete'));
+    await fireEventAsync.press(screen(w).getByTestId('delete-chat-outside'));
     expect(
       screen(w).queryByText('Are you sure you want to delete this chat ?'),
     ).toBeNull();
@@ -567,6 +572,43 @@ describe('the group icon', () => {
     expect(screen(w).getByTestId('group-icon-picture').props.source).toEqual({
       uri: 'https://cdn.example.com/old.jpg',
     });
+  });
+
+  it('an icon chosen on the group details goes with the new group', async () => {
+    const {w, picked} = await iconWorld();
+    await w.open('TR012AddGroupChatDetails', {
+      pickedData: [A, B],
+      rightText: 'GroupName_create_206f6d',
+    });
+    await fireEventAsync.press(screen(w).getByTestId('group-icon'));
+    await w.settle();
+    expect(rightButton(w).text).toBe('NEXT');
+    answerPick('image', picked);
+    await fireEventAsync.press(screen(w).getByTestId('icon-gallery'));
+    await waitFor(() =>
+      expect(w.cards().slice(-1)).toEqual(['TR012AddGroupChatDetails']),
+    );
+    const [name] = w
+      .sent('/api/accounts/upload_url')
+      .map(req => (req.json as {filename: string}).filename);
+    expect(screen(w).getByTestId('group-icon-picture').props.source).toEqual({
+      uri: `https://cdn.example.com/${name}`,
+    });
+    await fireEventAsync.changeText(
+      screen(w).getByTestId('group-name'),
+      'Trip',
+    );
+    await fireEventAsync.press(topBar(w).getByTestId('header-right'));
+    await waitFor(() =>
+      expect(w.commands('chat:new')).toEqual([
+        expect.objectContaining({
+          members: ['A', 'B'],
+          title: 'Trip',
+          group_image: `https://cdn.example.com/${name}`,
+        }),
+      ]),
+    );
+    expect(rightButton(w).enabled).toBe(false);
   });
 
   it('a new icon in the group settings is shown and sent at once', async () => {

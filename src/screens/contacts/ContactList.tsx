@@ -1,24 +1,18 @@
 // An organisation's users: paged from the server while online, the stored users while offline.
 import React, {useCallback, useEffect, useMemo, useRef, useState} from 'react';
-import {FlatList, Keyboard} from 'react-native';
-import {KeyboardAwareView} from '../../components/KeyboardAwareView';
+import {Keyboard} from 'react-native';
 import type {UserModel} from '../../services/records';
 import {listUsers} from '../../store/accountActions';
 import {useAppDispatch, useAppSelector} from '../../store/hooks';
 import {clearUsersFilter} from '../../store/userActions';
 import {nextPage, refreshPageSize} from '../shared/listRules';
 import {ContactItem} from './ContactItem';
-import {ContactListStyles} from './ContactListStyles';
-import {ContactSearchBar} from './ContactSearchBar';
 import {listPageQuery, organisationRows} from './contactRules';
+import {keyOfRecord, SearchableList} from './SearchableList';
 
 export interface ContactListProps {
   organizationId: string;
   _onSelect(id: string): void;
-}
-
-function keyOf(user: UserModel, index: number): string {
-  return typeof user._id === 'string' ? user._id : `user-${index}`;
 }
 
 export function ContactList({
@@ -88,23 +82,17 @@ export function ContactList({
   );
 
   return (
-    <KeyboardAwareView style={ContactListStyles.container}>
-      <ContactSearchBar
-        value={searchTerm}
-        onChangeText={onChangeText}
-        testID="contact-list-search"
-      />
-      <FlatList
-        data={rows}
-        keyExtractor={keyOf}
-        renderItem={renderItem}
-        onEndReached={loadMore}
-        onEndReachedThreshold={1}
-        refreshing={false}
-        onRefresh={onRefresh}
-        keyboardShouldPersistTaps="handled"
-        testID="contact-list"
-      />
-    </KeyboardAwareView>
+    <SearchableList
+      searchTerm={searchTerm}
+      onChangeSearch={onChangeText}
+      searchTestID="contact-list-search"
+      data={rows}
+      keyExtractor={keyOfRecord}
+      renderItem={renderItem}
+      onEndReached={loadMore}
+      onEndReachedThreshold={1}
+      onRefresh={onRefresh}
+      testID="contact-list"
+    />
   );
 }

@@ -1,14 +1,11 @@
 // The directory tree: searched on the server while online, filtered locally while offline, opened
 // along the path to the user's own organisation whenever the tree changes.
 import React, {useCallback, useEffect, useMemo, useRef, useState} from 'react';
-import {FlatList, Keyboard} from 'react-native';
-import {KeyboardAwareView} from '../../components/KeyboardAwareView';
+import {Keyboard} from 'react-native';
 import type {ContactGroupNode, UserModel} from '../../services/records';
 import {useAppDispatch, useAppSelector} from '../../store/hooks';
 import {listContacts} from '../../store/userActions';
 import {ContactItem} from './ContactItem';
-import {ContactListStyles} from './ContactListStyles';
-import {ContactSearchBar} from './ContactSearchBar';
 import {
   expansionPath,
   nodeKind,
@@ -23,15 +20,12 @@ import {
   OrganisationItem,
   type SelectHandler,
 } from './OrganisationItem';
+import {keyOfRecord, SearchableList} from './SearchableList';
 
 export interface ContactTreeProps {
   _onSelect: SelectHandler;
   /** A contact at the top of the tree; without it the contact's id and name go to `_onSelect`. */
   onSelectContact?(contact: UserModel): void;
-}
-
-function keyOf(node: ContactGroupNode, index: number): string {
-  return typeof node._id === 'string' ? node._id : `node-${index}`;
 }
 
 export function ContactTree({
@@ -120,22 +114,16 @@ export function ContactTree({
   };
 
   return (
-    <KeyboardAwareView style={ContactListStyles.container}>
-      <ContactSearchBar
-        value={searchTerm}
-        onChangeText={onChangeText}
-        testID="contact-tree-search"
-      />
-      <FlatList
-        data={rows}
-        extraData={toggled}
-        keyExtractor={keyOf}
-        renderItem={renderItem}
-        refreshing={false}
-        onRefresh={onRefresh}
-        keyboardShouldPersistTaps="handled"
-        testID="contact-tree"
-      />
-    </KeyboardAwareView>
+    <SearchableList
+      searchTerm={searchTerm}
+      onChangeSearch={onChangeText}
+      searchTestID="contact-tree-search"
+      data={rows}
+      extraData={toggled}
+      keyExtractor={keyOfRecord}
+      renderItem={renderItem}
+      onRefresh={onRefresh}
+      testID="contact-tree"
+    />
   );
 }

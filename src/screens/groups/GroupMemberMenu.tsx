@@ -1,11 +1,11 @@
-// Another member's menu, over the group settings. A tap outside closes it; the Android back
-// button leaves it open.
+// Another member's menu, over the group settings.
 import React from 'react';
-import {Modal, Pressable, StyleSheet, Text} from 'react-native';
+import {StyleSheet, Text} from 'react-native';
 import {PlatformTouchable} from '../../components/PlatformTouchable';
 import {translate} from '../../i18n';
 import {Colors, Fonts} from '../../theme';
 import type {MenuEntry} from './groupRules';
+import {TapOutsideModal} from './TapOutsideModal';
 
 const labels: Record<MenuEntry, string> = {
   message: 'SC03_message_a62249',
@@ -20,32 +20,27 @@ export interface GroupMemberMenuProps {
   onClose(): void;
 }
 
-const keepOpen = () => {};
-
 export function GroupMemberMenu({
   entries,
   onChoose,
   onClose,
 }: GroupMemberMenuProps): React.JSX.Element {
   return (
-    <Modal transparent animationType="none" visible onRequestClose={keepOpen}>
-      <Pressable
-        style={styles.overlay}
-        onPress={onClose}
-        testID="member-menu-outside">
-        <Pressable style={styles.menu} onPress={keepOpen} testID="member-menu">
-          {entries.map(entry => (
-            <PlatformTouchable
-              key={entry}
-              onPress={() => onChoose(entry)}
-              containerStyle={styles.entry}
-              testID={`member-menu-${entry}`}>
-              <Text style={styles.text}>{translate(labels[entry])}</Text>
-            </PlatformTouchable>
-          ))}
-        </Pressable>
-      </Pressable>
-    </Modal>
+    <TapOutsideModal
+      onClose={onClose}
+      overlayStyle={styles.overlay}
+      panelStyle={styles.menu}
+      testID="member-menu">
+      {entries.map(entry => (
+        <PlatformTouchable
+          key={entry}
+          onPress={() => onChoose(entry)}
+          containerStyle={styles.entry}
+          testID={`member-menu-${entry}`}>
+          <Text style={styles.text}>{translate(labels[entry])}</Text>
+        </PlatformTouchable>
+      ))}
+    </TapOutsideModal>
   );
 }
 
