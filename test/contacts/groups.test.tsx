@@ -195,6 +195,24 @@ describe('the member picker, create mode', () => {
   });
 });
 
+describe('the member picker, offline', () => {
+  it('picks a stored user the list shows offline though the last list answer does not hold it', async () => {
+    const w = await pickerWorld();
+    w.store.store.dispatch(listUsers({page: 1, page_size: 30}));
+    await w.h.waitForState(w.store, s => Boolean(s.contacts.all.D));
+    await w.open('TR012AddGroupChat', {rightText: 'GroupName_create_206f6d'});
+    await w.goOffline();
+    // offline, the list's own request gets no answer
+    w.h.api.route('GET', '/api/accounts/users', {drop: true});
+    await fireEventAsync.press(screen(w).getByTestId('organisation-tokyo'));
+    await waitFor(() => screen(w).getByTestId('contact-D'));
+    // the list's mount emptied the list answers; the row comes from the stored users
+    expect(w.store.store.getState().contacts.filtered.D).toBeUndefined();
+    await fireEventAsync.press(screen(w).getByTestId('contact-D'));
+    screen(w).getByTestId('chip-D');
+  });
+});
+
 describe('the member picker, save mode', () => {
   it('starts with the known members who have not left, and sends removals then additions', async () => {
     const members = [

@@ -104,8 +104,9 @@ export function MemberPickerScreen(): React.JSX.Element {
     setButton(before => pickerButton(before, kind, next.length));
   };
   const pick = (user: UserModel) => change(withPick(picked, user), 'pick');
+  // Offline the list shows stored users that the last list answer may not hold.
   const pickById = (id: string) => {
-    const record = filtered[id];
+    const record = filtered[id] ?? contactsAll[id];
     if (record) {
       pick(record);
     }
