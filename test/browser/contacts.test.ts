@@ -147,3 +147,56 @@ web.scenario(
     expect(pageErrors).toEqual([]);
   },
 );
+
+web.scenario(
+  'shows a group to its administrator with the member menu',
+  async ({page, url, double, pageErrors}) => {
+    serveDirectory(double);
+    await openApp(page, url);
+    await logIn(page);
+    await double.socket.waitForConnection();
+    double.socket.emit('room:join:result', {
+      _id: 'chat-kyoto',
+      type: 'group',
+      title: 'Kyoto trip',
+      members: [
+        {
+          _id: demoTraveller.user._id,
+          chat_role: 'creator',
+          first_name: 'Hana',
+          last_name: 'Sato',
+        },
+        {
+          _id: agent._id,
+          chat_role: 'administrator',
+          first_name: 'Ken',
+          last_name: 'Tanaka',
+        },
+        {
+          _id: guide._id,
+          chat_role: 'member',
+          first_name: 'Mai',
+          last_name: 'Abe',
+        },
+      ],
+      messages: [],
+      updated_on: Date.now(),
+    });
+    // The members' records, as a list answer brings them.
+    await openRoute(page, 'TR017ContactListScreen', {
+      orgId: 'org-demo',
+      title: 'Demo Travel Agency',
+    });
+    await page.getByTestId(`contact-${guide._id}`).waitFor();
+    await openRoute(page, 'TR012EditGroupChat', {chatId: 'chat-kyoto'});
+    const settings = page.getByTestId('screen-TR012EditGroupChat');
+    await settings.getByText('You', {exact: true}).waitFor();
+    await settings.getByText('Exit Group').waitFor();
+    await screenshot(page, 'group settings of an administrator');
+    await settings.getByTestId(`member-${guide._id}`).click();
+    for (const entry of ['message', 'promote', 'remove']) {
+      await page.getByTestId(`member-menu-${entry}`).waitFor();
+    }
+    expect(pageErrors).toEqual([]);
+  },
+);
