@@ -9,6 +9,10 @@ require('./native/push');
 require('./native/device');
 // The image and document pickers.
 require('./native/pickers');
+// The clipboard, downloads and the document viewer.
+require('./native/files');
+// The keyboard controller under the chat view.
+require('./native/keyboard');
 
 // Native modules the UI libraries read while they load, stubbed at the native boundary.
 const {NativeModules} = require('react-native');

@@ -57,6 +57,23 @@ function imageSources(): Plugin {
   };
 }
 
+/** Packages that ship JSX in plain .js files (the chat view): compiled before the bundler reads them. */
+function jsxInJs(packages: string[]): Plugin {
+  const shipped = new RegExp(`node_modules/(${packages.join('|')})/.*\\.js$`);
+  return {
+    name: 'jsx-in-js',
+    enforce: 'pre',
+    async transform(code, id) {
+      if (!shipped.test(id.split('?')[0])) {
+        return null;
+      }
+      const {transform} = await import('esbuild');
+      const out = await transform(code, {loader: 'jsx', jsx: 'automatic', format: 'esm', sourcemap: true, sourcefile: id});
+      return {code: out.code, map: out.map};
+    },
+  };
+}
+
 /**
  * The service behind the proxy: the servers named by SERVICE_API_URL and SERVICE_SOCKET_URL (the
  * browser tests start their own), else a service double started with the server and stopped with it.
@@ -94,7 +111,7 @@ function serviceDouble(): Plugin {
 export default defineConfig(({mode}) => ({
   root: here,
   publicDir: false,
-  plugins: [imageSources(), serviceDouble()],
+  plugins: [imageSources(), jsxInJs(['react-native-gifted-chat']), serviceDouble()],
   resolve: {
     extensions,
     alias: [
@@ -107,6 +124,7 @@ export default defineConfig(({mode}) => ({
     __DEV__: JSON.stringify(mode !== 'production'),
     'process.env.NODE_ENV': JSON.stringify(mode === 'production' ? 'production' : 'development'),
     global: 'globalThis',
+    __SCENARIO_HOOKS__: JSON.stringify(process.env.WEB_SCENARIO_HOOKS === '1'),
   },
   preview: {host: '127.0.0.1', port: 4173, strictPort: false},
   build: {

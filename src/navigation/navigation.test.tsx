@@ -51,6 +51,8 @@ const root = (app: RenderedApp) => app.navigator.getRootState()!;
 const main = (app: RenderedApp) => mainState(root(app));
 const shown = (app: RenderedApp, route: string) =>
   app.screen.queryAllByTestId(`screen-${route}`);
+// The chat screen goes back when it has no chat to show, unless it was opened for a partner.
+const paramsFor = (route: string) => (route.startsWith('TR012ChatScreen') ? {partnerId: 'p1'} : {});
 
 // The table every route is built from: name, title key the route sets, header rule.
 const MAIN_TABLE: [string, string, 'bar' | 'none'][] = [
@@ -120,7 +122,7 @@ describe('route table', () => {
       await app.act(() => resetNavigation('TR001AccountDisabled', {}));
       // The first card after a reset never shows the bar.
       expect(app.screen.queryByTestId('app-header')).toBeNull();
-      await app.act(() => navigate(name, {}));
+      await app.act(() => navigate(name, paramsFor(name)));
       expect(names(main(app))).toEqual(
         name === 'TR001AccountDisabled'
           ? ['TR001AccountDisabled']
@@ -152,7 +154,7 @@ describe('route table', () => {
     const app = await open();
     await app.act(() => resetNavigation('TR001AccountDisabled', {}));
     for (const modal of rootRoutes.slice(1)) {
-      await app.act(() => navigate(modal, {}));
+      await app.act(() => navigate(modal, paramsFor(modal)));
       expect(names(root(app))).toEqual(['Main', modal]);
       expect(app.screen.queryByTestId('app-header')).toBeNull();
       await app.act(() => app.navigator.goBack());
@@ -312,6 +314,7 @@ describe('openChatScreen', () => {
     expect(shown(app, 'TR012ChatScreen')).toHaveLength(1);
     expect(shown(app, 'TR012ChatScreen')[0]).toBe(chat);
 
+    // A chat screen shown without params has no chat to show and goes back by itself.
     await app.act(() =>
       app.navigator.dispatch({
         ...CommonActions.reset({
@@ -328,10 +331,7 @@ describe('openChatScreen', () => {
         } as any),
       }),
     );
-    expect(main(app).routes[1].params).toBeUndefined();
-    const bare = root(app);
-    await app.act(() => openChatScreen({chatId: 'c2'}));
-    expect(root(app)).toStrictEqual(bare);
+    expect(names(main(app))).toEqual([HOME_ROUTE]);
   });
 
   test('another chat: a fresh home with the new chat above it', async () => {

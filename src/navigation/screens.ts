@@ -1,5 +1,8 @@
 // The screen of every route. A route whose own screen is not built yet shows RouteStandIn.
 import type React from 'react';
+import {ChatListScreen} from '../screens/chat/ChatListScreen';
+import {ChatScreen} from '../screens/chat/ChatScreen';
+import {LightBoxScreen} from '../screens/chat/LightBoxScreen';
 import {ContactDetailsScreen} from '../screens/contacts/ContactDetailsScreen';
 import {ContactListScreen} from '../screens/contacts/ContactListScreen';
 import {ContactsTabScreen} from '../screens/contacts/ContactsTabScreen';
@@ -36,9 +39,9 @@ export const mainScreens: {
   TR021PartnersNearMe: RouteStandIn,
   TR022SupportTicketList: RouteStandIn,
   TR017ContactsTab: ContactsTabScreen,
-  TR012ChatScreen: RouteStandIn,
+  TR012ChatScreen: ChatScreen,
   TR018ContactDetails: ContactDetailsScreen,
-  TR10MessagesList: RouteStandIn,
+  TR10MessagesList: ChatListScreen,
   TR016CallList: RouteStandIn,
   TR023SupportTicketDetails: RouteStandIn,
   TR024AlertList: RouteStandIn,
@@ -69,6 +72,6 @@ export const rootScreens: {
 } = {
   TR014Call: RouteStandIn,
   TR013CallRing: RouteStandIn,
-  TR012ChatScreenModal: RouteStandIn,
-  TR021LightBox: RouteStandIn,
+  TR012ChatScreenModal: ChatScreen,
+  TR021LightBox: LightBoxScreen,
 };
