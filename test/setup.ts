@@ -27,3 +27,5 @@ NativeModules.RNCSafeAreaContext ??= {
 require('react-native-gesture-handler/jestSetup');
 // Position reads, Android's permission module and the maps module.
 require('./native/position');
+// The information pages' web view and the profile's date picker.
+require('./native/pages');

@@ -29,6 +29,8 @@ export const settings = {
   s3Region: read('S3_REGION'),
   envSwitchUsernames: list('ENV_SWITCH_USERNAMES'),
   envSwitchAccessCode: read('ENV_SWITCH_ACCESS_CODE'),
+  /** The host of the web map search that opens a partner's address. */
+  mapSearchUri: read('MAP_SEARCH_URI') || 'https://www.google.com',
 } as const;
 
 /** A setting a feature cannot work without; fails clearly when it is empty. */

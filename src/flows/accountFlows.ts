@@ -157,7 +157,9 @@ function* uploadAvatarWorker(
   const filename = String(payload.filename ?? '');
   try {
     if (payload.blob === undefined || payload.blob === null) {
-      const publicUrl = publicUrlOf(filename);
+      const given = payload.public_url;
+      const publicUrl =
+        typeof given === 'string' && /^https?:\/\//i.test(given) ? given : publicUrlOf(filename);
       yield call([userService, userService.uploadAvatar], filename);
       yield put(uploadAvatarSuccess(publicUrl));
       return;

@@ -2,7 +2,16 @@ import type {AdminService} from '../services/AdminService';
 import type {UserService} from '../services/UserService';
 import {ticketsError, ticketsSuccess} from '../store/accountActions';
 import {serviceFlow, type Watcher} from './flowPattern';
-import {mapQuery, pagedMembers, requestFlow} from './listFlows';
+import {call, put} from 'redux-saga/effects';
+import type {IAppAction} from '../store/action';
+import {
+  createSearchGate,
+  LATE_SEARCH_META,
+  searchWordsOf,
+  type SearchGate,
+} from '../store/searchGate';
+import {requestOf} from './flowPattern';
+import {each, mapQuery, pagedMembers, requestFlow, toApiError} from './listFlows';
 
 export const ticketListMembers = [...pagedMembers, 'export'] as const;
 
@@ -29,11 +38,33 @@ export const addTicketFlow = requestFlow(
   (s: AdminService, ticket) => s.addTicket(ticket),
 );
 
-export const listTicketsFlow = requestFlow(
-  'LIST_TICKETS',
-  'each',
-  (s: AdminService, query) => s.listTickets(mapQuery(query, ticketListMembers)),
-);
+function* listTicketsWorker(
+  service: AdminService,
+  gate: SearchGate,
+  action: IAppAction,
+): Generator {
+  const request = requestOf(action);
+  const words = searchWordsOf(action.payload, 'keyword');
+  gate.ask(words);
+  try {
+    const answer = yield call(
+      [service, service.listTickets],
+      mapQuery(action.payload, ticketListMembers),
+    );
+    const success: IAppAction = {type: 'LIST_TICKETS_SUCCESS', payload: answer, request};
+    if (!gate.isLatest(words)) {
+      success.meta = {[LATE_SEARCH_META]: true};
+    }
+    yield put(success);
+  } catch (failure) {
+    yield put({type: 'LIST_TICKETS_ERROR', payload: {error: toApiError(failure)}, request});
+  }
+}
+
+/** "LIST_TICKETS": each request runs; an answer for other words than the latest is marked late. */
+export function* listTicketsFlow(service: AdminService): Generator {
+  yield each('LIST_TICKETS', listTicketsWorker, service, createSearchGate());
+}
 
 export const exportListTicketsFlow = requestFlow(
   'EXPORT_LIST_TICKETS',

@@ -51,8 +51,9 @@ const root = (app: RenderedApp) => app.navigator.getRootState()!;
 const main = (app: RenderedApp) => mainState(root(app));
 const shown = (app: RenderedApp, route: string) =>
   app.screen.queryAllByTestId(`screen-${route}`);
-// The chat screen goes back when it has no chat to show, unless it was opened for a partner.
-const paramsFor = (route: string) => (route.startsWith('TR012ChatScreen') ? {partnerId: 'p1'} : {});
+// Screens that go back at once when opened without their record.
+const paramsFor = (route: string) =>
+  route.startsWith('TR012ChatScreen') || route === 'TR021PartnerDetails' ? {partnerId: 'p1'} : {};
 
 // The table every route is built from: name, title key the route sets, header rule.
 const MAIN_TABLE: [string, string, 'bar' | 'none'][] = [
@@ -371,7 +372,8 @@ test('openSafetyCheckScreen: the safety check above a fresh home', async () => {
   await app.act(() => openSafetyCheckScreen());
   expect(names(root(app))).toEqual(['Main']);
   expect(names(main(app))).toEqual([HOME_ROUTE, 'SC14SafetyCheck']);
-  expect(main(app).routes[1].params).toEqual({});
+  // Only the params the screen sets for its own header.
+  expect(main(app).routes[1].params).toEqual({changeState: expect.any(Function), companyLogoUri: ''});
 });
 
 test('before a navigator is set, every operation does nothing', () => {

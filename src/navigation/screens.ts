@@ -1,5 +1,14 @@
 // The screen of every route. A route whose own screen is not built yet shows RouteStandIn.
 import type React from 'react';
+import {AboutUsScreen} from '../screens/about/AboutUsScreen';
+import {
+  CompanyInformationScreen,
+  ContactUsScreen,
+  PrivacyPolicyScreen,
+  TermsAndConditionsScreen,
+} from '../screens/about/LegalPageScreen';
+import {AlertDetailScreen} from '../screens/alerts/AlertDetailScreen';
+import {AlertListScreen} from '../screens/alerts/AlertListScreen';
 import {ChatListScreen} from '../screens/chat/ChatListScreen';
 import {ChatScreen} from '../screens/chat/ChatScreen';
 import {LightBoxScreen} from '../screens/chat/LightBoxScreen';
@@ -11,11 +20,22 @@ import {GroupImageScreen} from '../screens/groups/GroupImageScreen';
 import {GroupSettingsScreen} from '../screens/groups/GroupSettingsScreen';
 import {MemberPickerScreen} from '../screens/groups/MemberPickerScreen';
 import {HomeScreen} from '../screens/home/HomeScreen';
+import {LiveSupportScreen} from '../screens/liveSupport/LiveSupportScreen';
+import {PartnerDetailsScreen} from '../screens/partners/PartnerDetailsScreen';
+import {PartnersNearMeScreen} from '../screens/partners/PartnersNearMeScreen';
+import {ChangePasswordScreen} from '../screens/profile/ChangePasswordScreen';
+import {EditProfileScreen} from '../screens/profile/EditProfileScreen';
+import {ProfileScreen} from '../screens/profile/ProfileScreen';
 import {RouteStandIn} from '../screens/RouteStandIn';
+import {SafetyCheckScreen} from '../screens/safety/SafetyCheckScreen';
+import {AlertRegionPreferenceScreen} from '../screens/settings/AlertRegionPreferenceScreen';
+import {SettingsScreen} from '../screens/settings/SettingsScreen';
 import {AccountDisabledScreen} from '../screens/startup/AccountDisabledScreen';
 import {ForgetPasswordScreen} from '../screens/startup/ForgetPasswordScreen';
 import {LoadingScreen} from '../screens/startup/LoadingScreen';
 import {LoginScreen} from '../screens/startup/LoginScreen';
+import {TicketDetailsScreen} from '../screens/tickets/TicketDetailsScreen';
+import {TicketListScreen} from '../screens/tickets/TicketListScreen';
 import type {HOME_ROUTE, MainRouteName, RootRouteName} from './routes';
 
 /** Options a screen sets for its own card; the route table's options win over them. */
@@ -34,33 +54,33 @@ export const mainScreens: {
   TR001LoginScreen: LoginScreen,
   TR001AccountDisabled: AccountDisabledScreen,
   TR005ForgetPassword: ForgetPasswordScreen,
-  TR019ResetPassword: RouteStandIn,
-  TR008LiveSupportScreen: RouteStandIn,
-  TR021PartnersNearMe: RouteStandIn,
-  TR022SupportTicketList: RouteStandIn,
+  TR019ResetPassword: ChangePasswordScreen,
+  TR008LiveSupportScreen: LiveSupportScreen,
+  TR021PartnersNearMe: PartnersNearMeScreen,
+  TR022SupportTicketList: TicketListScreen,
   TR017ContactsTab: ContactsTabScreen,
   TR012ChatScreen: ChatScreen,
   TR018ContactDetails: ContactDetailsScreen,
   TR10MessagesList: ChatListScreen,
   TR016CallList: RouteStandIn,
-  TR023SupportTicketDetails: RouteStandIn,
-  TR024AlertList: RouteStandIn,
-  TR009Settings: RouteStandIn,
+  TR023SupportTicketDetails: TicketDetailsScreen,
+  TR024AlertList: AlertListScreen,
+  TR009Settings: SettingsScreen,
   TR012AddGroupChat: MemberPickerScreen,
   TR012AddGroupChatDetails: GroupDetailsScreen,
-  TR009AboutUs: RouteStandIn,
-  TR009TermsAndConditions: RouteStandIn,
-  TR009ContactUs: RouteStandIn,
-  TR009CompanyInformation: RouteStandIn,
-  TR009PrivacyPolicy: RouteStandIn,
-  TR021PartnerDetails: RouteStandIn,
-  TR019DisplayProfile: RouteStandIn,
-  TR019EditProfile: RouteStandIn,
-  TR024AlertListDetail: RouteStandIn,
+  TR009AboutUs: AboutUsScreen,
+  TR009TermsAndConditions: TermsAndConditionsScreen,
+  TR009ContactUs: ContactUsScreen,
+  TR009CompanyInformation: CompanyInformationScreen,
+  TR009PrivacyPolicy: PrivacyPolicyScreen,
+  TR021PartnerDetails: PartnerDetailsScreen,
+  TR019DisplayProfile: ProfileScreen,
+  TR019EditProfile: EditProfileScreen,
+  TR024AlertListDetail: AlertDetailScreen,
   TR012EditGroupChat: GroupSettingsScreen,
-  SC14SafetyCheck: RouteStandIn,
+  SC14SafetyCheck: SafetyCheckScreen,
   TR017ContactListScreen: ContactListScreen,
-  AM04BEditAlertNotificationSetting: RouteStandIn,
+  AM04BEditAlertNotificationSetting: AlertRegionPreferenceScreen,
   TR012EditGroupImage: GroupImageScreen,
 };
 

@@ -210,11 +210,16 @@ export function editMeError(error: ApiError): IAppAction<ErrorPayload> {
   return errorAction('EDIT_ME_ERROR', error);
 }
 
+/** `publicUrl`: the address the server gave when the object was uploaded, shown as the picture. */
 export function uploadAvatar<B>(
   filename: string,
   blob?: B,
-): IAppAction<{blob?: B; filename: string}> {
-  return {type: 'UPLOAD_AVATAR', payload: {blob, filename}};
+  publicUrl?: string,
+): IAppAction<{blob?: B; filename: string; public_url?: string}> {
+  return {
+    type: 'UPLOAD_AVATAR',
+    payload: publicUrl === undefined ? {blob, filename} : {blob, filename, public_url: publicUrl},
+  };
 }
 
 export function uploadAvatarSuccess(

@@ -1,6 +1,7 @@
 import {bytesToBase64} from '../platform/encoding';
 import type {TicketModel} from '../services/records';
 import type {IAppAction} from './action';
+import {LATE_SEARCH_META} from './searchGate';
 import {
   createListReducer,
   exportAnswer,
@@ -46,7 +47,7 @@ export function pdfToBase64(value: unknown): string | undefined {
 
 const storeTicket = storeRecord<TicketsState>('tickets');
 
-export const ticketsReducer = createListReducer<TicketsState>({
+const listReducer = createListReducer<TicketsState>({
   initialState: ticketsInitialState,
   neutralExport: false,
   requests: {
@@ -70,3 +71,13 @@ export const ticketsReducer = createListReducer<TicketsState>({
     CLEAR_TICKET_PDF: state => ({...state, pdf: null}),
   },
 });
+
+/** The list reducer; a late search answer only ends its request and lists nothing. */
+export function ticketsReducer(
+  state: TicketsState | undefined,
+  action: IAppAction,
+): TicketsState {
+  const late =
+    action.type === 'LIST_TICKETS_SUCCESS' && action.meta?.[LATE_SEARCH_META] === true;
+  return listReducer(state, late ? {...action, payload: null} : action);
+}

@@ -1,0 +1,85 @@
+import {StyleSheet} from 'react-native';
+import {Colors, Fonts, Metrics} from '../../theme';
+
+const font = Fonts.type.base;
+
+/** The partner rows, the counts lines and the map container; the light box's image and option bar. */
+export const LightBoxAndPartnersStyles = StyleSheet.create({
+  container: {flex: 1, backgroundColor: Colors.appBG},
+  mapContainer: {height: 280, backgroundColor: Colors.greyBG},
+  map: {flex: 1},
+  stats: {
+    fontFamily: font,
+    fontSize: 14,
+    fontWeight: 'bold',
+    color: Colors.darkBlue,
+    textAlign: 'center',
+    paddingTop: Metrics.baseMargin,
+  },
+  legend: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    alignItems: 'center',
+    gap: 10,
+    paddingHorizontal: Metrics.baseMargin,
+    paddingVertical: 6,
+  },
+  legendHeading: {fontFamily: font, fontSize: 12, color: Colors.greyText, width: '100%', textAlign: 'center'},
+  legendItem: {flexDirection: 'row', alignItems: 'center', gap: 3},
+  legendText: {fontFamily: font, fontSize: 12, color: Colors.black},
+  counts: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    paddingHorizontal: Metrics.baseMargin,
+    paddingVertical: 6,
+    borderBottomWidth: 1,
+    borderBottomColor: Colors.bottomBorder,
+  },
+  countText: {fontFamily: font, fontSize: 13, color: Colors.black},
+  regionText: {fontFamily: font, fontSize: 13, color: Colors.greyText},
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: Metrics.baseMargin,
+    backgroundColor: Colors.pureWhite,
+    borderBottomWidth: 1,
+    borderBottomColor: Colors.bottomBorder,
+  },
+  rowPicture: {width: 50, height: 50, borderRadius: 25, resizeMode: 'cover', marginRight: Metrics.baseMargin},
+  rowBody: {flex: 1},
+  rowName: {fontFamily: font, fontSize: 15, fontWeight: 'bold', color: Colors.black},
+  rowDistance: {fontFamily: font, fontSize: 12, color: Colors.blueText},
+  rowIcons: {flexDirection: 'row', gap: 4, marginTop: 2},
+  rowLabel: {fontFamily: font, fontSize: 11, color: Colors.greyText, marginTop: 4},
+  rowAddress: {fontFamily: font, fontSize: 13, color: Colors.black},
+  arrow: {width: 16, height: 16, resizeMode: 'contain', marginLeft: Metrics.baseMargin},
+  // The light box.
+  lightBoxImage: {flex: 1, resizeMode: 'contain'},
+  optionBar: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    padding: Metrics.baseMargin,
+    backgroundColor: 'rgba(0,0,0,0.6)',
+  },
+  optionText: {fontFamily: font, fontSize: 18, color: Colors.pureWhite},
+  // The details screen.
+  detailsLogo: {width: 160, height: 100, resizeMode: 'contain', alignSelf: 'center', marginVertical: Metrics.baseMargin},
+  detailsButtons: {flexDirection: 'row', justifyContent: 'center', gap: 30, marginBottom: Metrics.baseMargin},
+  detailsButton: {alignItems: 'center'},
+  detailsButtonImage: {width: 44, height: 44, resizeMode: 'contain'},
+  detailsButtonText: {fontFamily: font, fontSize: 13, color: Colors.blueText, marginTop: 4},
+  detailsSection: {
+    paddingHorizontal: Metrics.doubleBaseMargin,
+    paddingVertical: Metrics.baseMargin,
+    backgroundColor: Colors.pureWhite,
+    borderBottomWidth: 1,
+    borderBottomColor: Colors.bottomBorder,
+  },
+  detailsLabel: {fontFamily: font, fontSize: 12, color: Colors.greyText},
+  detailsValue: {fontFamily: font, fontSize: 15, color: Colors.black, marginTop: 2},
+  detailsLink: {color: Colors.blueText},
+  detailsHeading: {fontFamily: font, fontSize: 14, fontWeight: 'bold', color: Colors.darkBlue, marginBottom: 4},
+  detailsService: {flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 4},
+});
