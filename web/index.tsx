@@ -2,7 +2,6 @@
 // component), then the app in the page.
 import {AppRegistry} from 'react-native';
 import {settings} from '../src/config/settings';
-import {navigate} from '../src/navigation/NavigationService';
 import {environmentDev} from '../src/services/environments';
 import {setServerEnvironment} from '../src/store/applicationActions';
 import {appStore} from '../src/store/appStore';
@@ -18,9 +17,6 @@ if (__SCENARIO_HOOKS__) {
 
 // Every environment of this build is the local service double, served without TLS.
 appStore.dispatch(setServerEnvironment(environmentDev));
-
-// Browser scenarios open a route by name, as a tab or a notice of the app would.
-(window as {openRoute?: typeof navigate}).openRoute = navigate;
 
 loadFonts();
 AppRegistry.runApplication(settings.appRegisteredName, {

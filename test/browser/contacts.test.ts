@@ -3,6 +3,8 @@
  */
 // The directory and group creation in Chromium: browse the tree, open a contact, create a group of
 // two and reach its chat.
+// The build lets the scenarios open a route by name: the home's tabs are not in the app yet.
+process.env.WEB_SCENARIO_HOOKS = '1';
 import type {Page} from 'playwright-core';
 import {demoTraveller, type ServiceDouble} from '../servers/serviceDouble';
 import {logIn, openApp, screenshot, webAppSuite} from './webApp';
@@ -50,7 +52,9 @@ const openRoute = (
   params: Record<string, unknown> = {},
 ) =>
   page.evaluate(
-    `window.openRoute(${JSON.stringify(name)}, ${JSON.stringify(params)})`,
+    `window.scenario.navigate(${JSON.stringify(name)}, ${JSON.stringify(
+      params,
+    )})`,
   );
 
 web.scenario(
@@ -126,13 +130,10 @@ web.scenario(
     await page.getByTestId('group-name').fill('Kyoto trip');
     await screenshot(page, 'group details before create');
     await page.getByText('Create', {exact: true}).last().click();
-    const chat = page.getByTestId('screen-TR012ChatScreen');
+    // The new group's conversation, titled with its name, ready for a first message.
+    const chat = page.getByTestId('chat-screen');
     await chat.waitFor();
-    // The new group's conversation, by its id or its title.
-    await chat
-      .getByText(/chat-new-group|Kyoto trip/)
-      .first()
-      .waitFor();
+    await page.getByTestId('header-title').getByText('Kyoto trip').waitFor();
     const created = double.socket
       .events('chat:new')
       .map(event => event.args[0]);
