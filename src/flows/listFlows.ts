@@ -3,6 +3,7 @@
 import {call, put, race, take} from 'redux-saga/effects';
 import {defaultQueryMode, type QueryPageModel} from '../services/records';
 import type {IAppAction} from '../store/action';
+import {createSearchGate, type SearchGate} from '../store/searchGate';
 import {
   each,
   oneAtATime,
@@ -52,6 +53,24 @@ export function mapQuery(
 export interface RequestFlowOptions {
   /** Actions after which the answer belongs to a session or list that is gone: nothing is dispatched. */
   dropAfter?: string[];
+  /**
+   * A search list's name and the words a query searches for, or undefined for a query of no search
+   * list. An answer for other words than those asked last for its list ends as X_MISSED instead.
+   */
+  searchOf?: (query: any) => {list: string; words: string} | undefined;
+}
+
+/** The search gate of each list, made on first use; one set per running watcher (per store). */
+function gateKeeper(): (list: string) => SearchGate {
+  const gates = new Map<string, SearchGate>();
+  return list => {
+    let gate = gates.get(list);
+    if (!gate) {
+      gate = createSearchGate();
+      gates.set(list, gate);
+    }
+    return gate;
+  };
 }
 
 /**
@@ -67,12 +86,17 @@ export function requestWorker<S>(
     action: IAppAction,
   ) => Promise<unknown>,
   options: RequestFlowOptions = {},
+  gateOf: (list: string) => SearchGate = gateKeeper(),
 ) {
   return function* worker(
     service: S,
     action: IAppAction,
   ): Generator<any, void, any> {
     const request = requestOf(action);
+    const search = options.searchOf?.(action.payload);
+    if (search) {
+      gateOf(search.list).ask(search.words);
+    }
     try {
       let answer: unknown;
       if (options.dropAfter) {
@@ -86,6 +110,10 @@ export function requestWorker<S>(
         answer = done;
       } else {
         answer = yield call(callService, service, action.payload, action);
+      }
+      if (search && !gateOf(search.list).isLatest(search.words)) {
+        yield put({type: `${type}_MISSED`, request});
+        return;
       }
       yield put({type: `${type}_SUCCESS`, payload: answer, request});
     } catch (failure) {
@@ -109,8 +137,8 @@ export function requestFlow<S>(
   ) => Promise<unknown>,
   options?: RequestFlowOptions,
 ) {
-  const worker = requestWorker(type, callService, options);
   return function* watch(service: S): Generator {
+    const worker = requestWorker(type, callService, options);
     yield form === 'each'
       ? each(type, worker, service)
       : oneAtATimeEndingMissed(type, worker, service);

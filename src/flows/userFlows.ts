@@ -2,6 +2,7 @@ import type {AdminService} from '../services/AdminService';
 import type {UserService} from '../services/UserService';
 import {contactsError, contactsSuccess} from '../store/accountActions';
 import {serviceFlow, type Watcher} from './flowPattern';
+import {searchWordsOf} from '../store/searchGate';
 import {mapQuery, pagedMembers, requestFlow} from './listFlows';
 
 const userFilters = [
@@ -27,6 +28,22 @@ export const contactTreeMembers = [
 ] as const;
 export const userExportMembers = [...pagedMembers, 'export', 'mode'] as const;
 
+/** The contact tree is one search list: by organisation name, or the whole tree for none. */
+function treeSearch(query: unknown) {
+  return {
+    list: 'contact tree',
+    words: searchWordsOf(query, 'organization_name'),
+  };
+}
+
+/** A user list tagged with a `query_id` is a search list of its own, by `keyword`. */
+function userListSearch(query: unknown) {
+  const id = (query as {query_id?: unknown} | null)?.query_id;
+  return typeof id === 'string'
+    ? {list: id, words: searchWordsOf(query, 'keyword')}
+    : undefined;
+}
+
 /** The contacts asked for without a query; the account slice keeps the answer. */
 export const contactsFlow = serviceFlow(
   'CONTACTS',
@@ -42,7 +59,7 @@ export const listContactsFlow = requestFlow(
   'each',
   (s: UserService, query) =>
     s.listContacts(mapQuery(query, contactTreeMembers)),
-  {dropAfter: ['LOGOUT_SUCCESS']},
+  {dropAfter: ['LOGOUT_SUCCESS'], searchOf: treeSearch},
 );
 
 export const addUserFlow = requestFlow(
@@ -73,6 +90,7 @@ export const listUsersFlow = requestFlow(
   'LIST_USERS',
   'each',
   (s: AdminService, query) => s.listUsers(mapQuery(query, userListMembers)),
+  {searchOf: userListSearch},
 );
 
 export const exportListUsersFlow = requestFlow(

@@ -4,11 +4,16 @@ import {startHarness, type Harness} from '../../test/store/harness';
 import {isExpectedNavigationWarning} from './expectedWarnings';
 import {HOME_ROUTE} from './routes';
 
-// The home's own watches (a signed-out store resets it to login) are not under test here.
-jest.mock('./screens', () => ({
-  ...jest.requireActual('./screens'),
-  homeScreen: jest.requireActual('../screens/RouteStandIn').RouteStandIn,
-}));
+// Plain cards: the warnings come from the params, whatever the screens do with them.
+jest.mock('./screens', () => {
+  const actual = jest.requireActual('./screens');
+  const {RouteStandIn} = jest.requireActual('../screens/RouteStandIn');
+  return {
+    ...actual,
+    mainScreens: Object.fromEntries(Object.keys(actual.mainScreens).map(name => [name, RouteStandIn])),
+    homeScreen: RouteStandIn,
+  };
+});
 
 // The navigator module installs its filter over console.warn as it loads: record first, then load.
 const warnings: unknown[] = [];

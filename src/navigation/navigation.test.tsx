@@ -31,7 +31,14 @@ jest.mock('./screens', () => {
     };
   return {
     ...actual,
-    mainScreens: {...actual.mainScreens, TR000LoadingScreen: RouteStandIn},
+    mainScreens: {
+      ...actual.mainScreens,
+      TR000LoadingScreen: RouteStandIn,
+      // Cards that go back without their record or draw their title twice: plain ones here.
+      TR018ContactDetails: RouteStandIn,
+      TR012EditGroupChat: RouteStandIn,
+      TR012AddGroupChatDetails: RouteStandIn,
+    },
     // The home's own watches (a signed-out store resets it to login) are not under test here.
     homeScreen: RouteStandIn,
     rootScreens: Object.fromEntries(

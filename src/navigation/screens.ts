@@ -15,6 +15,13 @@ import {CallHistoryScreen} from '../screens/callHistory/CallHistoryScreen';
 import {ChatListScreen} from '../screens/chat/ChatListScreen';
 import {ChatScreen} from '../screens/chat/ChatScreen';
 import {LightBoxScreen} from '../screens/chat/LightBoxScreen';
+import {ContactDetailsScreen} from '../screens/contacts/ContactDetailsScreen';
+import {ContactListScreen} from '../screens/contacts/ContactListScreen';
+import {ContactsTabScreen} from '../screens/contacts/ContactsTabScreen';
+import {GroupDetailsScreen} from '../screens/groups/GroupDetailsScreen';
+import {GroupImageScreen} from '../screens/groups/GroupImageScreen';
+import {GroupSettingsScreen} from '../screens/groups/GroupSettingsScreen';
+import {MemberPickerScreen} from '../screens/groups/MemberPickerScreen';
 import {HomeScreen} from '../screens/home/HomeScreen';
 import {LiveSupportScreen} from '../screens/liveSupport/LiveSupportScreen';
 import {PartnerDetailsScreen} from '../screens/partners/PartnerDetailsScreen';
@@ -54,16 +61,16 @@ export const mainScreens: {
   TR008LiveSupportScreen: LiveSupportScreen,
   TR021PartnersNearMe: PartnersNearMeScreen,
   TR022SupportTicketList: TicketListScreen,
-  TR017ContactsTab: RouteStandIn,
+  TR017ContactsTab: ContactsTabScreen,
   TR012ChatScreen: ChatScreen,
-  TR018ContactDetails: RouteStandIn,
+  TR018ContactDetails: ContactDetailsScreen,
   TR10MessagesList: ChatListScreen,
   TR016CallList: CallHistoryScreen,
   TR023SupportTicketDetails: TicketDetailsScreen,
   TR024AlertList: AlertListScreen,
   TR009Settings: SettingsScreen,
-  TR012AddGroupChat: RouteStandIn,
-  TR012AddGroupChatDetails: RouteStandIn,
+  TR012AddGroupChat: MemberPickerScreen,
+  TR012AddGroupChatDetails: GroupDetailsScreen,
   TR009AboutUs: AboutUsScreen,
   TR009TermsAndConditions: TermsAndConditionsScreen,
   TR009ContactUs: ContactUsScreen,
@@ -73,11 +80,11 @@ export const mainScreens: {
   TR019DisplayProfile: ProfileScreen,
   TR019EditProfile: EditProfileScreen,
   TR024AlertListDetail: AlertDetailScreen,
-  TR012EditGroupChat: RouteStandIn,
+  TR012EditGroupChat: GroupSettingsScreen,
   SC14SafetyCheck: SafetyCheckScreen,
-  TR017ContactListScreen: RouteStandIn,
+  TR017ContactListScreen: ContactListScreen,
   AM04BEditAlertNotificationSetting: AlertRegionPreferenceScreen,
-  TR012EditGroupImage: RouteStandIn,
+  TR012EditGroupImage: GroupImageScreen,
 };
 
 /** The home screen inside HomeStack. */

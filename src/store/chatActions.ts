@@ -40,10 +40,11 @@ export function createGroup(
   };
 }
 
+/** An unchanged part goes as null. */
 export function editGroup(
   id: string,
-  title: string,
-  group_image?: string,
+  title: string | null,
+  group_image?: string | null,
 ): IAppAction {
   return {type: 'EDIT_GROUP', payload: {id, title, group_image}};
 }
