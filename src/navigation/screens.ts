@@ -1,4 +1,4 @@
-// The screen of every route. A route whose own screen is not built yet shows RouteStandIn.
+// The screen of every route.
 import type React from 'react';
 import {AboutUsScreen} from '../screens/about/AboutUsScreen';
 import {
@@ -29,7 +29,6 @@ import {PartnersNearMeScreen} from '../screens/partners/PartnersNearMeScreen';
 import {ChangePasswordScreen} from '../screens/profile/ChangePasswordScreen';
 import {EditProfileScreen} from '../screens/profile/EditProfileScreen';
 import {ProfileScreen} from '../screens/profile/ProfileScreen';
-import {RouteStandIn} from '../screens/RouteStandIn';
 import {SafetyCheckScreen} from '../screens/safety/SafetyCheckScreen';
 import {AlertRegionPreferenceScreen} from '../screens/settings/AlertRegionPreferenceScreen';
 import {SettingsScreen} from '../screens/settings/SettingsScreen';

@@ -35,14 +35,20 @@ const search = (name: string) =>
     name,
   )}`;
 
+// The home asks its own first page of users as it mounts; the lists under test ask by organisation.
+const homeUsers = (req: {path: string; rawQuery: string}) =>
+  req.path === '/api/accounts/users' && !req.rawQuery.includes('organization=');
 const queries = (w: World, path: string) =>
-  w.sent(path).map(req => req.rawQuery);
+  w
+    .sent(path)
+    .filter(req => !homeUsers(req))
+    .map(req => req.rawQuery);
 const screen = (w: World) => w.app.screen;
 
 /** Waits until `count` requests reached `path`. */
 const requestsAt = (w: World, path: string, count: number) =>
   w.h.api.waitFor(
-    reqs => reqs.filter(req => req.path === path).length >= count,
+    reqs => reqs.filter(req => req.path === path && !homeUsers(req)).length >= count,
   );
 
 describe('the contacts tab', () => {
