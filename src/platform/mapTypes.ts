@@ -27,8 +27,10 @@ export interface MapViewProps {
   markers?: readonly MapMarkerSpec[];
   /** The visible region, once after the starting region shows and after every move. */
   onRegionSettled?: (region: MapRegion) => void;
-  /** Whether the user may scroll, zoom, tilt and rotate the map (default true). */
+  /** Whether the user may scroll and zoom the map (default true); it never tilts or rotates. */
   interactive?: boolean;
+  /** Whether the map shows the device's position and a button that brings it into view. */
+  showsUserLocation?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }

@@ -39,6 +39,20 @@ describe('AppMapView', () => {
       zoomEnabled: false,
       pitchEnabled: false,
       rotateEnabled: false,
+      showsUserLocation: false,
+      showsMyLocationButton: false,
+    });
+  });
+
+  it('scrolls and zooms but never tilts or rotates, with the position and its button when asked', () => {
+    const screen = render(<AppMapView initialRegion={tokyo} showsUserLocation />);
+    expect(mapViews(screen)[0].props).toMatchObject({
+      scrollEnabled: true,
+      zoomEnabled: true,
+      pitchEnabled: false,
+      rotateEnabled: false,
+      showsUserLocation: true,
+      showsMyLocationButton: true,
     });
   });
 });

@@ -7,7 +7,7 @@ import type {MapViewProps} from './mapTypes';
 export type {MapCoordinate, MapMarkerSpec, MapRegion, MapViewProps} from './mapTypes';
 
 export function AppMapView(props: MapViewProps): React.JSX.Element {
-  const {initialRegion, region, markers, interactive = true, style, testID} = props;
+  const {initialRegion, region, markers, interactive = true, showsUserLocation = false, style, testID} = props;
   const latest = useRef(props.onRegionSettled);
   latest.current = props.onRegionSettled;
   // The camera's idle event fires once the starting region shows and after every move.
@@ -21,8 +21,10 @@ export function AppMapView(props: MapViewProps): React.JSX.Element {
       region={region}
       scrollEnabled={interactive}
       zoomEnabled={interactive}
-      pitchEnabled={interactive}
-      rotateEnabled={interactive}
+      pitchEnabled={false}
+      rotateEnabled={false}
+      showsUserLocation={showsUserLocation}
+      showsMyLocationButton={showsUserLocation}
       onRegionChangeComplete={report}>
       {markers?.map(marker => (
         <Marker

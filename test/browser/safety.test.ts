@@ -3,8 +3,7 @@
  */
 // The safety screens in Chromium: the alert feed from the home's drawer to an alert's article, the
 // safety-check answer, live support with the position granted and refused, the ticket search.
-import type {Page} from 'playwright-core';
-import {logIn, openApp, screenshot, slidIn, webAppSuite} from './webApp';
+import {logIn, openApp, openRouteInPage, screenshot, slidIn, webAppSuite} from './webApp';
 
 const web = webAppSuite();
 
@@ -60,27 +59,6 @@ web.scenario('the drawer leads to the alerts, marked read, and an alert opens it
   await article.close();
   expect(pageErrors).toEqual([]);
 });
-
-/**
- * Opens `route` through the app's own navigation, found from the home's screen in the page: the
- * home's entries to these screens are drawn by the home's tabs and bar.
- */
-async function openRouteInPage(page: Page, route: string): Promise<void> {
-  const opened = await page.evaluate(`(() => {
-    const node = document.querySelector('[data-testid="screen-TR008Home"]');
-    const key = node && Object.keys(node).find(name => name.startsWith('__reactFiber$'));
-    for (let fiber = key ? node[key] : null; fiber; fiber = fiber.return) {
-      const value = fiber.memoizedProps && fiber.memoizedProps.value;
-      if (value && typeof value.navigate === 'function' && typeof value.getState === 'function') {
-        value.navigate(${JSON.stringify(route)});
-        return true;
-      }
-    }
-    return false;
-  })()`);
-  expect(opened).toBe(true);
-  await page.getByTestId(`screen-${route}`).waitFor();
-}
 
 web.scenario('the safety check: the open check, "I am safe", the thank-you, both answers at the service', async ({page, url, double, pageErrors}) => {
   const statuses = '/api/accounts/safety_checks_status';

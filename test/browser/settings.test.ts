@@ -3,14 +3,14 @@
  */
 // The settings, profile, password and information screens in Chromium, as a user reaches them from
 // the drawer: the language switch, the profile edit with a picture file, the password change and a
-// link of an information page.
+// link of an information page; and the partners map from live support, around the browser's position.
 import path from 'node:path';
 import {promises as fs} from 'node:fs';
 import os from 'node:os';
 import zlib from 'node:zlib';
 import type {Page} from 'playwright-core';
 import {demoTraveller} from '../servers/serviceDouble';
-import {logIn, openApp, screenshot, slidIn, webAppSuite} from './webApp';
+import {logIn, openApp, openRouteInPage, screenshot, slidIn, webAppSuite} from './webApp';
 
 const web = webAppSuite();
 
@@ -176,4 +176,109 @@ web.scenario('an information page shows its text in a sandboxed frame and opens 
   await opened.close();
   expect(await frame.getByText('E-mail support').count()).toBe(1);
   await screenshot(page, 'contact page');
+});
+
+web.scenario('live support leads to the partners around the position, asked for each settled region, and a partner\'s details', async ({page, url, double, pageErrors}) => {
+  const position = {latitude: 26.2124, longitude: 127.6809};
+  const partner = (id: string, name: string, latitude: number, longitude: number, more: object = {}) => ({
+    _id: id,
+    name,
+    location: {type: 'Point', coordinates: [longitude, latitude]},
+    ...more,
+  });
+  const partners = [
+    partner('naha', 'Naha Harbour Desk', 26.215, 127.679, {
+      classification_code: 'OK1',
+      distance: 0.345,
+      address: '2-1 Minato, Naha',
+      phone_number: '+81 98 000 0001',
+      services_covered: ['hotel', 'tour'],
+    }),
+    partner('chubu', 'Chubu Travel Help', 26.33, 127.8, {distance: 17.2, services_covered: ['transportation']}),
+    partner('ishigaki', 'Ishigaki Island Stay', 24.34, 124.16, {distance: 409.75, services_covered: ['hotel']}),
+    partner('tokyo', 'Tokyo Station Desk', 35.68, 139.76, {distance: 1551.3}),
+  ];
+  // The service answers with the partners inside the box it is asked about.
+  const box = (req: {query: Record<string, string | string[]>}) => {
+    const side = (name: string) => Number(req.query[`location-${name}`]);
+    return {east: side('east'), west: side('west'), north: side('north'), south: side('south')};
+  };
+  double.api.route('GET', '/api/accounts/entities', req => {
+    const {east, west, north, south} = box(req);
+    const items = partners.filter(p => {
+      const [longitude, latitude] = p.location.coordinates;
+      return latitude <= north && latitude >= south && longitude <= east && longitude >= west;
+    });
+    return {json: {items, total_count: items.length}};
+  });
+  const asked = () => double.api.requests.filter(req => req.path === '/api/accounts/entities');
+  await page.context().grantPermissions(['geolocation']);
+  await page.context().setGeolocation(position);
+  await openApp(page, url);
+  await logIn(page);
+  await openRouteInPage(page, 'TR008LiveSupportScreen');
+  await page.locator('[data-testid="live-support-map"] .leaflet-marker-icon').waitFor();
+  expect(asked()).toEqual([]);
+  await page.getByTestId('live-support-agent').click();
+  await page.getByTestId('screen-TR021PartnersNearMe').waitFor();
+
+  // The first region, around the position, is asked for without a gesture.
+  await page.getByText('2 Partners found').waitFor();
+  const map = page.getByTestId('partners-map');
+  const markers = map.locator('.map-marker');
+  expect(await markers.count()).toBe(2);
+  await map.locator('.map-position').waitFor();
+  expect(asked()).toHaveLength(1);
+  const first = box(asked()[0]);
+  // The map fits the region in Mercator to whole pixels: the box's middle is near the centre, not on it.
+  expect((first.north + first.south) / 2).toBeCloseTo(position.latitude, 2);
+  expect((first.east + first.west) / 2).toBeCloseTo(position.longitude, 2);
+  expect(first.north - first.south).toBeCloseTo(1.5, 2);
+  expect(asked()[0].query).toMatchObject({sort: 'name', order: 'asc', page: '1', size: '100', mode: 'view', type: 'local_partners'});
+  await page.getByText('Within 167km from current location').waitFor();
+  await page.getByTestId('partner-naha').getByText('0.35km away').waitFor();
+  await screenshot(page, 'partners around the position');
+
+  // Zooming out twice settles two wider regions; the widest reaches Ishigaki and not Tokyo.
+  await map.locator('.leaflet-control-zoom-out').click();
+  await double.api.waitFor(() => asked().length === 2);
+  await map.locator('.leaflet-control-zoom-out').click();
+  await double.api.waitFor(() => asked().length === 3);
+  await page.getByText('3 Partners found').waitFor();
+  expect(await markers.count()).toBe(3);
+  const spans = asked().map(req => {
+    const {north, south} = box(req);
+    return north - south;
+  });
+  expect(spans[1] / spans[0]).toBeCloseTo(2, 1);
+  expect(spans[2] / spans[0]).toBeCloseTo(4, 1);
+  // The position read by the screen goes with every query once known.
+  expect(asked()[2].query).toMatchObject({latitude: String(position.latitude), longitude: String(position.longitude)});
+  await page.getByText('Within 667km from current location').waitFor();
+  expect(await page.getByText('Tokyo Station Desk').count()).toBe(0);
+  await screenshot(page, 'partners of a wider region');
+
+  // Dragged away to the east, then brought back by the my-location button.
+  const area = (await map.boundingBox())!;
+  await page.mouse.move(area.x + area.width * 0.8, area.y + area.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(area.x + area.width * 0.2, area.y + area.height / 2, {steps: 8});
+  await page.mouse.up();
+  await double.api.waitFor(() => asked().length === 4);
+  const dragged = box(asked()[3]);
+  expect((dragged.east + dragged.west) / 2).toBeGreaterThan(position.longitude + 2);
+  await page.getByTestId('partners-map-my-location').click();
+  await double.api.waitFor(() => asked().length === 5);
+  const back = box(asked()[4]);
+  // Centred to within a pixel of the 390-pixel-wide map.
+  expect(Math.abs((back.east + back.west) / 2 - position.longitude)).toBeLessThan((back.east - back.west) / 390);
+  expect(back.north - back.south).toBeCloseTo(spans[2], 2);
+
+  await page.getByTestId('partner-naha').click();
+  await page.getByTestId('screen-TR021PartnerDetails').waitFor();
+  // The cards below stay in the page; the details' header is the last one.
+  expect(await page.getByTestId('header-title').last().textContent()).toBe('Naha Harbour Desk (OK1)');
+  await page.getByTestId('partner-name').getByText('Naha Harbour Desk').waitFor();
+  expect(await page.getByTestId('partner-address').textContent()).toBe('2-1 Minato, Naha');
+  expect(pageErrors).toEqual([]);
 });

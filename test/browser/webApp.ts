@@ -318,3 +318,24 @@ export async function logIn(
   await page.getByTestId('login-submit').click();
   await page.getByTestId('screen-TR008Home').waitFor();
 }
+
+/**
+ * Opens `route` through the app's own navigation, found from the home's screen in the page: the
+ * home's entries to these screens are drawn by the home's tabs and bar.
+ */
+export async function openRouteInPage(page: Page, route: string): Promise<void> {
+  const opened = await page.evaluate(`(() => {
+    const node = document.querySelector('[data-testid="screen-TR008Home"]');
+    const key = node && Object.keys(node).find(name => name.startsWith('__reactFiber$'));
+    for (let fiber = key ? node[key] : null; fiber; fiber = fiber.return) {
+      const value = fiber.memoizedProps && fiber.memoizedProps.value;
+      if (value && typeof value.navigate === 'function' && typeof value.getState === 'function') {
+        value.navigate(${JSON.stringify(route)});
+        return true;
+      }
+    }
+    return false;
+  })()`);
+  expect(opened).toBe(true);
+  await page.getByTestId(`screen-${route}`).waitFor();
+}

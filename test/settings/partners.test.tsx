@@ -4,7 +4,7 @@ import {fireEventAsync, waitFor, within} from '@testing-library/react-native';
 import {Linking} from 'react-native';
 import {settings} from '../../src/config/settings';
 import {listPartners} from '../../src/store/accountActions';
-import {loadMap, mapMarkers, settleMap} from '../native/maps';
+import {loadMap, mapMarkers, mapViews, settleMap} from '../native/maps';
 import {positionStub, resetPositionStubs} from '../native/position';
 import {nativeCalls} from '../native/push';
 import {startHarness, type Harness} from '../store/harness';
@@ -94,6 +94,7 @@ test('statistics, legend, count, rows and markers from the answers', async () =>
     legend.getByText(label);
   }
   expect(mapMarkers(screen())).toEqual([{latitude: 35.6, longitude: 139.7}]);
+  expect(mapViews(screen())[0].props).toMatchObject({scrollEnabled: true, zoomEnabled: true, showsUserLocation: true});
   const row = (id: string) => within(screen().getByTestId(`partner-${id}`));
   row('p1').getByText('Alpha  (X9)');
   expect(row('p1').getByTestId('partner-distance')).toHaveTextContent('1.01km away');

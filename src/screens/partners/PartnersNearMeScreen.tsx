@@ -185,6 +185,7 @@ export function PartnersNearMeScreen(): React.JSX.Element {
           style={styles.map}
           initialRegion={initialRegion}
           markers={markers}
+          showsUserLocation
           onRegionSettled={onRegionSettled}
         />
       </View>
