@@ -1,24 +1,9 @@
 // One-shot position reads and the Android location permission, over the geolocation module.
 import Geolocation from '@react-native-community/geolocation';
 import {PermissionsAndroid, Platform} from 'react-native';
+import type {PermissionRationale, Position, PositionOptions} from './positionTypes';
 
-export interface PositionOptions {
-  enableHighAccuracy?: boolean;
-  timeout?: number;
-  maximumAge?: number;
-}
-
-export interface Position {
-  latitude: number;
-  longitude: number;
-}
-
-/** What the system shows when it asks for the permission (Android only). */
-export interface PermissionRationale {
-  title: string;
-  message: string;
-  buttonPositive: string;
-}
+export type {PermissionRationale, Position, PositionOptions} from './positionTypes';
 
 function isCoordinate(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value);

@@ -1,20 +1,7 @@
 // One-shot position reads through the browser's geolocation; the browser asks for the permission.
-export interface PositionOptions {
-  enableHighAccuracy?: boolean;
-  timeout?: number;
-  maximumAge?: number;
-}
+import type {PermissionRationale, Position, PositionOptions} from './positionTypes';
 
-export interface Position {
-  latitude: number;
-  longitude: number;
-}
-
-export interface PermissionRationale {
-  title: string;
-  message: string;
-  buttonPositive: string;
-}
+export type {PermissionRationale, Position, PositionOptions} from './positionTypes';
 
 export function readPosition(options?: PositionOptions): Promise<Position> {
   return new Promise((resolve, reject) => {
