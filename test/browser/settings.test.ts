@@ -10,7 +10,7 @@ import os from 'node:os';
 import zlib from 'node:zlib';
 import type {Page} from 'playwright-core';
 import {demoTraveller} from '../servers/serviceDouble';
-import {logIn, openApp, openRouteInPage, screenshot, slidIn, webAppSuite} from './webApp';
+import {logIn, openApp, screenshot, slidIn, webAppSuite} from './webApp';
 
 const web = webAppSuite();
 
@@ -216,7 +216,8 @@ web.scenario('live support leads to the partners around the position, asked for 
   await page.context().setGeolocation(position);
   await openApp(page, url);
   await logIn(page);
-  await openRouteInPage(page, 'TR008LiveSupportScreen');
+  await page.getByTestId('home-tab-support').click();
+  await page.getByTestId('screen-TR008LiveSupportScreen').waitFor();
   await page.locator('[data-testid="live-support-map"] .leaflet-marker-icon').waitFor();
   expect(asked()).toEqual([]);
   await page.getByTestId('live-support-agent').click();
