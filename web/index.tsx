@@ -5,15 +5,8 @@ import {settings} from '../src/config/settings';
 import {environmentDev} from '../src/services/environments';
 import {setServerEnvironment} from '../src/store/applicationActions';
 import {appStore} from '../src/store/appStore';
-import {navigate} from '../src/navigation/NavigationService';
 import {loadFonts} from './fonts';
 import '../src/app/AppRoot';
-
-// Set only in builds for the browser scenarios: lets a scenario open a route the UI does not reach yet.
-declare const __SCENARIO_HOOKS__: boolean;
-if (__SCENARIO_HOOKS__) {
-  (window as unknown as {scenario: unknown}).scenario = {navigate};
-}
 
 // Every environment of this build is the local service double, served without TLS.
 appStore.dispatch(setServerEnvironment(environmentDev));

@@ -140,7 +140,6 @@ export default defineConfig(({mode}) => ({
     __DEV__: JSON.stringify(mode !== 'production'),
     'process.env.NODE_ENV': JSON.stringify(mode === 'production' ? 'production' : 'development'),
     global: 'globalThis',
-    __SCENARIO_HOOKS__: JSON.stringify(process.env.WEB_SCENARIO_HOOKS === '1'),
   },
   preview: {host: '127.0.0.1', port: 4173, strictPort: false},
   build: {

@@ -7,10 +7,13 @@ import {startMediaRoomServer, type MediaRoomServer} from '../servers/mediaRoom';
 import type {ServiceDouble} from '../servers/serviceDouble';
 import {isRefresh, jwt, loginAnswer, refusal} from '../servers/tokens';
 
+/** The organisation of both users: the contacts tab's tree shows it, its contact list holds them. */
+export const callCentre = {_id: 'org-calls', name: 'Calls Support Desk'};
+
 export const traveller = {
   username: 'hana@calls.example',
   password: 'demo',
-  user: {_id: 'user-a', first_name: 'Hana', last_name: 'Sato', email: 'hana@calls.example', status: 'enabled', locale: 'en'},
+  user: {_id: 'user-a', first_name: 'Hana', last_name: 'Sato', email: 'hana@calls.example', status: 'enabled', locale: 'en', organization: [callCentre]},
 };
 
 export const agent = {
@@ -24,6 +27,7 @@ export const agent = {
     status: 'enabled',
     locale: 'en',
     roles: ['call_center'],
+    organization: [callCentre],
   },
 };
 
@@ -101,7 +105,16 @@ export async function startCallService(): Promise<CallService> {
         return list(people.map(p => p.user).filter(user => !id || user._id === id));
       },
     },
-    {method: 'GET', path: '/api/accounts/contacts', answer: list([])},
+    {
+      method: 'GET',
+      path: /^\/api\/accounts\/user\/[^/]+$/,
+      answer: req => {
+        const id = decodeURIComponent(req.path.split('/').pop() ?? '');
+        const person = people.find(p => p.user._id === id);
+        return person ? {json: person.user} : {status: 404, json: {}};
+      },
+    },
+    {method: 'GET', path: '/api/accounts/contacts', answer: {json: [{...callCentre, users: []}]}},
     {method: 'GET', path: '/api/accounts/alerts', answer: list([])},
     {method: 'GET', path: '/api/accounts/tickets', answer: list([])},
     {method: 'GET', path: '/api/accounts/safety_checks_status', answer: list([])},

@@ -5,18 +5,18 @@
 // camera and microphone, the Socket.IO call server and a real mediasoup room server.
 import type {Page} from 'playwright-core';
 import {fakeMediaFlags} from '../media/harness';
-import {agent, earlierCall, startCallService, traveller, type CallService} from './callService';
+import {agent, callCentre, startCallService, traveller, type CallService} from './callService';
 import {logIn, openApp, screenshot, webAppSuite} from './webApp';
 
 const web = webAppSuite<CallService>({service: startCallService, browserArgs: fakeMediaFlags});
 
-/**
- * The traveller calls the agent back from the call history. (Where the contact details screen is
- * in the app, the call starts from there instead: only this function changes.)
- */
+/** The traveller finds the agent in the contacts tab's tree and video-calls from the contact details. */
 async function callAgent(page: Page): Promise<void> {
-  await page.getByTestId('home-tab-history').click();
-  await page.getByTestId(`history-call-back-${earlierCall._id}`).click();
+  await page.getByTestId('home-tab-contacts').click();
+  await page.getByTestId(`organisation-${callCentre._id}`).click();
+  await page.getByTestId(`contact-${agent.user._id}`).click();
+  await page.getByTestId('screen-TR018ContactDetails').getByText('Ito Ken', {exact: true}).waitFor();
+  await page.getByTestId('contact-video-call').click();
 }
 
 /** Whether the page's video element of `testId` plays frames. */
@@ -54,7 +54,7 @@ const agentOnline = (service: CallService) =>
   waitUntil(() => service.calls.clientsOf(agent.user._id).length > 0, 'the agent online');
 
 web.scenario(
-  'A calls B back from the history; B answers; both see video and the timer; mute and camera reach the media server; A ends',
+  'A calls B from the contact details; B answers; both see video and the timer; mute and camera reach the media server; A ends',
   async ({page: a, url, double, newPage, pageErrors}) => {
     const started = Date.now();
     const b = await newPage();
@@ -95,10 +95,17 @@ web.scenario(
     await screenshot(b, 'whole call callee in call');
 
     await a.getByTestId('call-end').click();
+    // Each returns where the call began: A to the contact details, B to the home.
     for (const page of [a, b]) {
       await page.getByTestId('screen-TR014Call').waitFor({state: 'detached', timeout: 15000});
-      await page.getByTestId('screen-TR008Home').waitFor();
     }
+    await a.getByTestId('screen-TR018ContactDetails').getByTestId('contact-video-call').waitFor();
+    await screenshot(a, 'whole call caller back on the contact details');
+    await b.getByTestId('screen-TR008Home').waitFor();
+    await a.getByTestId('header-back').last().click();
+    await a.getByTestId('screen-TR017ContactListScreen').getByTestId(`contact-${agent.user._id}`).waitFor();
+    await a.getByTestId('header-back').last().click();
+    await a.getByTestId('screen-TR008Home').waitFor();
     await b.getByTestId('home-tab-history').click();
     await b.getByTestId('history-name-call-1').waitFor();
     expect(await b.getByTestId('history-name-call-1').textContent()).toBe('Sato Hana');

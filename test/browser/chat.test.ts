@@ -4,7 +4,6 @@
 // A conversation in Chromium against the service double: open it from the chat list, send and
 // receive messages over the event socket, attach a file through the file chooser with its progress
 // card, and copy a message to the clipboard.
-process.env.WEB_SCENARIO_HOOKS = '1';
 import {demoTraveller} from '../servers/serviceDouble';
 import {logIn, openApp, screenshot, webAppSuite} from './webApp';
 

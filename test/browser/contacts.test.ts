@@ -1,25 +1,14 @@
 /**
  * @jest-environment node
  */
-// The directory and group creation in Chromium: browse the tree, open a contact, create a group of
-// two and reach its chat.
-// The build lets the scenarios open a route by name: the home's tabs are not in the app yet.
-process.env.WEB_SCENARIO_HOOKS = '1';
+// The directory and group creation in Chromium, from the home's tabs: browse the tree, open a
+// contact, create a group of two and reach its chat, open a group's settings from its conversation.
 import type {Page} from 'playwright-core';
 import {demoTraveller, type ServiceDouble} from '../servers/serviceDouble';
 import {logIn, openApp, screenshot, webAppSuite} from './webApp';
 
 const web = webAppSuite();
 
-const organisation = {...demoTraveller.user.organization[0], users: []};
-const tree = [
-  {
-    _id: 'group-partners',
-    name: 'Partner Agencies',
-    groups: [{_id: 'org-osaka', name: 'Osaka Tours', users: []}],
-  },
-  {_id: 'group-demo', name: 'Demo Travel Group', groups: [organisation]},
-];
 const agent = {
   _id: 'user-demo-agent',
   first_name: 'Ken',
@@ -37,25 +26,18 @@ const guide = {
   job_title: 'Guide',
 };
 
-/** The tree and the organisation's two users, answered by the service double. */
+/** The organisation's two users (the double's own tree holds the organisation). */
 function serveDirectory(double: ServiceDouble): void {
-  double.api.route('GET', '/api/accounts/contacts', {json: tree});
   double.api.route('GET', '/api/accounts/users', {
     json: {items: [agent, guide], total_count: 2},
   });
 }
 
-/** Opens a route by name, as the app's tabs and notices do. */
-const openRoute = (
-  page: Page,
-  name: string,
-  params: Record<string, unknown> = {},
-) =>
-  page.evaluate(
-    `window.scenario.navigate(${JSON.stringify(name)}, ${JSON.stringify(
-      params,
-    )})`,
-  );
+/** The home's contacts tab, with its tree. */
+async function openContactsTab(page: Page): Promise<void> {
+  await page.getByTestId('home-tab-contacts').click();
+  await page.getByTestId('screen-TR017ContactsTab').waitFor();
+}
 
 web.scenario(
   'browses the tree to an organisation and opens a contact',
@@ -64,7 +46,7 @@ web.scenario(
     double.api.route('GET', `/api/accounts/user/${agent._id}`, {json: agent});
     await openApp(page, url);
     await logIn(page);
-    await openRoute(page, 'TR017ContactsTab');
+    await openContactsTab(page);
     // Opened along the path to the user's own organisation.
     await page.getByTestId('organisation-org-demo').waitFor();
     await page.getByText('Partner Agencies').waitFor();
@@ -117,9 +99,9 @@ web.scenario(
     await openApp(page, url);
     await logIn(page);
     await double.socket.waitForConnection();
-    await openRoute(page, 'TR012AddGroupChat', {
-      rightText: 'GroupName_create_206f6d',
-    });
+    // The chat list, the home's first tab, starts a new chat.
+    await page.getByTestId('chat-new').click();
+    await page.getByTestId('screen-TR012AddGroupChat').waitFor();
     await page.getByTestId('organisation-org-demo').click();
     await page.getByTestId(`contact-${agent._id}`).click();
     await page.getByTestId(`contact-${guide._id}`).click();
@@ -183,13 +165,17 @@ web.scenario(
       messages: [],
       updated_on: Date.now(),
     });
-    // The members' records, as a list answer brings them.
-    await openRoute(page, 'TR017ContactListScreen', {
-      orgId: 'org-demo',
-      title: 'Demo Travel Agency',
-    });
+    // The members' records, as the organisation's contact list brings them.
+    await openContactsTab(page);
+    await page.getByTestId('organisation-org-demo').click();
     await page.getByTestId(`contact-${guide._id}`).waitFor();
-    await openRoute(page, 'TR012EditGroupChat', {chatId: 'chat-kyoto'});
+    await page.getByTestId('header-back').last().click();
+    await page.getByTestId('screen-TR017ContactListScreen').waitFor({state: 'detached'});
+    // The group's conversation, then its settings from the header.
+    await page.getByTestId('home-tab-chats').click();
+    await page.getByTestId('chat-row-chat-kyoto').click();
+    await page.getByTestId('chat-screen').waitFor();
+    await page.getByTestId('header-right').last().click();
     const settings = page.getByTestId('screen-TR012EditGroupChat');
     await settings.getByText('You', {exact: true}).waitFor();
     await settings.getByText('Exit Group').waitFor();

@@ -1,9 +1,10 @@
 /**
  * @jest-environment node
  */
-// The safety screens in Chromium: the alert feed from the home's drawer to an alert's article, the
-// safety-check answer, live support with the position granted and refused, the ticket search.
-import {logIn, openApp, openRouteInPage, screenshot, slidIn, webAppSuite} from './webApp';
+// The safety screens in Chromium, reached as a user does: the alert feed from the home's drawer to
+// an alert's article, the safety-check answer from the home's bar, live support with the position
+// granted and refused and the ticket search from the home's tabs.
+import {logIn, openApp, screenshot, slidIn, webAppSuite} from './webApp';
 
 const web = webAppSuite();
 
@@ -79,7 +80,11 @@ web.scenario('the safety check: the open check, "I am safe", the thank-you, both
   double.api.route('PUT', `${statuses}/sc-web`, req => ({json: {_id: 'sc-web', ...(req.json as object)}}));
   await openApp(page, url);
   await logIn(page);
-  await openRouteInPage(page, 'SC14SafetyCheck');
+  // The home asks for the checks as it opens and shows its bar for the unanswered one.
+  await page.getByTestId('home-safety-check-bar').getByText('Safety Check has been activated', {exact: false}).waitFor();
+  await screenshot(page, 'the home with the safety check bar');
+  await page.getByTestId('home-safety-check-bar').click();
+  await page.getByTestId('screen-SC14SafetyCheck').waitFor();
   await page.getByText('Typhoon No. 7').waitFor();
   await page.getByText('Safety Check has been activated for you.').waitFor();
   await page.getByText('20/01/2026 18:00').waitFor();
@@ -98,7 +103,8 @@ web.scenario('live support with the position granted: the map around it and the 
   await page.context().setGeolocation({latitude: 26.2124, longitude: 127.6809});
   await openApp(page, url);
   await logIn(page);
-  await openRouteInPage(page, 'TR008LiveSupportScreen');
+  await page.getByTestId('home-tab-support').click();
+  await page.getByTestId('screen-TR008LiveSupportScreen').waitFor();
   await page.getByText('1 Countries 1 Cities 1 Partners').waitFor();
   await page.locator('[data-testid="live-support-map"] .leaflet-marker-icon').waitFor();
   for (const text of ['Call Support', 'Locate Agent Nearby', 'News & Alerts', '24 hours']) {
@@ -112,7 +118,8 @@ web.scenario('live support with the position refused: the notice and Try again',
   await page.context().clearPermissions();
   await openApp(page, url);
   await logIn(page);
-  await openRouteInPage(page, 'TR008LiveSupportScreen');
+  await page.getByTestId('home-tab-support').click();
+  await page.getByTestId('screen-TR008LiveSupportScreen').waitFor();
   await page.getByText('MIREON was not able to get your location').waitFor();
   await page.getByTestId('live-support-try-again').click();
   await page.getByText('MIREON was not able to get your location').waitFor();
@@ -136,7 +143,8 @@ web.scenario('the tickets: the list, then a search answered by the service', asy
   });
   await openApp(page, url);
   await logIn(page);
-  await openRouteInPage(page, 'TR022SupportTicketList');
+  await page.getByTestId('home-tab-tickets').click();
+  await page.getByTestId('screen-TR022SupportTicketList').waitFor();
   await page.getByText('Hotel booking changed').waitFor();
   await page.getByTestId('ticket-search').fill('lost');
   await double.api.waitFor(reqs => reqs.some(r => r.path === '/api/accounts/tickets' && r.query.keyword === 'lost'));

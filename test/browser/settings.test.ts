@@ -10,7 +10,7 @@ import os from 'node:os';
 import zlib from 'node:zlib';
 import type {Page} from 'playwright-core';
 import {demoTraveller} from '../servers/serviceDouble';
-import {logIn, openApp, openRouteInPage, screenshot, slidIn, webAppSuite} from './webApp';
+import {logIn, openApp, screenshot, slidIn, webAppSuite} from './webApp';
 
 const web = webAppSuite();
 
@@ -101,9 +101,6 @@ web.scenario('the profile edit takes a picture file, uploads it and saves the na
   });
   double.api.route('PUT', '/api/accounts/me', req => ({json: {...demoTraveller.user, ...(req.json as object)}}));
   double.api.route('POST', '/api/accounts/avatar', {json: {}});
-  double.api.route('GET', '/api/accounts/contacts', {
-    json: [{_id: 'group-demo', name: 'Demo Group', groups: [{_id: 'org-demo', name: 'Demo Travel Agency', users: []}]}],
-  });
   const png = squarePng(64, [46, 139, 87]);
   await page.route('**/storage-put/**', route => route.fulfill({status: 200, body: ''}));
   await page.route('**/avatar-public/**', route => route.fulfill({status: 200, contentType: 'image/png', body: png}));
@@ -111,7 +108,8 @@ web.scenario('the profile edit takes a picture file, uploads it and saves the na
   await logIn(page);
   await fromDrawer(page, 'drawer-profile');
   await page.getByTestId('screen-TR019DisplayProfile').waitFor();
-  await page.getByText(' > Demo Group > Demo Travel Agency', {exact: true}).waitFor();
+  // The group path from the service's own tree.
+  await page.getByText(' > Demo Travel Group > Demo Travel Agency', {exact: true}).waitFor();
   await page.getByTestId('profile-edit').click();
   await page.getByTestId('screen-TR019EditProfile').waitFor();
   const file = path.join(await fs.mkdtemp(path.join(os.tmpdir(), 'pick-')), 'me.png');
@@ -130,7 +128,7 @@ web.scenario('the profile edit takes a picture file, uploads it and saves the na
   await page.getByTestId('edit-save').click();
   await page.getByTestId('screen-TR019DisplayProfile').waitFor();
   await page.getByTestId('profile-name').getByText('Sato Aiko').waitFor();
-  await page.getByText(' > Demo Group > Demo Travel Agency', {exact: true}).waitFor();
+  await page.getByText(' > Demo Travel Group > Demo Travel Agency', {exact: true}).waitFor();
   await double.api.waitFor(reqs => reqs.some(req => req.path === '/api/accounts/avatar'));
   expect(double.api.requests.find(req => req.path === '/api/accounts/avatar')!.json).toEqual({filename: `avatars/${stored[0]}`});
 });
@@ -216,7 +214,8 @@ web.scenario('live support leads to the partners around the position, asked for 
   await page.context().setGeolocation(position);
   await openApp(page, url);
   await logIn(page);
-  await openRouteInPage(page, 'TR008LiveSupportScreen');
+  await page.getByTestId('home-tab-support').click();
+  await page.getByTestId('screen-TR008LiveSupportScreen').waitFor();
   await page.locator('[data-testid="live-support-map"] .leaflet-marker-icon').waitFor();
   expect(asked()).toEqual([]);
   await page.getByTestId('live-support-agent').click();

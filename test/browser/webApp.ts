@@ -136,7 +136,8 @@ export async function screenshot(page: Page, name: string): Promise<string> {
 
 /**
  * One web app and one browser for the test file (started before its tests, stopped after them), and
- * `scenario`, a test that runs in a fresh profile and ends with a screenshot.
+ * `scenario`, a test that runs in a fresh profile against the service's own answers and ends with a
+ * screenshot.
  */
 export function webAppSuite<S extends ServiceDouble = ServiceDouble>(
   options: {service?: () => Promise<S>; browserArgs?: string[]} = {},
@@ -172,6 +173,8 @@ export function webAppSuite<S extends ServiceDouble = ServiceDouble>(
         await fs.rm(path.join(screenshotDir, `${fileNameOf(`${name} failure`)}.png`), {
           force: true,
         });
+        // Each scenario starts from the service's own answers: routes added by an earlier one are gone.
+        app.double.api.reset();
         const contextOptions = {viewport: phoneViewport, ...(locale ? {locale} : {})};
         const context = await browser.newContext(contextOptions);
         const others: Awaited<ReturnType<Browser['newContext']>>[] = [];
@@ -317,25 +320,4 @@ export async function logIn(
   await page.getByTestId('login-password').fill(credentials.password);
   await page.getByTestId('login-submit').click();
   await page.getByTestId('screen-TR008Home').waitFor();
-}
-
-/**
- * Opens `route` through the app's own navigation, found from the home's screen in the page: the
- * home's entries to these screens are drawn by the home's tabs and bar.
- */
-export async function openRouteInPage(page: Page, route: string): Promise<void> {
-  const opened = await page.evaluate(`(() => {
-    const node = document.querySelector('[data-testid="screen-TR008Home"]');
-    const key = node && Object.keys(node).find(name => name.startsWith('__reactFiber$'));
-    for (let fiber = key ? node[key] : null; fiber; fiber = fiber.return) {
-      const value = fiber.memoizedProps && fiber.memoizedProps.value;
-      if (value && typeof value.navigate === 'function' && typeof value.getState === 'function') {
-        value.navigate(${JSON.stringify(route)});
-        return true;
-      }
-    }
-    return false;
-  })()`);
-  expect(opened).toBe(true);
-  await page.getByTestId(`screen-${route}`).waitFor();
 }

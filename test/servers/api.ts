@@ -73,6 +73,8 @@ export interface ApiServer {
   /** Replaces every route. */
   setRoutes(routes: Route[]): void;
   clearRequests(): void;
+  /** Back to the routes it was started with, and no requests recorded. */
+  reset(): void;
   /** Resolves with the requests once the predicate (or count) holds; rejects after the time-out. */
   waitFor(
     condition: number | ((requests: RecordedRequest[]) => boolean),
@@ -246,6 +248,10 @@ export async function startApiServer(
       routes = [...next];
     },
     clearRequests() {
+      requests.length = 0;
+    },
+    reset() {
+      routes = [...initialRoutes];
       requests.length = 0;
     },
     waitFor(condition, timeoutMs = 5000) {

@@ -13,6 +13,16 @@ export const demoOrganization = {
   address: ['1-1 Marunouchi, Chiyoda, Tokyo'],
 };
 
+/** The contacts tree as the service answers it: top-level groups holding organisations. */
+export const demoContactTree = [
+  {
+    _id: 'group-partners',
+    name: 'Partner Agencies',
+    groups: [{_id: 'org-osaka', name: 'Osaka Tours', users: []}],
+  },
+  {_id: 'group-demo', name: 'Demo Travel Group', groups: [{...demoOrganization, users: []}]},
+];
+
 export const demoTraveller = {
   username: 'traveller@demo.example',
   password: 'demo',
@@ -116,7 +126,7 @@ export async function startServiceDouble(): Promise<ServiceDouble> {
       path: '/api/accounts/users',
       answer: list([demoTraveller.user, demoAgent]),
     },
-    {method: 'GET', path: '/api/accounts/contacts', answer: list([demoOrganization])},
+    {method: 'GET', path: '/api/accounts/contacts', answer: {json: demoContactTree}},
     {method: 'GET', path: '/api/accounts/alerts', answer: list([demoAlert])},
     {method: 'GET', path: '/api/accounts/tickets', answer: list([])},
     {method: 'GET', path: '/api/accounts/safety_checks_status', answer: list([])},
