@@ -177,6 +177,18 @@ describe('rows and details', () => {
     }
   });
 
+  it('shows an alert whose fields are not texts as one without them, in the list and its details', async () => {
+    serveAlerts(2, n => (n === 2 ? {title: {en: 'Typhoon'}, content: {en: 'Stay inside'}, created_on: 5, image: 7} : {}));
+    await feed(premium);
+    await waitFor(() => app.screen.getByTestId('alert-a002'));
+    within(app.screen.getByTestId('alert-a001')).getByText('Alert 1');
+    expect(within(app.screen.getByTestId('alert-a002')).getByTestId('alert-picture').props.source).toEqual(Images.logo);
+    await press(app, 'alert-a002');
+    const detail = within(await waitFor(() => app.screen.getByTestId('screen-TR024AlertListDetail')));
+    expect(detail.queryByText('Typhoon')).toBeNull();
+    expect(detail.getByTestId('alert-detail-picture').props.source).toEqual(Images.logo);
+  });
+
   it('has no "Read more" without a link', async () => {
     serveAlerts(1);
     await feed(premium);

@@ -11,7 +11,7 @@ import type {AlertModel} from '../../services/records';
 import {listAlerts} from '../../store/accountActions';
 import {useAppDispatch} from '../../store/hooks';
 import {listPageSize} from '../shared/listRules';
-import {alertPicture} from './AlertItem';
+import {alertPicture, alertTitle} from './AlertItem';
 import {AlertItemStyles} from './AlertItemStyles';
 import {alertQuery} from './alertPaging';
 import {ButtonStyles} from './ButtonStyles';
@@ -39,7 +39,7 @@ export function AlertDetailScreen(): React.JSX.Element {
   const link = typeof alert.link === 'string' ? alert.link : '';
   return (
     <ScrollView contentContainerStyle={AlertItemStyles.detail} testID="screen-TR024AlertListDetail">
-      <Text style={AlertItemStyles.detailTitle}>{alert.title ?? ''}</Text>
+      <Text style={AlertItemStyles.detailTitle}>{alertTitle(alert)}</Text>
       <Text style={AlertItemStyles.detailDate}>{DisplayFormat.localisedDisplayDateTime(alert.created_on)}</Text>
       <Text style={AlertItemStyles.detailContent}>{typeof alert.content === 'string' ? alert.content : ''}</Text>
       <Image source={alertPicture(alert)} style={AlertItemStyles.detailPicture} testID="alert-detail-picture" />

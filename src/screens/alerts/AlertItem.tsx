@@ -12,6 +12,11 @@ export function alertPicture(item: AlertModel) {
   return typeof item.image === 'string' && item.image !== '' ? {uri: item.image} : Images.logo;
 }
 
+/** The record's title; anything but a text shows as none. */
+export function alertTitle(item: AlertModel): string {
+  return typeof item.title === 'string' ? item.title : '';
+}
+
 export interface AlertItemProps {
   item: AlertModel;
   isPremium: boolean;
@@ -27,7 +32,7 @@ export const AlertItem = React.memo(function AlertRow({item, isPremium, onPress}
       <View style={AlertItemStyles.row}>
         <View style={AlertItemStyles.main}>
           <Image source={alertPicture(item)} style={AlertItemStyles.picture} testID="alert-picture" />
-          <Text style={AlertItemStyles.title}>{item.title ?? ''}</Text>
+          <Text style={AlertItemStyles.title}>{alertTitle(item)}</Text>
           {item.alert ? (
             <Image source={Images.blueNotification} style={AlertItemStyles.mark} testID="alert-mark" />
           ) : null}
