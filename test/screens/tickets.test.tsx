@@ -161,6 +161,36 @@ describe('search', () => {
     expect(queries()).toHaveLength(asked);
     expect(stored()).toHaveLength(3);
   });
+
+  it('back online, asks the server for the words typed offline and shows its answer', async () => {
+    serveTickets({'': many(3), '4242': [ticket(9, {displayId: 4242})]});
+    await ticketList();
+    await storedShown(3);
+    store.platform.setOnline(false);
+    await h.waitForState(store, s => s.offline.online === false);
+    await act(() => settle(0));
+    await type('4242');
+    await act(() => settle(0));
+    expect(shownIds()).toEqual([]);
+    store.platform.setOnline(true);
+    await h.waitForState(store, () => stored().join() === 't9');
+    await act(() => settle(0));
+    expect(shownIds()).toEqual(['t9']);
+    expect(queries()).toEqual(['1/30/', '1/30/4242']);
+  });
+
+  it('back online with no words typed, asks nothing more', async () => {
+    serveTickets({'': many(3)});
+    await ticketList();
+    await storedShown(3);
+    store.platform.setOnline(false);
+    await h.waitForState(store, s => s.offline.online === false);
+    store.platform.setOnline(true);
+    await h.waitForState(store, s => s.offline.online === true);
+    await act(() => settle(50));
+    expect(queries()).toEqual(['1/30/']);
+    expect(shownIds()).toEqual(['t3', 't2', 't1']);
+  });
 });
 
 describe('rows and details', () => {

@@ -42,16 +42,30 @@ export function TicketListScreen(): React.JSX.Element {
     dispatch(listTickets(ticketQuery(1, refreshPageSize(page.current, listPageSize), keyword.current)));
   }, [dispatch]);
 
+  const searchOnline = useCallback(() => {
+    page.current = 1;
+    lastAsked.current = 0;
+    dispatch(clearTicketsFilter());
+    loadMore();
+  }, [dispatch, loadMore]);
+
   const search = (text: string) => {
     setSearchTerm(text);
     keyword.current = text;
     if (online) {
-      page.current = 1;
-      lastAsked.current = 0;
-      dispatch(clearTicketsFilter());
-      loadMore();
+      searchOnline();
     }
   };
+
+  // Words typed offline only filtered the stored tickets: back online, the server is asked for them.
+  const wasOnline = useRef(online);
+  useEffect(() => {
+    const before = wasOnline.current;
+    wasOnline.current = online;
+    if (online && !before && keyword.current !== '') {
+      searchOnline();
+    }
+  }, [online, searchOnline]);
 
   const open = useCallback((ticket: TicketModel & {_id: string}) => {
     navigate('TR023SupportTicketDetails', {ticketId: ticket._id, displayId: textOf(ticket.displayId)});
