@@ -170,6 +170,12 @@ web.scenario(
     await onScreen('chat-composer');
     const newest = await page.getByTestId('GC_WRAPPER').getByText(last.text).boundingBox();
     expect(newest!.y + newest!.height).toBeLessThanOrEqual(page.viewportSize()?.height ?? 0);
+    // A short text keeps to one line: its bubble is not narrowed below its own width.
+    const short = page.getByTestId('GC_WRAPPER').getByText('Message number 29', {exact: true});
+    const fontSize = await short.evaluate((node: unknown) =>
+      parseFloat((globalThis as any).getComputedStyle(node).fontSize),
+    );
+    expect((await short.boundingBox())!.height).toBeLessThan(fontSize * 2);
     expect(pageErrors).toEqual([]);
   },
 );
