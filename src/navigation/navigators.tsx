@@ -71,7 +71,9 @@ function mergedOptions(screen: ScreenComponent, route: MainRoute) {
 const cardOptions: StackNavigationOptions = {
   header: renderHeader,
   headerMode: 'screen',
-  cardStyle: {backgroundColor: Colors.greyBG},
+  // A card is as tall as the window, as on a phone: in the browser the stack would otherwise let a
+  // card grow with its content and scroll the whole page, header and composer included.
+  cardStyle: {backgroundColor: Colors.greyBG, flex: 1, overflow: 'hidden'},
   cardOverlayEnabled: false,
   cardShadowEnabled: false,
   transitionSpec: cardTransitionSpec,

@@ -136,3 +136,46 @@ web.scenario(
   },
   120000,
 );
+
+web.scenario(
+  'a long conversation fits the window: header, newest message and composer on screen',
+  async ({page, url, double, pageErrors}) => {
+    const messages = Array.from({length: 30}, (_, at) => ({
+      ...welcome,
+      _id: at + 1,
+      from: at % 2 ? me : agent,
+      text: `Message number ${at + 1}`,
+      time: Date.now() - (30 - at) * 60000,
+    }));
+    const last = messages[messages.length - 1];
+    double.api.route('GET', '/api/calls/chats', {
+      json: {chats: [{...demoChat, messages, lastMessage: last, updated_on: last.time}]},
+    });
+    await openApp(page, url);
+    await logIn(page);
+    await page.getByTestId(`chat-row-${chatId}`).click();
+    await page.getByTestId('GC_WRAPPER').getByText(last.text).waitFor();
+
+    // The page itself never scrolls: the conversation scrolls inside the window.
+    expect(await page.evaluate('document.scrollingElement.scrollHeight')).toBeLessThanOrEqual(
+      page.viewportSize()?.height ?? 0,
+    );
+    const onScreen = async (testId: string) => {
+      const box = await page.getByTestId(testId).last().boundingBox();
+      expect(box).not.toBeNull();
+      expect(box!.y).toBeGreaterThanOrEqual(0);
+      expect(box!.y + box!.height).toBeLessThanOrEqual(page.viewportSize()?.height ?? 0);
+    };
+    await onScreen('header-back');
+    await onScreen('chat-composer');
+    const newest = await page.getByTestId('GC_WRAPPER').getByText(last.text).boundingBox();
+    expect(newest!.y + newest!.height).toBeLessThanOrEqual(page.viewportSize()?.height ?? 0);
+    // A short text keeps to one line: its bubble is not narrowed below its own width.
+    const short = page.getByTestId('GC_WRAPPER').getByText('Message number 29', {exact: true});
+    const fontSize = await short.evaluate((node: unknown) =>
+      parseFloat((globalThis as any).getComputedStyle(node).fontSize),
+    );
+    expect((await short.boundingBox())!.height).toBeLessThan(fontSize * 2);
+    expect(pageErrors).toEqual([]);
+  },
+);

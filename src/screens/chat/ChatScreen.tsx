@@ -507,8 +507,12 @@ export function ChatScreen(): React.JSX.Element {
   );
 }
 
-// long texts wrap inside the screen
-const bubbleWidth = {left: {maxWidth: '80%'}, right: {maxWidth: '80%'}} as const;
+// long texts wrap inside the screen; in the browser a share of the content's own width would narrow
+// every bubble below its text, so there the bubble only shrinks to the chat view's bound
+const bubbleWidth =
+  Platform.OS === 'web'
+    ? ({left: {flexShrink: 1}, right: {flexShrink: 1}} as const)
+    : ({left: {maxWidth: '80%'}, right: {maxWidth: '80%'}} as const);
 
 const styles = StyleSheet.create({
   container: {flex: 1, backgroundColor: Colors.appBG},
