@@ -170,6 +170,17 @@ describe('read marking', () => {
     expect(marks()).toEqual([4, 5, 6]);
   });
 
+  it('never marks a message of its own that the server has not confirmed', async () => {
+    (AppState as any).currentState = 'active';
+    await openChat([unreadChat()]);
+    await f!.server.waitForEvent('message:read');
+    await act(async () => fireEvent.changeText(screen.getByTestId('chat-composer'), 'on my way'));
+    await act(async () => fireEvent.press(screen.getByTestId('chat-send')));
+    await f!.server.waitForEvent('message:new');
+    await act(async () => settle(200));
+    expect(marks().filter(id => id >= 1000)).toEqual([]);
+  });
+
   it('marks nothing while the user has no unread messages', async () => {
     await openChat([withMessages([text(4, 'u2', 'one')])]);
     await act(async () => settle(200));

@@ -123,7 +123,8 @@ export function ChatScreen(): React.JSX.Element {
   const notifyLastMessageRead = useCallback(() => {
     const {chat: shown, me: user} = latest.current;
     const lastId = shown?.lastMessage?._id;
-    if (!user || !shown || lastId === undefined) {
+    // A provisional message has an id the server does not know: its copy is marked once it comes.
+    if (!user || !shown || lastId === undefined || shown.lastMessage?.status === 'unsent') {
       return;
     }
     if (lastDecision.current === lastId) {
