@@ -9,7 +9,6 @@ import {
   Pressable,
   StyleSheet,
   Text,
-  TextInput,
   TouchableOpacity,
   View,
 } from 'react-native';
@@ -31,6 +30,7 @@ import {
   stylesObject,
 } from '../../theme';
 import {listPageSize, nextPage, refreshPageSize} from '../shared/listRules';
+import {ContactSearchBar} from '../contacts/ContactSearchBar';
 import {ChatHelper, type ContactsMap} from './ChatHelper';
 import {
   chatInfoRoute,
@@ -191,17 +191,7 @@ export function ChatListScreen({leavingMessagesTab}: ChatListScreenProps): React
 
   return (
     <View style={styles.container} testID="chat-list">
-      <View style={styles.searchBar}>
-        <TextInput
-          style={styles.searchInput}
-          placeholder={translate('TR017_search_3988c')}
-          placeholderTextColor={Colors.greyText}
-          value={searchTerm}
-          onChangeText={onSearch}
-          autoCorrect={false}
-          testID="chat-search"
-        />
-      </View>
+      <ContactSearchBar value={searchTerm} onChangeText={onSearch} testID="chat-search" />
       {selecting ? (
         <View style={SharedStyles.chatActionBar} testID="chat-action-bar">
           <TouchableOpacity onPress={() => setSelectedChat(undefined)} testID="chat-action-back">
@@ -271,14 +261,6 @@ export function ChatListScreen({leavingMessagesTab}: ChatListScreenProps): React
 
 const styles = StyleSheet.create({
   container: {flex: 1, backgroundColor: Colors.appBG},
-  searchBar: {padding: Metrics.baseMargin, backgroundColor: Colors.pureWhite},
-  searchInput: {
-    height: 40,
-    borderRadius: 8,
-    paddingHorizontal: 12,
-    backgroundColor: Colors.greyBG,
-    color: Colors.black,
-  },
   row: {
     paddingHorizontal: Metrics.baseMargin,
     paddingVertical: Metrics.baseMargin,

@@ -1,4 +1,4 @@
-// The directory's search bar: a text field without a search icon.
+// The search bar of the directory and the chat list: a text field without a search icon.
 import React from 'react';
 import {TextInput, View} from 'react-native';
 import {translate} from '../../i18n';
