@@ -1,3 +1,6 @@
+// The suites run in one device time zone however jest is started (the workers inherit it).
+process.env.TZ = 'Asia/Tokyo';
+
 module.exports = {
   preset: '@react-native/jest-preset',
   resolver: '<rootDir>/test/jestResolver.js',

@@ -12,6 +12,7 @@ describe('link opener', () => {
     ['MailTo:ann@example.com', 'mailto:ann@example.com'],
     ['tel:+81%203%201234', 'tel:+8131234'],
     ['tel:*123#', 'tel:*123%23'],
+    ['tel:076-123-4567', 'tel:0761234567'],
   ])('opens %s as %s', async (url, address) => {
     await expect(openLink(url)).resolves.toBe(true);
     expect(opened).toHaveBeenCalledWith(address);
@@ -26,6 +27,10 @@ describe('link opener', () => {
     'https:example.com',
     'https://',
     'https://exa mple.com',
+    'https://user:pass@example.com/',
+    'https://user@example.com/',
+    'https://:pass@example.com/',
+    'HTTPS://user:p%40ss@example.com/a',
     'mailto:a@b.com?bcc=c@d.com',
     'mailto:a@b.com,c@d.com',
     'mailto:a%0d%0abcc:c@d.com@x',
@@ -61,7 +66,13 @@ describe('link opener', () => {
   it.each([
     ['+81 90 1234 5678', 'tel:+819012345678'],
     ['#31#', 'tel:%2331%23'],
-    ['03-1234', null],
+    ['076-123-4567', 'tel:0761234567'],
+    ['(03) 1234.5678', 'tel:0312345678'],
+    ['+81 (0)90-1234-5678', 'tel:+810901234567' + '8'],
+    ['*123#', 'tel:*123%23'],
+    ['---', null],
+    ['03-1234 ext 5', null],
+    ['03/1234', null],
     ['   ', null],
     ['1\n2', null],
     [undefined, null],

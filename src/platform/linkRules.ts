@@ -1,4 +1,4 @@
-// Which addresses the app may open: https, and mail and phone values that are plain.
+// Which addresses the app may open: https without credentials, and mail and phone values that are plain.
 
 // Blanks, line breaks and control characters (C0, DEL, C1).
 // eslint-disable-next-line no-control-regex
@@ -19,12 +19,15 @@ export function mailtoLink(value: unknown): string | null {
   return `mailto:${encodeURIComponent(parts[0])}@${encodeURIComponent(parts[1])}`;
 }
 
-/** A `tel:` address for a plain phone number (digits, "+", "*", "#" and blanks). */
+/**
+ * A `tel:` address for a plain phone number: digits, "+", "*", "#" and the separators numbers are
+ * written with (blanks, hyphens, dots, brackets); only the digits, "+", "*" and "#" are dialled.
+ */
 export function telLink(value: unknown): string | null {
-  if (typeof value !== 'string' || !/^[0-9+*# ]+$/.test(value)) {
+  if (typeof value !== 'string' || !/^[0-9+*# .()\-]+$/.test(value)) {
     return null;
   }
-  const compact = value.replace(/ /g, '');
+  const compact = value.replace(/[ .()\-]/g, '');
   if (!/[0-9]/.test(compact)) {
     return null;
   }
@@ -66,7 +69,13 @@ export function openableLink(url: unknown): string | null {
   }
   try {
     const parsed = new URL(`https:${rest}`);
-    if (parsed.protocol !== 'https:' || parsed.hostname === '') {
+    // A user name or password in the address is shown, never opened.
+    if (
+      parsed.protocol !== 'https:' ||
+      parsed.hostname === '' ||
+      parsed.username !== '' ||
+      parsed.password !== ''
+    ) {
       return null;
     }
     return parsed.href;

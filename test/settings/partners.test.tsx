@@ -22,7 +22,7 @@ const alpha = {
   branch: 'Shinjuku',
   distance: 1.005,
   address: '1-2 Chiyoda, Tokyo & Co',
-  phone_number: '+81 3 1234 5678',
+  phone_number: '+81 (3) 1234-5678',
   email: 'desk@alpha.example.com',
   location: {coordinates: [139.7, 35.6]},
   services_covered: ['hotel', 'tour', 'unknown'],

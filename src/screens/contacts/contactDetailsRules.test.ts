@@ -91,7 +91,7 @@ describe('mail and phone links', () => {
       ],
       [
         'a mail value adding recipients',
-        {email: 'a@example.com?cc=b@example.com', phone_number: '03-1234'},
+        {email: 'a@example.com?cc=b@example.com', phone_number: '03-1234;ext=9'},
         undefined,
         undefined,
       ],
