@@ -75,9 +75,11 @@ import {
 import {
   addNotificationTokenFlow,
   emergencyLoginFlow,
+  environmentSwitchFlow,
   loginFlow,
   logoutFlow,
   queryMeFlow,
+  resumeRefreshFlow,
 } from './sessionFlows';
 import {
   downloadTicketPdfFlow,
@@ -105,6 +107,8 @@ export const userWatchers: Watcher[] = [
   gpsFlow,
   loginFlow,
   logoutFlow,
+  environmentSwitchFlow,
+  resumeRefreshFlow,
   emergencyLoginFlow,
   signUpFlow,
   uploadAvatarFlow,
@@ -141,6 +145,8 @@ export const userWatchers: Watcher[] = [
 /** User-side watchers started without a service. */
 export const takesNothing = new Set<Watcher>([
   refreshAlertsFlow,
+  environmentSwitchFlow,
+  resumeRefreshFlow,
   // watchDownloadFileChannel
 ]);
 

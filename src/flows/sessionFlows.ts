@@ -1,8 +1,9 @@
-import {call, getContext, put, select, spawn} from 'redux-saga/effects';
+import {call, getContext, put, select, spawn, take} from 'redux-saga/effects';
 import {setAuthorization} from '../services/http';
 import type {LoginResult, UserService} from '../services/UserService';
 import type {IAppAction} from '../store/action';
 import {
+  autoLogin,
   emergencyLoginSuccess,
   loginError,
   loginSuccess,
@@ -94,6 +95,8 @@ function* passwordLogin(
   payload: Record<string, any>,
 ): Generator {
   const rememberMe = payload.rememberMe ?? false;
+  // The answer of a refresh still under way belongs to the session this login replaces.
+  (yield* refresherOf()).endSession();
   try {
     const result = (yield call(
       [userService, userService.login],
@@ -143,6 +146,16 @@ function* refreshTokenLogin(
   userService: UserService,
   refreshToken: unknown,
 ): Generator {
+  if (typeof refreshToken !== 'string' || refreshToken === '') {
+    // Nothing to refresh with: no request. A signed-in session that cannot be refreshed ends, as
+    // the server's refusal would end it; a guest session is left to its own end.
+    const account = ((yield select()) as State).account;
+    const token = account?.token?.rawToken?.access_token;
+    if (account?.emergencyLogin !== true && typeof token === 'string' && token !== '') {
+      yield put(logout());
+    }
+    return;
+  }
   const refresher = (yield* refresherOf()) as SessionRefresher;
   const run = refresher.start(refreshLogin(userService, refreshToken));
   try {
@@ -182,6 +195,75 @@ function* logoutWorker(userService: UserService): Generator {
   }
   yield put(logoutSuccess());
   refresher.sessionChanged();
+}
+
+/** The reason of the local logout that a move to another server environment makes. */
+export const environmentSwitchLogout = {
+  code: 'environment_switch',
+  message: 'Server environment changed',
+};
+
+function environmentOf(state: State): unknown {
+  return state.application?.serverEnvironment?.environment;
+}
+
+function hasSession(account: Record<string, any> | undefined): boolean {
+  return (
+    account?.status === 'logged in' ||
+    account?.emergencyLogin === true ||
+    account?.token !== undefined
+  );
+}
+
+/**
+ * A move to another server environment: the queued requests of the last one are dropped (those
+ * with their own `Authorization` too) and its session ends here, without telling either server; a
+ * refresh under way is stale. Nothing of one environment reaches another.
+ */
+export function* environmentSwitchFlow(): Generator {
+  let known = environmentOf((yield select()) as State);
+  while (true) {
+    const action = (yield take([
+      'SET_SERVER_ENVIRONMENT',
+      'persist/REHYDRATE',
+    ])) as IAppAction;
+    const state = (yield select()) as State;
+    const now = environmentOf(state);
+    if (action.type === 'SET_SERVER_ENVIRONMENT' && now !== known) {
+      const refresher = (yield* refresherOf()) as SessionRefresher;
+      refresher.endSession();
+      yield put({type: 'Offline/RESET_STATE'});
+      if (hasSession(state.account)) {
+        yield put(logoutSuccess({...environmentSwitchLogout}));
+      }
+      refresher.sessionChanged();
+    }
+    known = now;
+  }
+}
+
+/**
+ * The network is back after a refresh of this session could not reach the server (a start
+ * offline, a server that was down): the refresh is asked for again, so the start goes on by itself.
+ */
+export function* resumeRefreshFlow(): Generator {
+  while (true) {
+    const action = (yield take('Offline/STATUS_CHANGED')) as IAppAction;
+    const online = isRecord(action.payload) && action.payload.online === true;
+    const refresher = (yield* refresherOf()) as SessionRefresher;
+    if (!online || !refresher.failed() || refresher.current()) {
+      continue;
+    }
+    const account = ((yield select()) as State).account;
+    const refreshToken = account?.token?.rawToken?.refresh_token;
+    if (
+      account?.emergencyLogin !== true &&
+      typeof refreshToken === 'string' &&
+      refreshToken !== ''
+    ) {
+      yield put(autoLogin(refreshToken));
+    }
+  }
 }
 
 /** "LOGOUT", one at a time: the server is told, `Authorization` goes, "LOGOUT_SUCCESS" follows. */

@@ -37,6 +37,7 @@ export class SessionRefresher implements RefreshWatch {
   } | null = null;
   private session = 0;
   private refusedSession = false;
+  private failedSession = false;
   private readonly listeners = new Set<() => void>();
 
   current(): Promise<RefreshOutcome> | null {
@@ -51,6 +52,11 @@ export class SessionRefresher implements RefreshWatch {
   /** True from a refused refresh until the session has ended or a new one has started. */
   refused(): boolean {
     return this.refusedSession;
+  }
+
+  /** True when the current session's last refresh could not reach the server (nothing settled it since). */
+  failed(): boolean {
+    return this.failedSession;
   }
 
   onRefusedChange(listener: () => void): () => void {
@@ -77,26 +83,38 @@ export class SessionRefresher implements RefreshWatch {
       };
     }
     const result = Promise.resolve().then(login);
-    const outcome = result.then(
-      (): RefreshOutcome => 'refreshed',
-      (error): RefreshOutcome => (isRefusal(error) ? 'refused' : 'failed'),
-    );
-    const running = {result, outcome};
-    this.running = running;
-    outcome.then(settled => {
+    const session = this.session;
+    // Marked when the answer comes, before the callers that wait for it (a refusal's logout among
+    // them) go on; the answer of an ended session says nothing of the current one.
+    const settle = (settled: RefreshOutcome): RefreshOutcome => {
       if (this.running === running) {
         this.running = null;
       }
-      if (settled !== 'failed') {
-        this.setRefused(settled === 'refused');
+      if (this.isCurrent(session)) {
+        this.failedSession = settled === 'failed';
+        if (settled !== 'failed') {
+          this.setRefused(settled === 'refused');
+        }
       }
-    });
-    return {leader: true, result, session: this.session};
+      return settled;
+    };
+    const outcome = result.then(
+      () => settle('refreshed'),
+      error => settle(isRefusal(error) ? 'refused' : 'failed'),
+    );
+    const running = {result, outcome};
+    this.running = running;
+    return {leader: true, result, session};
   }
 
-  /** The logout begins: a refresh that answers later must not sign the user back in. */
+  /**
+   * The session ends (a logout, another environment) or a password login begins: a refresh that
+   * answers later changes nothing, and the next refresh does not join it.
+   */
   endSession(): void {
     this.session += 1;
+    this.running = null;
+    this.failedSession = false;
   }
 
   /** The session has ended ("LOGOUT_SUCCESS" is through) or a new one has started. */

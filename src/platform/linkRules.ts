@@ -24,10 +24,10 @@ export function mailtoLink(value: unknown): string | null {
  * written with (blanks, hyphens, dots, brackets); only the digits, "+", "*" and "#" are dialled.
  */
 export function telLink(value: unknown): string | null {
-  if (typeof value !== 'string' || !/^[0-9+*# .()\-]+$/.test(value)) {
+  if (typeof value !== 'string' || !/^[0-9+*# .()-]+$/.test(value)) {
     return null;
   }
-  const compact = value.replace(/[ .()\-]/g, '');
+  const compact = value.replace(/[ .()-]/g, '');
   if (!/[0-9]/.test(compact)) {
     return null;
   }

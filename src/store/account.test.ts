@@ -112,7 +112,10 @@ const wholeLists: Row[] = (
 // type, payload -> status (null: unchanged), operation, its new entry (null: no entry changes)
 const rows: Row[] = [
   ['LOGIN', {username: 'u', password: 'pw'}, 'logging in', 'login', fetching],
-  ['AUTO_LOGIN', {refreshToken: undefined}, 'logged in', 'login', fetching],
+  ['AUTO_LOGIN', {refreshToken: 'r-1'}, 'logged in', 'login', fetching],
+  // No refresh goes out without a refresh token: signed out, the login not fetching.
+  ['AUTO_LOGIN', {refreshToken: undefined}, 'logged out', 'login', done],
+  ['AUTO_LOGIN', {refreshToken: ''}, 'logged out', 'login', done],
   ['LOGIN_SUCCESS', {account, rememberMe: true}, 'logged in', 'login', done],
   ['LOGIN_ERROR', {error}, 'logged out', 'login', failed],
   [
@@ -296,6 +299,16 @@ describe('account reducer: session', () => {
     expect(after.me).toBe(before.me);
     expect(after.token).toBe(before.token);
     expect('notificationTokenRemoved' in after).toBe(false);
+  });
+
+  it('"AUTO_LOGIN" without refresh token keeps a guest session "logged in" for the start-up to end', () => {
+    const guest = reduce(
+      signedIn('logged out'),
+      creators.emergencyLoginSuccess('g-1', {access_token: 'guest'}),
+    );
+    const after = reduce(guest, creators.autoLogin());
+    expect(after.status).toBe('logged in');
+    expect(after.api.login).toEqual({isFetching: false});
   });
 
   it('"LOGIN" clears the push-token mark', () => {

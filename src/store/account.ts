@@ -169,6 +169,10 @@ function signedIn(state: AccountState, payload: Members): AccountState {
 
 type Handler = (state: AccountState, payload: Members) => AccountState;
 
+function hasRefreshToken(payload: Members): boolean {
+  return typeof payload.refreshToken === 'string' && payload.refreshToken !== '';
+}
+
 /** "TICKETS", "CONTACTS", ... and their results: whole lists kept under a field of their own. */
 const wholeListHandlers = new Map<string, Handler>();
 (
@@ -203,6 +207,17 @@ export function accountReducer(
         fetching(),
       );
     case 'AUTO_LOGIN':
+      if (!hasRefreshToken(payload)) {
+        // No refresh goes out: signed out, or a guest session the start-up ends.
+        return withApi(
+          {
+            ...withoutTokenRemoved(state),
+            status: state.emergencyLogin === true ? 'logged in' : 'logged out',
+          },
+          'login',
+          done(),
+        );
+      }
       return withApi(
         {...withoutTokenRemoved(state), status: 'logged in'},
         'login',

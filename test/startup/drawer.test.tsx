@@ -37,11 +37,15 @@ afterEach(async () => {
 });
 
 /** Signed in as `user` (or signed out), the app on the home with the drawer open. */
-async function drawerOpen(user: Record<string, unknown> | null = {}): Promise<RenderedApp> {
-  h.serveLogins(h.api, loginAnswer({user: user ?? {}}));
+async function drawerOpen(user: Record<string, unknown> | null = {}, staging = false): Promise<RenderedApp> {
+  const server = staging ? h.staging : h.api;
+  h.serveLogins(server, loginAnswer({user: user ?? {}}));
   store = await h.openSignedOut();
+  if (staging) {
+    store.store.dispatch(setServerEnvironment(h.environments.find(e => e.environment === 'Staging')!));
+  }
   if (user) {
-    await h.signIn(store);
+    await h.signIn(store, server);
   }
   PushNotificationConfig.serve({store: store.store, storage: store.storage});
   const app = await appOver(store);
@@ -70,9 +74,17 @@ test('the user, the five entries and the footer', async () => {
     menu.getByText(title);
   }
   expect(menu.getByTestId('drawer-version')).toHaveTextContent('Mireon v1.0', {exact: true});
+  // Another environment ends the session: the drawer draws nothing.
   await app.act(() => {
     store.store.dispatch(setServerEnvironment(environmentStaging));
   });
+  expect(store.store.getState().account.status).toBe('logged out');
+  expect(app.screen.queryByTestId('side-menu')).toBeNull();
+});
+
+test('signed in on Staging, the footer names it', async () => {
+  const app = await drawerOpen({first_name: 'Hana'}, true);
+  const menu = within(app.screen.getByTestId('side-menu'));
   expect(menu.getByTestId('drawer-version')).toHaveTextContent('Mireon v1.0@STAGING', {exact: true});
 });
 

@@ -119,8 +119,7 @@ describe('without a session', () => {
     await waitForCard(app, 'TR001LoginScreen');
   });
 
-  // The restore and the token-less "AUTO_LOGIN" behind it land in one tick: the card must route on
-  // the restored "logged out" before the refresh marks the account "logged in" without a user.
+  // The restore and the token-less "AUTO_LOGIN" behind it land in one tick.
   test.each([
     ['online', true],
     ['offline, the refresh unanswered', false],
@@ -143,53 +142,40 @@ describe('without a session', () => {
     app.navigator.addListener('state', () => shown.push(...cards(app)));
     held!.release();
     await waitForCard(app, 'TR001LoginScreen');
-    await h.api.waitFor(reqs => reqs.some(isRefresh));
     await settle(100);
+    expect(h.api.requests.filter(isRefresh)).toEqual([]);
     expect(shown).not.toContain('TR001AccountDisabled');
     expect(cards(app)).toEqual(['TR001LoginScreen']);
   });
 
-  test('a first start shows the account-disabled card until the token-less refresh is refused', async () => {
-    let refuse = () => {};
-    const refused = new Promise<void>(resolve => {
-      refuse = resolve;
-    });
-    h.api.route('POST', '/api/accounts/login', async () => {
-      await refused;
-      return refusal;
-    });
-    const store = await h.open();
+  test.each([
+    ['online', true],
+    ['offline', false],
+  ])('a first start (%s) goes to login, asking nothing; the network back, a sign-in reaches the home', async (_what, online) => {
+    h.serveLogins();
+    const store = await h.open({platform: {online}});
     const app = await appOver(store);
-    await waitForCard(app, 'TR001AccountDisabled');
-    expect(store.store.getState().account.status).toBe('logged in');
-    refuse();
+    const shown: string[] = [];
+    app.navigator.addListener('state', () => shown.push(...cards(app)));
     await waitForCard(app, 'TR001LoginScreen');
-    const [refresh] = h.api.requests.filter(isRefresh);
-    expect((refresh.json as {refresh_token?: unknown}).refresh_token).toBeUndefined();
-  });
-
-  test('an offline first start stays on the account-disabled card; its Logout reaches login', async () => {
-    h.api.setRoutes([{path: /.*/, answer: {drop: true}}]);
-    const store = await h.open({platform: {online: false}});
-    const app = await appOver(store);
-    await waitForCard(app, 'TR001AccountDisabled');
-    await h.api.waitFor(reqs => reqs.some(isRefresh));
     await settle(100);
-    expect(cards(app)).toEqual(['TR001AccountDisabled']);
-    app.screen.getByText('Account has been disabled. Please contact administrator');
+    expect(shown).not.toContain('TR001AccountDisabled');
+    expect(h.api.requests.filter(isRefresh)).toEqual([]);
 
-    await fireEventAsync.press(app.screen.getByText('Logout'));
-    await waitForCard(app, 'TR001LoginScreen');
-    expect(store.store.getState().account.status).toBe('logged out');
+    store.platform.setOnline(true);
+    await h.waitForState(store, s => s.offline.online === true);
+    await fireEventAsync.changeText(app.screen.getByTestId('login-username'), 'hana@example.com');
+    await fireEventAsync.changeText(app.screen.getByTestId('login-password'), 'secret');
+    await fireEventAsync.press(app.screen.getByTestId('login-submit'));
+    await waitForCard(app, HOME_ROUTE);
   });
 
   test('a guest session found signed in is logged out, then the login screen shows', async () => {
     h.serveLogins();
     const first = await h.openSignedOut();
     // A first start's session (signed in without a user) that an emergency login left behind.
-    first.store.dispatch({type: 'AUTO_LOGIN', payload: {}});
     first.store.dispatch(emergencyLoginSuccess('guest-1', {access_token: 'guest-token'}));
-    await h.waitForState(first, s => s.account.emergencyLogin === true && s.account.status === 'logged in');
+    await h.waitForState(first, s => s.account.emergencyLogin === true);
     await first.close();
 
     const store = await h.open();
@@ -264,18 +250,47 @@ describe('the account-disabled card and the home follow the account', () => {
     await waitForCard(app, 'TR001AccountDisabled');
   });
 
-  test('a user that turns enabled from no user at all stays on the account-disabled card', async () => {
-    // The token-less refresh of a first start fails without a refusal; a real one succeeds.
-    h.api.route('POST', '/api/accounts/login', req =>
-      (req.json as {refresh_token?: unknown}).refresh_token ? {json: loginAnswer()} : {status: 503, json: {}},
-    );
-    const store = await h.open();
+  test.each([
+    ['no answer', {drop: true as const}, true],
+    ['a 503', {status: 503, json: {}}, true],
+    ['a hang', {delayMs: 60000, json: {}}, true],
+    ['no network', {drop: true as const}, false],
+  ])('a stored session whose refresh meets %s: the home with the stored data, refreshed once the network is back', async (_what, failure, online) => {
+    await storedSession();
+    h.api.route('POST', '/api/accounts/login', failure);
+    const store = await h.open({platform: {online}, userService: {refreshTimeoutMs: 300}});
+    const stored = store.store.getState().account.token?.rawToken?.access_token;
     const app = await appOver(store);
-    await waitForCard(app, 'TR001AccountDisabled');
-    expect(store.store.getState().account.me).toBeUndefined();
-    store.store.dispatch(autoLogin('refresh-user-1'));
-    await h.waitForState(store, s => s.account.me?.status === 'enabled');
+    await waitForCard(app, HOME_ROUTE);
+    if (online) {
+      await h.api.waitFor(reqs => reqs.some(isRefresh));
+    }
+    await settle(400);
+    expect(cards(app)).toEqual([HOME_ROUTE]);
+    expect(store.store.getState().account.me?._id).toBe('user-1');
+
+    serveRefreshes();
+    if (online) {
+      store.platform.setOnline(false);
+      await h.waitForState(store, s => s.offline.online === false);
+    }
+    store.platform.setOnline(true);
+    await h.waitForState(store, s => s.account.token?.rawToken?.access_token !== stored);
+    expect(cards(app)).toEqual([HOME_ROUTE]);
+  });
+
+  test.each([
+    ['a user without a status', {status: undefined}],
+    ['no user at all', null],
+  ])('signed in with %s: the login screen, never account-disabled', async (_what, user) => {
+    h.serveLogins(h.api, user === null ? {...loginAnswer(), user: undefined} : loginAnswer({user}));
+    const store = await h.openSignedOut();
+    await h.signIn(store);
+    const app = await appOver(store);
+    const shown: string[] = [];
+    app.navigator.addListener('state', () => shown.push(...cards(app)));
+    await waitForCard(app, 'TR001LoginScreen');
     await settle(100);
-    expect(cards(app)).toEqual(['TR001AccountDisabled']);
+    expect(shown).not.toContain('TR001AccountDisabled');
   });
 });

@@ -267,30 +267,27 @@ describe('the event socket in the store', () => {
     expect(sock.events('refresh:me')).toEqual([]);
   });
 
-  it('keeps the held socket on a new environment, and opens the next one at its address over TLS', async () => {
+  it('closes the socket of the session a new environment ends, and opens the next one at its address over TLS', async () => {
     routeLogins();
     const app = await openApp();
     await online(app);
     app.store.dispatch(setServerEnvironment(environmentStaging));
-    app.store.dispatch(autoLogin('refresh-1'));
-    await h.staging.waitFor(reqs => reqs.some(isRefresh));
-    expect(refreshes()).toEqual([]);
-
-    sock.emit('notification', {title: 'still here'});
-    await h.waitForState(app, s =>
-      s.notifications.some((n: any) => n.title === 'still here'),
-    );
-    expect(sock.clients()).toHaveLength(1);
-
-    app.store.dispatch(disconnect());
     await waitFor(() => sock.clients().length === 0, 'the old socket to close');
-    app.store.dispatch(connect());
+    expect(app.store.getState().account.status).toBe('logged out');
+
+    h.staging.route('POST', '/api/accounts/login', {
+      json: loginAnswer({expiresIn: 3600}),
+    });
+    app.store.dispatch(
+      login('hana', 'secret', true, undefined, undefined, 'android'),
+    );
     await waitFor(
       () => probe.hellos.length > 0,
       'a connection to the Staging address',
     );
     expect(probe.hellos[0]).toBe(true);
     expect(sock.accepted()).toHaveLength(1);
+    expect(refreshes()).toEqual([]);
   });
 
   it('opens the socket on "CONNECT" for an emergency guest', async () => {

@@ -241,10 +241,9 @@ describe('a stored snapshot that cannot be used', () => {
       expect(app.report?.failure?.message).toMatch(reason);
       expect(app.report?.restored).toBe(false);
       expect((app.store.getState().account as any).me).toBeUndefined();
-      const [refresh] = (
-        await h.api.waitFor(reqs => reqs.some(isRefresh))
-      ).filter(isRefresh);
-      expect(refresh.json).toEqual({grant_type: 'refresh_token'});
+      // Signed out, with no refresh sent: there is no refresh token to send.
+      expect(app.store.getState().account.status).toBe('logged out');
+      expect(h.api.requests.filter(isRefresh)).toEqual([]);
 
       // The next snapshot is readable again.
       app = await h.restart(app);
@@ -272,7 +271,8 @@ it('merges restored slices over their initial values and ignores stored values o
   });
   expect(state.application.serverEnvironment.environment).toBe('Production');
   expect(state.notifications).toEqual([]);
-  expect(state.account.status).toBe('logged in');
+  // No session to restore: signed out.
+  expect(state.account.status).toBe('logged out');
 });
 
 it('ends the list requests that were under way when the app stopped', async () => {

@@ -112,22 +112,61 @@ describe('password login', () => {
 });
 
 describe('refresh at start', () => {
-  it('at the first start goes to Production without a refresh token and counts as signed in at once', async () => {
-    h.api.route('POST', '/api/accounts/login', {...refusal, delayMs: 150});
-    const app = await h.open();
+  it.each([
+    ['online', true],
+    ['offline', false],
+  ])('a first start (%s) sends no refresh and is signed out at once', async (_case, online) => {
+    h.api.route('POST', '/api/accounts/login', refusal);
+    const app = await h.open({platform: {online}});
 
     expect(app.report).toEqual({restored: false, failure: undefined});
     expect(app.http.defaults.baseURL).toBe(h.api.url);
-    expect(app.store.getState().account.status).toBe('logged in');
-    const [refresh] = await h.api.waitFor(1);
-    expect(refresh.json).toEqual({grant_type: 'refresh_token'});
-
-    // -3000 logs out.
-    await h.api.waitFor(reqs =>
-      reqs.some(r => r.path === '/api/accounts/logout'),
-    );
-    await h.waitForState(app, state => state.account.status === 'logged out');
+    expect(app.store.getState().account.status).toBe('logged out');
+    expect(app.store.getState().account.api.login?.isFetching).not.toBe(true);
+    await new Promise(resolve => setTimeout(resolve, 100));
+    expect(h.api.requests).toEqual([]);
   });
+
+  it.each([
+    ['refused', refusal],
+    ['answered with another session', {json: loginAnswer({tokenId: 'old'})}],
+  ])(
+    'a refresh %s after a password login has begun changes nothing of the new session',
+    async (_case, late) => {
+      serveLogins();
+      let app = await openSignedOut();
+      await signIn(app);
+      let answerRefresh = () => {};
+      const held = new Promise<void>(resolve => {
+        answerRefresh = resolve;
+      });
+      const fresh = loginAnswer({tokenId: 'password'});
+      h.api.route('POST', '/api/accounts/login', async req => {
+        if (isRefresh(req)) {
+          await held;
+          return late;
+        }
+        return {json: fresh};
+      });
+      await app.close();
+      h.api.clearRequests();
+      app = await h.open();
+      await h.api.waitFor(reqs => reqs.some(isRefresh));
+
+      await signIn(app);
+      answerRefresh();
+      await new Promise(resolve => setTimeout(resolve, 200));
+
+      const account = app.store.getState().account as any;
+      expect(account.status).toBe('logged in');
+      expect(account.token.rawToken.access_token).toBe(fresh.access_token);
+      expect(app.http.defaults.headers.common.Authorization).toBe(
+        `Bearer ${fresh.access_token}`,
+      );
+      expect(paths()).not.toContain('/api/accounts/logout');
+      expect(await app.storage.getItem(TOKEN_KEY)).toBe(fresh.access_token);
+    },
+  );
 
   it.each([
     ['a server error', {status: 500, json: {code: 500, message: 'down'}}],
@@ -271,18 +310,38 @@ describe('the state', () => {
 });
 
 describe('server environments', () => {
-  it("moving to another environment sends none of the last one's token there", async () => {
-    serveLogins();
+  it("moving to another environment ends the session locally: none of its tokens or queued changes go there", async () => {
+    serveLogins(h.api, loginAnswer({expiresIn: 0.2}));
+    h.api.route('DELETE', '/api/accounts/me/notification', {json: {ok: true}});
+    h.staging.route(undefined, /.*/, {status: 401, json: {}});
     const app = await openSignedOut();
     await signIn(app);
+    const accessToken = (await app.storage.getItem(TOKEN_KEY))!;
+    app.platform.setOnline(false);
+    await h.waitForState(app, state => state.offline.online === false);
+    const me = (app.store.getState().account as any).me;
+    app.store.dispatch(editMeOffline({first_name: 'Yuki'}, me));
+    app.store.dispatch(
+      removeNotificationTokenOffline(
+        {pushToken: 'push-1', voipToken: 'voip-1', version: 'ios'},
+        accessToken,
+      ),
+    );
     const staging = h.environments.find(e => e.environment === 'Staging')!;
-    h.staging.route('GET', '/api/accounts/me', {json: {_id: 'staff-1'}});
+    h.api.clearRequests();
 
     app.store.dispatch(setServerEnvironment(staging));
+    await h.waitForState(app, state => state.account.status === 'logged out');
+    expect(app.store.getState().offline.outbox).toEqual([]);
+    app.platform.setOnline(true);
     app.store.dispatch(queryMe());
-    const [query] = await h.staging.waitFor(1);
-    expect(query.path).toBe('/api/accounts/me');
-    expect(query.headers.authorization).toBeUndefined();
+    // Well past a few periods of the refresh timer of the ended session.
+    await new Promise(resolve => setTimeout(resolve, 600));
+
+    expect(h.staging.requests).toEqual([]);
+    expect(h.api.requests.filter(isRefresh)).toEqual([]);
+    expect(app.http.defaults.headers.common.Authorization).toBeUndefined();
+    expect((app.store.getState().account as any).token).toBeUndefined();
   });
 
   it('selecting the environment already in use keeps the session', async () => {

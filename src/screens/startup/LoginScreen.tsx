@@ -104,7 +104,7 @@ export function LoginScreen(): React.JSX.Element {
         if (me.status === 'enabled') {
           setUserLanguage(me.locale);
           resetNavigation(HOME_ROUTE, {});
-        } else if (account.emergencyLogin !== true) {
+        } else if (me.status === 'disabled' && account.emergencyLogin !== true) {
           resetNavigation('TR001AccountDisabled', {});
         }
       }

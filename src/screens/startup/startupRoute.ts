@@ -9,13 +9,19 @@ export type StartupStep =
   | {kind: 'login'}
   | {kind: 'none'};
 
-/** The account's step: home for an enabled user, log a stale guest out, disabled, login, or wait. */
+/**
+ * The account's step: home for an enabled user, log a stale guest out, account-disabled only for a
+ * user the server reports disabled, else login; wait while the account is restored or signing in.
+ */
 export function startupStep(account: AccountState): StartupStep {
   if (account.status === 'logged in') {
     if (account.me?.status === 'enabled') {
       return {kind: 'home'};
     }
-    return account.emergencyLogin === true ? {kind: 'logout'} : {kind: 'accountDisabled'};
+    if (account.emergencyLogin === true) {
+      return {kind: 'logout'};
+    }
+    return account.me?.status === 'disabled' ? {kind: 'accountDisabled'} : {kind: 'login'};
   }
   if (account.status === 'logged out') {
     return {kind: 'login'};
