@@ -65,8 +65,8 @@ describe('what the card shows', () => {
     ['the key without data', {translation: ENDED}, 'Call ended with '],
     ['the key with one entry', {translation: ENDED, data: ['{{username}}']}, 'Call ended with '],
     ['the key with three entries', {translation: ENDED, data: ['{{username}}', 'Sato', 'Hana']}, 'Call ended with '],
-    ['a key the table lacks', {translation: 'SRV_no_such_text_000000', data: ['a', 'b']}, ''],
-    ['a key that is no text', {translation: 42 as unknown as string}, ''],
+    ['a key the table lacks', {translation: 'SRV_no_such_text_000000', data: ['a', 'b'], message: 'm'}, ''],
+    ['a key that is no text', {translation: 42 as unknown as string, message: 'm'}, ''],
     ['nothing', {message: 'only a message'}, ''],
   ])('%s', async (_what, notice, title) => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
@@ -112,6 +112,27 @@ describe('what the card shows', () => {
     } finally {
       Platform.OS = platform;
     }
+  });
+
+  test.each<[string, InAppNotification]>([
+    ['a key the table lacks', {translation: 'SRV_no_such_text_000000'}],
+    ['a key that is no text, an empty message', {translation: 42 as unknown as string, message: ''}],
+    ['nothing at all', {}],
+  ])('%s and nothing else to show: no card, and the older notice shows at once', async (_what, notice) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    fakeTimers();
+    await show();
+    await add({id: 1, title: 'older'});
+    await pass(1000);
+    await add({id: 2, ...notice});
+    expect(shownTitle()).toBe('older');
+    expect(storedIds()).toEqual([1]);
+    // The older notice keeps its own time.
+    await pass(6499);
+    expect(shownTitle()).toBe('older');
+    await pass(1);
+    expect(screen.queryByTestId('notification-banner')).toBeNull();
+    warn.mockRestore();
   });
 
   test('no notice, no card', async () => {

@@ -1,5 +1,5 @@
 // The in-app notice card over the top of the screen: shows the newest notice and removes it when
-// tapped or 7500 ms after it became the first.
+// tapped or 7500 ms after it became the first. A notice with nothing to show draws no card.
 import React, {useEffect} from 'react';
 import {Image, Platform, StyleSheet, Text, View} from 'react-native';
 import {useSafeAreaInsets} from 'react-native-safe-area-context';
@@ -40,8 +40,15 @@ export function noticeTitle(notice: InAppNotification): string {
   return translate(key);
 }
 
-const firstId = (notices: unknown) =>
-  Array.isArray(notices) ? (notices[0] as InAppNotification | undefined)?.id : undefined;
+const firstOf = (notices: unknown): InAppNotification | undefined => {
+  const first: unknown = Array.isArray(notices) ? notices[0] : undefined;
+  return typeof first === 'object' && first !== null ? (first as InAppNotification) : undefined;
+};
+
+/** True when the notice has a title, a message or a picture to show. */
+export function hasContent(notice: InAppNotification): boolean {
+  return noticeTitle(notice) !== '' || plain(notice.message) !== '' || plain(notice.imageUri) !== '';
+}
 
 /** After every change of the notices whose first `id` differs, the then first one goes 7500 ms later. */
 function useRemovalTimers(): void {
@@ -56,7 +63,13 @@ function useRemovalTimers(): void {
         return;
       }
       notices = next;
-      const id = firstId(next);
+      const first = firstOf(next);
+      const id = first?.id;
+      if (first && !hasContent(first)) {
+        // Nothing to show: it goes at once, and the next notice has its turn.
+        store.dispatch(removeNotification(id));
+        return;
+      }
       if (id === shownId) {
         return;
       }
@@ -85,7 +98,7 @@ export function NotificationBanner(): React.JSX.Element | null {
   );
   const dispatch = useAppDispatch();
   const insets = useSafeAreaInsets();
-  if (!notice || typeof notice !== 'object') {
+  if (!notice || typeof notice !== 'object' || !hasContent(notice)) {
     return null;
   }
   const imageUri = plain(notice.imageUri);
