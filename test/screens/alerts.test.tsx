@@ -115,6 +115,39 @@ describe('read marking', () => {
     expect(readBodies()).toHaveLength(1);
   });
 
+  it('a later visit marks the page its own answer brings, not the one stored from before', async () => {
+    serveAlerts(3);
+    await feed();
+    await rowsShown(3);
+    await app.act(() => app.navigator.goBack());
+    await waitFor(() => expect(app.screen.queryByTestId('screen-TR024AlertList')).toBeNull());
+
+    // Two new alerts, and the server counts them unread.
+    serveAlerts(5);
+    const me = store.store.getState().account.me;
+    store.store.dispatch({type: 'QUERY_ME_SUCCESS', payload: {me: {...me, alerts: {unread: 2}}}});
+    await openRoute(app, 'TR024AlertList');
+    await rowsShown(5);
+    await h.api.waitFor(() => readBodies().length === 1);
+    await settle(50);
+    expect(readBodies()).toEqual([{alerts: ['a005', 'a004', 'a003', 'a002', 'a001']}]);
+    expect(unread()).toBe(0);
+  });
+
+  it('sends nothing while the page is not answered: the badge stays', async () => {
+    serveAlerts(3);
+    await feed();
+    await rowsShown(3);
+    await app.act(() => app.navigator.goBack());
+    const me = store.store.getState().account.me;
+    h.api.route('GET', LIST, {drop: true});
+    store.store.dispatch({type: 'QUERY_ME_SUCCESS', payload: {me: {...me, alerts: {unread: 2}}}});
+    await openRoute(app, 'TR024AlertList');
+    await settle(100);
+    expect(store.store.getState().offline.outbox.map(a => a.type)).not.toContain('ALERT_STATUS_OFFLINE');
+    expect(unread()).toBe(2);
+  });
+
   it.each([
     ['0', {alerts: {unread: 0}}],
     ['missing', {}],

@@ -1,5 +1,5 @@
 // The alert feed: the server's alerts and news in pages of 30, newest first. Opening it marks the
-// unread alerts read; premium users open each item's details.
+// unread alerts of the page its answer brings read; premium users open each item's details.
 import React, {useCallback, useEffect, useMemo, useRef} from 'react';
 import {FlatList, Text, View} from 'react-native';
 import {translate} from '../../i18n';
@@ -17,7 +17,8 @@ const noPages: Array<string[] | null> = [];
 export function AlertListScreen(): React.JSX.Element {
   const dispatch = useAppDispatch();
   const records = useAppSelector(state => state.alerts.alerts);
-  const pageItems = useAppSelector(state => state.alerts.pages?.items ?? noPages);
+  const pages = useAppSelector(state => state.alerts.pages);
+  const pageItems = pages?.items ?? noPages;
   const unread = useAppSelector(state => {
     const count = state.account.me?.alerts?.unread;
     return typeof count === 'number' ? count : 0;
@@ -58,16 +59,17 @@ export function AlertListScreen(): React.JSX.Element {
   useEffect(() => {
     currentPage.current = 1;
     loadMore();
-    readAlerts();
-  }, [loadMore, readAlerts]);
+  }, [loadMore]);
 
-  const rowCount = useRef(rows.length);
+  // Each list answer since the mount: its page is what the feed shows, and what is marked read
+  // (the page stored from before is not, so the server's count follows the badge).
+  const answered = useRef(pages);
   useEffect(() => {
-    if (rowCount.current !== rows.length) {
-      rowCount.current = rows.length;
+    if (answered.current !== pages) {
+      answered.current = pages;
       readAlerts();
     }
-  }, [rows.length, readAlerts]);
+  }, [pages, readAlerts]);
 
   const refresh = useCallback(() => {
     dispatch(listAlerts(alertQuery(1, refreshPageSize(currentPage.current, listPageSize))));
