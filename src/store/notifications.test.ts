@@ -94,6 +94,13 @@ describe('notificationsReducer', () => {
     expect(reduce([{id: 1}, {id: 2}], action)).toEqual([]);
   });
 
+  it('"LOGOUT_SUCCESS" keeps only the no-agents notice; "REMOVE_ALL_NOTIFICATIONS" drops it too', () => {
+    const noAgents = {id: 2, translation: 'TR014_sorry,_there_9e91b3', data: []};
+    const notices = [{id: 1, title: 'a'}, noAgents, {id: 3, translation: 'other'}];
+    expect(reduce(notices, {type: 'LOGOUT_SUCCESS'})).toEqual([noAgents]);
+    expect(reduce(notices, removeAllNotifications())).toEqual([]);
+  });
+
   it.each([
     ['no payload', {type: 'ADD_NOTIFICATION'}],
     [

@@ -8,6 +8,16 @@ export type NotificationsState = InAppNotification[];
 
 export const notificationsInitialState: NotificationsState = [];
 
+/**
+ * Notices a logout keeps: that no agent could answer a call. A guest's failed emergency call ends
+ * the guest session, and the login screen after it must still say so (call local services).
+ */
+export const keptAtLogoutKeys: ReadonlySet<string> = new Set(['TR014_sorry,_there_9e91b3']);
+
+function keptAtLogout(notice: InAppNotification): boolean {
+  return typeof notice?.translation === 'string' && keptAtLogoutKeys.has(notice.translation);
+}
+
 export function notificationsReducer(
   state: NotificationsState = notificationsInitialState,
   action: IAppAction,
@@ -31,8 +41,11 @@ export function notificationsReducer(
       return kept.length === state.length ? state : kept;
     }
     case 'REMOVE_ALL_NOTIFICATIONS':
-    case 'LOGOUT_SUCCESS':
       return state.length === 0 ? state : [];
+    case 'LOGOUT_SUCCESS': {
+      const kept = state.filter(keptAtLogout);
+      return kept.length === state.length ? state : kept;
+    }
     default:
       return state;
   }
