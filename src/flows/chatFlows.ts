@@ -15,6 +15,7 @@ import type {MessageAttachment, UploadFile} from '../store/chats';
 export type {MessageAttachment};
 import {checkChatList} from '../store/chatRecords';
 import {
+  asksWords,
   createSearchGate,
   LATE_SEARCH_META,
   searchWordsOf,
@@ -73,7 +74,10 @@ function* listChatsWorker(
     typeof action.payload?.query_id === 'string' &&
     action.payload.query_id.includes('chat_list');
   const words = searchWordsOf(action.payload);
-  if (listed) {
+  // A list page that names no words (the first page after a reconnection) is not a search: it
+  // lists its chats only while no words are held.
+  const search = listed && asksWords(action.payload);
+  if (search) {
     gate.ask(words);
   }
   try {
@@ -82,7 +86,8 @@ function* listChatsWorker(
     delete query.query_id;
     const answer = yield call([userService, userService.listChats], query);
     const success = listChatsSuccess(checkChatList(answer), request);
-    if (listed && !gate.isLatest(words)) {
+    const late = search ? !gate.isLatest(words) : listed && gate.holdsWords();
+    if (late) {
       success.meta = {...success.meta, [LATE_SEARCH_META]: true};
     }
     yield put(success);

@@ -18,6 +18,13 @@ export interface SearchGate {
   ask(words: string): void;
   /** Whether an answer for `words` is still wanted. */
   isLatest(words: string): boolean;
+  /** True while the words last asked for are not empty (a search is held). */
+  holdsWords(): boolean;
+}
+
+/** True when the query names the words it searches for (empty words included). */
+export function asksWords(query: unknown, field = 'name'): boolean {
+  return typeof query === 'object' && query !== null && field in query;
 }
 
 /** Remembers the words last asked for one list (one gate per list, living as long as its store). */
@@ -29,6 +36,9 @@ export function createSearchGate(): SearchGate {
     },
     isLatest(words) {
       return words === latest;
+    },
+    holdsWords() {
+      return latest !== '';
     },
   };
 }

@@ -5,6 +5,8 @@ import {act, fireEvent, renderAsync} from '@testing-library/react-native';
 import {Provider} from 'react-redux';
 import {ChatListScreen} from '../../src/screens/chat/ChatListScreen';
 import type {ChatModel} from '../../src/store/chats';
+import {listChats} from '../../src/store/chatActions';
+import {firstChatPage} from '../../src/components/AppHeader';
 import {privateChat, signedInUserId} from '../fixtures/chats';
 import {
   chatFixture,
@@ -98,6 +100,53 @@ describe('search', () => {
     expect(app.screen.getByTestId('chat-row-osaka')).toBeTruthy();
     expect(app.screen.queryByTestId('chat-row-late')).toBeNull();
     expect(app.screen.queryByTestId('chat-row-c0')).toBeNull();
+  });
+
+  /** The server answers "os" with Osaka, anything else with the three first chats. */
+  function serveSearch() {
+    f!.h.api.route('GET', '/api/calls/chats', req =>
+      req.query.name === 'os'
+        ? {json: {chats: [privateChat('osaka', {title: 'Osaka'})]}}
+        : {json: {chats: chats(3)}},
+    );
+  }
+  const rowIds = (app: Awaited<ReturnType<typeof listWith>>) =>
+    app.screen.queryAllByTestId(/^chat-row-/).map(row => row.props.testID);
+
+  it('words typed offline are searched on the server once the network is back', async () => {
+    const app = await listWith(chats(3));
+    // No network: nothing reaches the server.
+    f!.h.api.route('GET', '/api/calls/chats', {drop: true});
+    f!.app.platform.setOnline(false);
+    await until(() => f!.app.store.getState().offline.online === false);
+    await act(async () => fireEvent.changeText(app.screen.getByTestId('chat-search'), 'os'));
+    expect(rowIds(app)).toEqual([]);
+    serveSearch();
+    f!.app.platform.setOnline(true);
+    await until(() => chatQueries(f!).some(query => query.name === 'os'), 'the search once online');
+    await until(() => f!.app.store.getState().chats.sorted.includes('osaka'), 'its answer');
+    await act(async () => {});
+    expect(rowIds(app)).toEqual(['chat-row-osaka']);
+  });
+
+  it('a first page without the words (a reconnection) does not replace the filtered list', async () => {
+    const app = await listWith(chats(3));
+    serveSearch();
+    await act(async () => fireEvent.changeText(app.screen.getByTestId('chat-search'), 'os'));
+    await until(() => f!.app.store.getState().chats.sorted.includes('osaka'), 'the search answer');
+    const before = chatQueries(f!).length;
+    // What a mounted header bar asks for when the socket connects again.
+    await act(async () => {
+      f!.app.store.dispatch(listChats(firstChatPage()));
+    });
+    await until(() => chatQueries(f!).length === before + 1, 'the first page');
+    await until(() => f!.app.store.getState().chats.fetching === false);
+    await act(async () => {});
+    expect(rowIds(app)).toEqual(['chat-row-osaka']);
+
+    // With the words cleared, the whole list again.
+    await act(async () => fireEvent.changeText(app.screen.getByTestId('chat-search'), ''));
+    await until(() => f!.app.store.getState().chats.sorted.length === 3, 'the whole list');
   });
 
   it.each([

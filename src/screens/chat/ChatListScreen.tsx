@@ -132,16 +132,32 @@ export function ChatListScreen({leavingMessagesTab}: ChatListScreenProps): React
     }
   }, [leavingMessagesTab]);
 
+  const searchOnline = useCallback(() => {
+    pageLoading.current = 0;
+    dispatch(clearChatsFilter());
+    dispatch(listChats(chatListQuery(1, listPageSize, keyword.current)));
+  }, [dispatch]);
+
   const onSearch = (text: string) => {
     setSearchTerm(text);
     keyword.current = text;
-    pageLoading.current = 0;
     if (text === '') {
       Keyboard.dismiss();
     }
-    dispatch(clearChatsFilter());
-    dispatch(listChats(chatListQuery(1, listPageSize, text)));
+    // Offline the stored chats are filtered here; the server is asked once the network is back.
+    if (online) {
+      searchOnline();
+    }
   };
+
+  const wasOnline = useRef(online);
+  useEffect(() => {
+    const before = wasOnline.current;
+    wasOnline.current = online;
+    if (online && !before && keyword.current !== '') {
+      searchOnline();
+    }
+  }, [online, searchOnline]);
 
   const loadMoreChats = () => {
     if (currentPage !== pageLoading.current) {
