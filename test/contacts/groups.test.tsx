@@ -5,6 +5,7 @@ import path from 'node:path';
 import {fireEventAsync, waitFor, within} from '@testing-library/react-native';
 import type {ChatModel} from '../../src/store/chats';
 import {listUsers} from '../../src/store/accountActions';
+import {listChats} from '../../src/store/chatActions';
 import {nativeCalls} from '../native/push';
 import {answerPick, resetPickerStubs} from '../native/pickers';
 import {
@@ -179,19 +180,57 @@ describe('the member picker, create mode', () => {
     expect(w.cards()).toEqual(['TR008Home', 'TR10MessagesList']);
   });
 
-  it('a chat that arrives from someone else replaces the picker', async () => {
+  it('chats that arrive from elsewhere (a list answer, someone else) leave the picker and its picks alone', async () => {
     const w = await pickerWorld();
     await w.open('TR012AddGroupChat', {rightText: 'GroupName_create_206f6d'});
+    await openTokyo(w);
+    await fireEventAsync.press(screen(w).getByTestId('contact-D'));
     w.socket.emit(
       'room:join:result',
       groupChat('other', [{_id: meId}, {_id: 'Z'}]),
     );
-    await waitFor(() =>
-      expect(w.cards()).toEqual(['TR008Home', 'TR012ChatScreen']),
-    );
-    expect(w.app.navigator.getCurrentRoute()?.params).toEqual({
-      chatId: 'other',
+    w.h.api.route('GET', '/api/calls/chats', {
+      json: {chats: [groupChat('listed', [{_id: meId}, {_id: 'Y'}])]},
     });
+    w.store.store.dispatch(
+      listChats({query_id: 'chat_list_1', page: 1, page_size: 30, sort: 'date', order_by: 'desc', name: ''}),
+    );
+    await w.h.waitForState(w.store, s => Boolean(s.chats.all.other && s.chats.all.listed));
+    await w.settle();
+    expect(w.cards()).toEqual(['TR008Home', 'TR012AddGroupChat']);
+    screen(w).getByTestId('chip-D');
+  });
+
+  it('on the details, only the group its own Create asked for leads on', async () => {
+    const w = await pickerWorld();
+    let created: ((chat: ChatModel) => void) | undefined;
+    w.socket.handle('chat:new', (client, payload) => {
+      const {members, title} = payload as {members: string[]; title: string};
+      created = () =>
+        client.emit(
+          'chat:new:success',
+          groupChat('mine', [meId, ...members].map(_id => ({_id, chat_role: 'member'})), {title}),
+        );
+    });
+    await w.open('TR012AddGroupChat', {rightText: 'GroupName_create_206f6d'});
+    await openTokyo(w);
+    await fireEventAsync.press(screen(w).getByTestId('contact-D'));
+    await fireEventAsync.press(screen(w).getByTestId('contact-A'));
+    await fireEventAsync.press(topBar(w).getByTestId('header-right'));
+    await w.settle();
+    await fireEventAsync.changeText(screen(w).getByTestId('group-name'), 'Trip');
+    await fireEventAsync.press(topBar(w).getByTestId('header-right'));
+    await waitFor(() => expect(created).toBeDefined());
+
+    // Another group, even with the same title, arrives first.
+    w.socket.emit('room:join:result', groupChat('theirs', [{_id: meId}, {_id: 'Z'}], {title: 'Trip'}));
+    await w.h.waitForState(w.store, s => Boolean(s.chats.all.theirs));
+    await w.settle();
+    expect(w.cards().slice(-2)).toEqual(['TR012AddGroupChat', 'TR012AddGroupChatDetails']);
+
+    created!({} as ChatModel);
+    await waitFor(() => expect(w.cards()).toEqual(['TR008Home', 'TR012ChatScreen']));
+    expect(w.app.navigator.getCurrentRoute()?.params).toEqual({chatId: 'mine'});
   });
 });
 

@@ -1,6 +1,6 @@
-// The new group's name and icon; Create sends the group, and its chat, once it arrives, takes the
+// The new group's name and icon; Create sends the group, and the chat that answers it takes the
 // member picker's place.
-import React, {useLayoutEffect, useRef, useState} from 'react';
+import React, {useEffect, useLayoutEffect, useRef, useState} from 'react';
 import {
   Image,
   ScrollView,
@@ -20,7 +20,7 @@ import type {UserModel} from '../../services/records';
 import {createGroup} from '../../store/chatActions';
 import {useAppDispatch} from '../../store/hooks';
 import {Colors, Images} from '../../theme';
-import {openInPlaceOfPicker, useArrivedChat} from './arrivedChat';
+import {awaitCreatedGroup, openInPlaceOfPicker, useCreatedChat} from './arrivedChat';
 import {GroupChatStyles} from './GroupChatStyles';
 import {CREATE_KEY, NEXT_KEY} from './groupRules';
 import {SelectedContacts} from './SelectedContacts';
@@ -57,16 +57,15 @@ export function GroupDetailsScreen(): React.JSX.Element {
   const [groupIcon, setGroupIcon] = useState('');
   const [enabled, setEnabled] = useState(false);
 
+  // Creations still unanswered when the screen goes (Back) lead nowhere.
+  const forgets = useRef<Array<() => void>>([]);
+  useEffect(() => () => forgets.current.forEach(forget => forget()), []);
+
   const create = () => {
     setEnabled(false);
-    dispatch(
-      createGroup(
-        picked.map(user => String(user._id)),
-        groupNameText,
-        requestId,
-        groupIcon,
-      ),
-    );
+    const members = picked.map(user => String(user._id));
+    forgets.current.push(awaitCreatedGroup({requestId, members, title: groupNameText}));
+    dispatch(createGroup(members, groupNameText, requestId, groupIcon));
   };
   const pressed = useRef(create);
   pressed.current = create;
@@ -81,7 +80,7 @@ export function GroupDetailsScreen(): React.JSX.Element {
     });
   }, [navigation, enabled, params.rightText]);
 
-  useArrivedChat(id => openInPlaceOfPicker(navigation, id));
+  useCreatedChat(id => openInPlaceOfPicker(navigation, id));
 
   const onChangeName = (text: string) => {
     setGroupNameText(text);

@@ -19,7 +19,7 @@ import {useAppDispatch, useAppSelector} from '../../store/hooks';
 import {Colors} from '../../theme';
 import {ContactList} from '../contacts/ContactList';
 import {ContactTree} from '../contacts/ContactTree';
-import {openInPlaceOfPicker, useArrivedChat} from './arrivedChat';
+import {openInPlaceOfPicker, useCreatedChat} from './arrivedChat';
 import {GroupChatStyles} from './GroupChatStyles';
 import {
   CREATE_KEY,
@@ -151,7 +151,7 @@ export function MemberPickerScreen(): React.JSX.Element {
     });
   }, [navigation, button]);
 
-  useArrivedChat(id => openInPlaceOfPicker(navigation, id));
+  useCreatedChat(id => openInPlaceOfPicker(navigation, id));
 
   return (
     <View style={GroupChatStyles.container} testID="screen-TR012AddGroupChat">

@@ -1,5 +1,7 @@
-// The group creation screens leave the stack when a new chat arrives: its conversation takes the
-// member picker's place, so Back from it returns to the screen that opened the picker.
+// The group creation screens leave the stack when the group their own Create asked for arrives:
+// its conversation takes the member picker's place, so Back from it returns to the screen that
+// opened the picker. Any other chat that arrives meanwhile (a list answer, someone else's chat)
+// leaves them alone.
 import {useEffect, useRef} from 'react';
 import {
   CommonActions,
@@ -7,7 +9,18 @@ import {
   type ParamListBase,
 } from '@react-navigation/native';
 import {useAppSelector} from '../../store/hooks';
-import {arrivedChat} from './groupRules';
+import {isCreatedGroup, type GroupCreation} from './groupRules';
+
+/** The creations sent and not yet answered, shared by the picker and the details above it. */
+const pending = new Set<GroupCreation>();
+
+/** A Create was sent: the chat that answers it leads on. Gives the function that forgets it. */
+export function awaitCreatedGroup(creation: GroupCreation): () => void {
+  pending.add(creation);
+  return () => {
+    pending.delete(creation);
+  };
+}
 
 export const PICKER_ROUTE = 'TR012AddGroupChat';
 
@@ -38,19 +51,26 @@ export function openInPlaceOfPicker(
   );
 }
 
-/** Calls `onArrive` with the first new chat id each time the number of chats grows. */
-export function useArrivedChat(onArrive: (chatId: string) => void): void {
+/** Calls `onArrive` with the id of a new chat that answers a creation sent, once per creation. */
+export function useCreatedChat(onArrive: (chatId: string) => void): void {
   const chats = useAppSelector(state => state.chats.all);
-  const seen = useRef<string[]>(Object.keys(chats));
+  const seen = useRef<ReadonlySet<string>>(new Set(Object.keys(chats)));
   const handler = useRef(onArrive);
   handler.current = onArrive;
   useEffect(() => {
-    const now = Object.keys(chats);
     const before = seen.current;
-    seen.current = now;
-    const id = arrivedChat(before, now);
-    if (id !== undefined) {
-      handler.current(id);
+    seen.current = new Set(Object.keys(chats));
+    for (const id of Object.keys(chats)) {
+      if (before.has(id)) {
+        continue;
+      }
+      for (const creation of pending) {
+        if (isCreatedGroup(chats[id], creation)) {
+          pending.delete(creation);
+          handler.current(id);
+          return;
+        }
+      }
     }
   }, [chats]);
 }

@@ -3,6 +3,7 @@ import type {ChatMember} from '../../store/chats';
 import {
   CREATE_KEY,
   groupRoles,
+  isCreatedGroup,
   isInMyOrganisation,
   memberChanges,
   menuEntries,
@@ -233,5 +234,28 @@ describe('chipName', () => {
     ['Line\nBreak', 'Name', 'LineBreak Name'],
   ])('%s %s shows %s', (last, first, shown) => {
     expect(chipName({last_name: last, first_name: first})).toBe(shown);
+  });
+});
+
+describe('the chat a group creation asked for', () => {
+  const creation = {requestId: 0.5e17, members: ['A', 'B'], title: 'Trip'};
+  const group = (extra: Record<string, unknown>) => ({
+    _id: 'g',
+    type: 'group',
+    title: 'Trip',
+    members: [{_id: 'me'}, {_id: 'A'}, {_id: 'B'}],
+    ...extra,
+  });
+  it.each<[string, unknown, boolean]>([
+    ['the title and every member', group({}), true],
+    ['its request id echoed', group({request_id: 0.5e17, title: 'Other'}), true],
+    ['another request id', group({request_id: 7}), false],
+    ['another title', group({title: 'Trip 2'}), false],
+    ['a member missing', group({members: [{_id: 'me'}, {_id: 'A'}]}), false],
+    ['a private chat', group({type: 'private'}), false],
+    ['members that are not a list', group({members: 'A,B'}), false],
+    ['no record', null, false],
+  ])('%s: %s', (_what, chat, expected) => {
+    expect(isCreatedGroup(chat, creation)).toBe(expected);
   });
 });

@@ -93,16 +93,34 @@ export function withPick(
     : [...picked, user];
 }
 
-/** The first chat id of `now` that `before` did not hold, when the chats grew in number. */
-export function arrivedChat(
-  before: readonly string[],
-  now: readonly string[],
-): string | undefined {
-  if (now.length <= before.length) {
-    return undefined;
+/** What a group creation asked the server for with "chat:new". */
+export interface GroupCreation {
+  requestId: number;
+  members: readonly string[];
+  title: string;
+}
+
+/**
+ * True when `chat` is the group `creation` asked for: it echoes the request id, or, when it
+ * echoes none, it is a group with the title sent and every member asked for.
+ */
+export function isCreatedGroup(chat: unknown, creation: GroupCreation): boolean {
+  if (typeof chat !== 'object' || chat === null) {
+    return false;
   }
-  const known = new Set(before);
-  return now.find(id => !known.has(id));
+  const record = chat as {request_id?: unknown; type?: unknown; title?: unknown; members?: unknown};
+  if (record.request_id !== undefined && record.request_id !== null) {
+    return String(record.request_id) === String(creation.requestId);
+  }
+  if (record.type !== 'group' || record.title !== creation.title || !Array.isArray(record.members)) {
+    return false;
+  }
+  const ids = new Set(
+    record.members.map(member =>
+      typeof member === 'object' && member !== null ? (member as {_id?: unknown})._id : undefined,
+    ),
+  );
+  return creation.members.every(id => ids.has(id));
 }
 
 const adminRoles = new Set<ChatRole | undefined>(['creator', 'administrator']);
