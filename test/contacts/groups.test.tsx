@@ -304,6 +304,45 @@ describe('the member picker, save mode', () => {
   });
 });
 
+describe('the member picker, save mode, own chip', () => {
+  const self = person(meId, 'Sato', 'Hana');
+  it.each([
+    ['the only administrator cannot remove it', 'creator', 'member', false],
+    ['with another administrator it can go', 'administrator', 'administrator', true],
+  ] as const)('%s', async (_what, ownRole, otherRole, removable) => {
+    const members = [
+      {_id: meId, chat_role: ownRole},
+      {_id: 'A', chat_role: otherRole},
+    ];
+    const w = await pickerWorld({chats: [groupChat('g1', members)]});
+    w.h.api.route('GET', '/api/accounts/users', {json: {items: [self, A, B, D]}});
+    w.store.store.dispatch(listUsers({page: 1, page_size: 30}));
+    await w.h.waitForState(w.store, s => Boolean(s.contacts.all[meId] && s.contacts.all.A));
+    await w.open('TR10MessagesList');
+    await w.open('TR012AddGroupChat', {
+      chatId: 'g1',
+      chatMembers: members,
+      rightText: 'GroupName_save_882b13',
+    });
+    screen(w).getByTestId(`chip-${meId}`);
+    await fireEventAsync.press(screen(w).getByTestId(`chip-${meId}`));
+    expect(screen(w).queryByTestId(`chip-${meId}`) === null).toBe(removable);
+    expect(rightButton(w).enabled).toBe(removable);
+    if (!removable) {
+      // Another change saves without a removal of the user.
+      await fireEventAsync.press(screen(w).getByTestId('chip-A'));
+      await fireEventAsync.press(topBar(w).getByTestId('header-right'));
+      await waitFor(() =>
+        expect(w.socket.received.filter(e => e.event === 'chat:removeMember')).toHaveLength(1),
+      );
+      await w.settle();
+      expect(w.socket.received.filter(e => e.event === 'chat:removeMember').map(e => e.args[0])).toEqual([
+        {chat_id: 'g1', member_id: 'A'},
+      ]);
+    }
+  });
+});
+
 describe('the group settings', () => {
   const role = (
     _id: string,

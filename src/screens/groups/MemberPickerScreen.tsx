@@ -1,5 +1,6 @@
 // Picks contacts through the directory. Create mode: one pick opens the private chat, several lead
-// on to the group details. Save mode: the picks become the group's member list.
+// on to the group details. Save mode: the picks become the group's member list; the only
+// administrator's own chip cannot be removed.
 import React, {useEffect, useLayoutEffect, useRef, useState} from 'react';
 import {Animated, Text, View} from 'react-native';
 import {
@@ -23,6 +24,7 @@ import {openInPlaceOfPicker, useCreatedChat} from './arrivedChat';
 import {GroupChatStyles} from './GroupChatStyles';
 import {
   CREATE_KEY,
+  groupRoles,
   isCreatePath,
   memberChanges,
   originalMembersOf,
@@ -85,6 +87,7 @@ export function MemberPickerScreen(): React.JSX.Element {
   const params = (route.params ?? {}) as NonNullable<Params>;
   const chatId = typeof params.chatId === 'string' ? params.chatId : '';
   const contactsAll = useAppSelector(state => state.contacts.all);
+  const meId = useAppSelector(state => state.account.me?._id);
   const filtered = useAppSelector(state => state.contacts.filtered);
 
   const [originalMembers] = useState<UserModel[]>(() =>
@@ -111,11 +114,23 @@ export function MemberPickerScreen(): React.JSX.Element {
       pick(record);
     }
   };
-  const remove = (user: UserModel) =>
+  // Save mode: the only administrator stays in the group (as Exit Group is hidden for them).
+  const [locked] = useState<ReadonlySet<string>>(() => {
+    if (isCreatePath(button.key) || !Array.isArray(params.chatMembers) || !meId) {
+      return new Set<string>();
+    }
+    const roles = groupRoles(params.chatMembers as ChatMember[], meId);
+    return roles.isUserAdmin && roles.adminCount === 1 ? new Set([meId]) : new Set<string>();
+  });
+  const remove = (user: UserModel) => {
+    if (locked.has(String(user._id))) {
+      return;
+    }
     change(
       picked.filter(other => other._id !== user._id),
       'remove',
     );
+  };
 
   const onRightPressed = () => {
     if (isCreatePath(button.key)) {
@@ -132,6 +147,9 @@ export function MemberPickerScreen(): React.JSX.Element {
       return;
     }
     for (const {kind, id} of memberChanges(originalMembers, picked)) {
+      if (kind === 'remove' && locked.has(id)) {
+        continue;
+      }
       dispatch(
         kind === 'remove'
           ? removeGroupMember(chatId, id)
@@ -155,7 +173,7 @@ export function MemberPickerScreen(): React.JSX.Element {
 
   return (
     <View style={GroupChatStyles.container} testID="screen-TR012AddGroupChat">
-      <SelectedContacts picked={picked} onRemove={remove} />
+      <SelectedContacts picked={picked} onRemove={remove} locked={locked} />
       {organisation ? (
         <OrganisationView
           organisation={organisation}

@@ -9,11 +9,14 @@ import {SelectedContactChip} from './SelectedContactChip';
 export interface SelectedContactsProps {
   picked: readonly UserModel[];
   onRemove?(contact: UserModel): void;
+  /** Ids whose chips cannot be removed (no badge, a tap does nothing). */
+  locked?: ReadonlySet<string>;
 }
 
 export function SelectedContacts({
   picked,
   onRemove,
+  locked,
 }: SelectedContactsProps): React.JSX.Element | null {
   const row = useRef<ScrollView>(null);
   if (picked.length === 0) {
@@ -34,7 +37,11 @@ export function SelectedContacts({
           <SelectedContactChip
             key={String(contact._id)}
             contact={contact}
-            onPress={onRemove ? () => onRemove(contact) : undefined}
+            onPress={
+              onRemove && !locked?.has(String(contact._id))
+                ? () => onRemove(contact)
+                : undefined
+            }
           />
         ))}
       </ScrollView>
