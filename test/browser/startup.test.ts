@@ -56,6 +56,32 @@ web.scenario('a fresh start shows the login screen with its fields, buttons and 
   expect(pageErrors).toEqual([]);
 });
 
+web.scenario('a fresh start goes straight to login: no refresh asked, no failed request, no account-disabled', async ({page, url, double}) => {
+  const failed: string[] = [];
+  page.on('response', response => {
+    if (response.status() >= 400) {
+      failed.push(`${response.status()} ${response.url()}`);
+    }
+  });
+  const consoleErrors: string[] = [];
+  page.on('console', message => {
+    if (message.type() === 'error') {
+      consoleErrors.push(message.text());
+    }
+  });
+  await recordScreens(page);
+  await openApp(page, url);
+  await page.getByTestId('screen-TR001LoginScreen').waitFor();
+  await page.waitForTimeout(300);
+  expect(await shownScreens(page)).toEqual(['screen-TR000LoadingScreen', 'screen-TR001LoginScreen']);
+  expect(double.api.requests.filter(req => req.path === '/api/accounts/login')).toEqual([]);
+  expect(failed).toEqual([]);
+  expect(consoleErrors).toEqual([]);
+
+  // Signing in still works.
+  await logIn(page);
+});
+
 web.scenario('a wrong password shows the error line; the right one opens the home', async ({page, url, double}) => {
   await openApp(page, url);
   await page.getByTestId('login-username').fill(demoTraveller.username);

@@ -124,10 +124,11 @@ export function LoginScreen(): React.JSX.Element {
   const signIn = () => {
     const switched = environmentSwitch(username, password);
     if (switched) {
+      // The switch ends any session first (its logout empties the notices), then says so.
+      dispatch(setServerEnvironment(switched.environment));
       dispatch(addNotification({title: switched.title}));
       setUsername('');
       setPassword('');
-      dispatch(setServerEnvironment(switched.environment));
       return;
     }
     dispatch(login(username, password, true, undefined, undefined, Platform.OS.toLowerCase()));
