@@ -48,8 +48,8 @@ const requestsTo = (path: string) =>
   h.api.requests.filter(r => r.path === path);
 
 async function signIn(user: Record<string, unknown> = {}) {
-  // The start's own refresh attempt goes out first and is refused.
-  await h.api.waitFor(rs => rs.some(r => r.path === '/api/accounts/login'));
+  // A first start sends no refresh: signed out at once.
+  await until(s => s.account.status === 'logged out');
   h.api.route('POST', '/api/accounts/login', {json: loginAnswer({user})}, 1);
   dispatch(login('hana@example.com', 'secret', true, '', '', 'android'));
   await until(s => s.account.me?._id === 'user-1');
