@@ -2,7 +2,7 @@
 // a real store and a real API server on 127.0.0.1: the request each action sends and what the
 // answer does to the state.
 import type {Answer, RecordedRequest} from '../servers/api';
-import {settle, waitFor} from '../servers/socket';
+import {settle} from '../servers/socket';
 import {
   refusal,
   startHarness,
@@ -26,13 +26,8 @@ beforeEach(async () => {
   h = await startHarness();
   h.api.route('POST', '/api/accounts/login', refusal);
   app = await h.open();
-  // The start's own refresh (no token stored) is refused and ends in a logout: let it pass.
-  await waitFor(
-    () => app.refresher.current() === null,
-    'the first refresh to settle',
-  );
+  // A first start (no token stored) sends no refresh: signed out at once.
   await h.waitForState(app, s => s.account.status === 'logged out');
-  await h.api.waitFor(rs => rs.some(r => r.path === '/api/accounts/logout'));
   await settle(50);
   h.api.clearRequests();
 });

@@ -247,7 +247,7 @@ describe('call lifecycle', () => {
     expect(actionsOf(guest, 'JOIN_ROOM')[0].payload.peerName).toBe('guest-1');
 
     guest.app.store.dispatch(leaveRoom(callId));
-    await w.h.waitForState(guest.app, s => s.account.status === 'logged out');
+    await w.h.waitForState(guest.app, s => s.account.emergencyLogin !== true);
     expect(w.server.eventsFrom('guest-token', 'call:leave')).toEqual([
       {_id: callId},
     ]);

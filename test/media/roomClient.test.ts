@@ -56,13 +56,17 @@ async function openSignedIn(
 ): Promise<OpenedStore> {
   h.serveLogins(h.api, loginAnswer({tokenId}));
   opened += 1;
+  // Development on this API server: chosen before the sign-in, as a switch ends a session.
+  const environments = h.environments.map(entry =>
+    entry.environment === 'Development' ? {...entry, backendUri: h.api.url} : entry,
+  );
   const app = await h.open(
-    {onAction: action => seen.push(action)},
+    {environments, onAction: action => seen.push(action)},
     path.join(h.dir, `store-${opened}`),
   );
   await h.waitForState(app, s => s.account.status === 'logged out');
-  await h.signIn(app);
   app.store.dispatch(setServerEnvironment(environmentDev));
+  await h.signIn(app);
   return app;
 }
 
@@ -163,9 +167,7 @@ describe('signalling connection', () => {
     await protoo.waitFor(() => first.requests[0], 'the first join');
     // The session is refreshed while the call goes on.
     h.serveLogins(h.api, loginAnswer({tokenId: 'second'}));
-    app.store.dispatch(setServerEnvironment(environmentProd));
     await h.signIn(app);
-    app.store.dispatch(setServerEnvironment(environmentDev));
     const current = tokenOf(app);
     expect(current).not.toBe(first.query.access_token);
 

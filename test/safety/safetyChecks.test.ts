@@ -68,14 +68,9 @@ function routeStatuses(status = 'unread') {
   });
 }
 
-/** Signs in once the start's own refresh (refused: no token stored) and its logout are over. */
+/** Signs in once the start (no token stored: no refresh, signed out) is over. */
 async function signIn(app: OpenedStore): Promise<void> {
-  await waitFor(
-    () => app.refresher.current() === null,
-    'the first refresh to settle',
-  );
   await h.waitForState(app, s => s.account.status === 'logged out');
-  await h.api.waitFor(rs => rs.some(r => r.path === '/api/accounts/logout'));
   await settle(50);
   app.store.dispatch(
     login('hana', 'secret', true, undefined, undefined, 'android'),
