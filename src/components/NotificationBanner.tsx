@@ -4,7 +4,7 @@ import React, {useEffect} from 'react';
 import {Image, Platform, StyleSheet, Text, View} from 'react-native';
 import {useSafeAreaInsets} from 'react-native-safe-area-context';
 import {useStore} from 'react-redux';
-import {translate} from '../i18n';
+import {isFragment, translate} from '../i18n';
 import type {AppState} from '../store/buildStore';
 import {useAppDispatch, useAppSelector} from '../store/hooks';
 import type {InAppNotification} from '../store/models';
@@ -38,6 +38,14 @@ export function noticeTitle(notice: InAppNotification): string {
     return translate(key, {[name]: data[1]});
   }
   return translate(key);
+}
+
+/**
+ * Whether the notice's only text would be a sentence's first words (a key the server may name):
+ * such a notice is not drawn.
+ */
+export function isFragmentOnly(notice: InAppNotification): boolean {
+  return !plain(notice.title) && !plain(notice.message) && isFragment(notice.translation);
 }
 
 const firstId = (notices: unknown) =>
@@ -85,7 +93,7 @@ export function NotificationBanner(): React.JSX.Element | null {
   );
   const dispatch = useAppDispatch();
   const insets = useSafeAreaInsets();
-  if (!notice || typeof notice !== 'object') {
+  if (!notice || typeof notice !== 'object' || isFragmentOnly(notice)) {
     return null;
   }
   const imageUri = plain(notice.imageUri);

@@ -29,7 +29,7 @@ describe('translate', () => {
 
   test.each([
     ['en', 'Ticket no '],
-    ['ja', 'チケット番号 '],
+    ['ja', '受付番号 '],
   ])(
     'an empty value removes its placeholder and keeps the blank before it (%s)',
     (code, text) => {

@@ -105,3 +105,12 @@ export function setLanguage(code: string): void {
 export function currentLanguage(): string {
   return language;
 }
+
+/**
+ * A count before the text of `key`: English puts a blank between them, Japanese none, since its
+ * text begins with the counter word ("12 Partners found", "12社のパートナーが見つかりました").
+ */
+export function countedText(count: number, key: string): string {
+  const text = translate(key);
+  return language === 'ja' ? `${count}${text}` : `${count} ${text}`;
+}
