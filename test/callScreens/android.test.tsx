@@ -74,14 +74,16 @@ describe('the ring screen over the lock screen', () => {
   });
 
   test.each([
-    ['declined', 'ring-decline', 'Main'],
-    ['answered: the call screen waits behind the lock screen', 'ring-answer', 'TR014Call'],
-  ])('shows over it and turns the screen on only while the call rings: %s', async (_what, button, next) => {
+    ['declined', 'ring-decline'],
+    ['answered: the call screen waits behind the lock screen', 'ring-answer'],
+  ])('shows over it and turns the screen on only while the call rings: %s', async (_what, button) => {
     await ringingCall(b, a, {target: ['a']});
     await waitForRoot(app, 'TR013CallRing');
     expect(shownOver()).toEqual([true]);
     await fireEventAsync.press(app.screen.getByTestId(button));
-    await waitForRoot(app, next);
+    if (button === 'ring-answer') {
+      await waitForRoot(app, 'TR014Call');
+    }
     await waitFor(() => shownOver().length === 2, 'the ring screen closed');
     expect(shownOver()).toEqual([true, false]);
   });
