@@ -7,6 +7,7 @@ export {
 export {
   countedText,
   currentLanguage,
+  onShownLanguage,
   translate,
   type TranslateParams,
 } from './lookup';
