@@ -1578,7 +1578,7 @@ export const TEXT_ROWS: readonly TextRow[] = [
   ['GC1210_select_group_5b1467', 'Select group', 'グループを選択', NOT_SHOWN],
   ['GC1210_group_picture_bd8b8b', 'Group picture', 'グループの画像', NOT_SHOWN],
   ['GC1210_{{group}}_group_28649e', '{{group}} group', '{{group}}グループ', NOT_SHOWN],
-  ['GC1210_delete_chat_9adccb', 'Delete from chat list', 'チャットリストから削除'],
+  ['GC1210_delete_chat_9adccb', 'Delete from chat list', 'チャット一覧から削除'],
   ['GC1210_a_group_d16d92', 'A group', 'グループ', NOT_SHOWN],
   ['GC1100_search_users_e10733', 'Search users', 'ユーザーを検索', NOT_SHOWN],
   ['GC1100_enter_group_80886e', 'Enter group', 'グループ名を入力', NOT_SHOWN],

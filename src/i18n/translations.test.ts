@@ -143,6 +143,7 @@ describe('the Japanese a user reads', () => {
     ['SC03_message_a62249', 'メッセージを送る'],
     ['TR004_password_is_9a115', 'パスワードは8文字以上で、英大文字・英小文字・数字をそれぞれ1文字以上含めてください。'],
     ['TR021_partners_found_4f24a8', '社のパートナーが見つかりました'],
+    ['GC1210_delete_chat_9adccb', 'チャット一覧から削除'],
   ])('%s reads %s', (key, text) => {
     expect(Translations.ja[key]).toBe(text);
   });
