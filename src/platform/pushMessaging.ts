@@ -90,24 +90,31 @@ export function startMessaging(
     return () => undefined;
   }
   const ios = os === 'ios';
+  let stopped = false;
   const timers = new Set<ReturnType<typeof setTimeout>>();
   // iOS: the APNs token, once the device has one (the messaging token is asked first, as that
   // waits for the device's registration with APNs).
   const readApnsToken = (triesLeft: number) => {
-    getAPNSToken(messaging).then(
-      token => {
-        if (typeof token === 'string' && token !== '') {
-          listeners.onToken(token);
-        } else if (triesLeft > 1) {
-          const timer = setTimeout(() => {
-            timers.delete(timer);
-            readApnsToken(triesLeft - 1);
-          }, apnsRetryMs);
-          timers.add(timer);
-        }
-      },
-      () => undefined,
-    );
+    const again = () => {
+      if (stopped || triesLeft <= 1) {
+        return;
+      }
+      const timer = setTimeout(() => {
+        timers.delete(timer);
+        readApnsToken(triesLeft - 1);
+      }, apnsRetryMs);
+      timers.add(timer);
+    };
+    getAPNSToken(messaging).then(token => {
+      if (stopped) {
+        return;
+      }
+      if (typeof token === 'string' && token !== '') {
+        listeners.onToken(token);
+      } else {
+        again();
+      }
+    }, again);
   };
   const stops = [
     onTokenRefresh(messaging, token =>
@@ -121,6 +128,7 @@ export function startMessaging(
     ),
     ios ? listenForDirectNotices(listeners) : () => undefined,
     () => {
+      stopped = true;
       timers.forEach(clearTimeout);
       timers.clear();
     },
