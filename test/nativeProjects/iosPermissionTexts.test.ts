@@ -63,3 +63,17 @@ test('the writing script finds both files as the table has them', () => {
     execFileSync(process.execPath, [path.resolve(__dirname, '../../scripts/ios-permission-texts.js'), '--check'], {stdio: 'pipe'}),
   ).not.toThrow();
 });
+
+test.each(['DirectPushNotices.swift', 'DirectPushModule.swift', 'DirectPushModule.m'])(
+  'the Xcode project compiles %s, the module that hands APNs notices to JS',
+  file => {
+    const project = read('SafeTrip.xcodeproj/project.pbxproj');
+    expect(fs.existsSync(path.join(ios, 'SafeTrip', file))).toBe(true);
+    const escaped = file.replace(/\./g, '\\.');
+    const buildFile = new RegExp(`(\\w+) /\\* ${escaped} in Sources \\*/ = \\{isa = PBXBuildFile; fileRef = (\\w+) `).exec(project);
+    expect(buildFile).not.toBeNull();
+    expect(project).toMatch(new RegExp(`${buildFile![2]} /\\* ${escaped} \\*/ = \\{isa = PBXFileReference;[^}]*path = SafeTrip/${escaped};`));
+    const sources = /\/\* Sources \*\/ = \{\s*isa = PBXSourcesBuildPhase;[\s\S]*?files = \(([\s\S]*?)\);/.exec(project)![1];
+    expect(sources).toContain(buildFile![1]);
+  },
+);
