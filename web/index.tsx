@@ -2,6 +2,7 @@
 // component), then the app in the page.
 import {AppRegistry} from 'react-native';
 import {settings} from '../src/config/settings';
+import {onShownLanguage} from '../src/i18n';
 import {environmentDev} from '../src/services/environments';
 import {setServerEnvironment} from '../src/store/applicationActions';
 import {appStore} from '../src/store/appStore';
@@ -12,6 +13,10 @@ import '../src/app/AppRoot';
 appStore.dispatch(setServerEnvironment(environmentDev));
 
 loadFonts();
+// The page's language is the app's, so that Japanese text takes Japanese glyph shapes.
+onShownLanguage(language => {
+  document.documentElement.lang = language;
+});
 AppRegistry.runApplication(settings.appRegisteredName, {
   rootTag: document.getElementById('root'),
 });

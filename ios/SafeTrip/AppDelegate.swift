@@ -15,6 +15,8 @@ class AppDelegate: UIResponder, UIApplicationDelegate {
     _ application: UIApplication,
     didFinishLaunchingWithOptions launchOptions: [UIApplication.LaunchOptionsKey: Any]? = nil
   ) -> Bool {
+    // First in line for the notification centre: the push libraries wrap it when launching ends.
+    DirectPushNotices.shared.install()
     // Push and analytics need the Firebase project file, a build-time setting kept out of the repository.
     if Bundle.main.path(forResource: "GoogleService-Info", ofType: "plist") != nil {
       FirebaseApp.configure()

@@ -3,7 +3,7 @@
 import React, {useState} from 'react';
 import {Modal, StyleSheet, Text, View} from 'react-native';
 import {translate} from '../i18n';
-import {Colors, ModalStyles, stylesObject} from '../theme';
+import {Colors, Fonts, ModalStyles, stylesObject} from '../theme';
 import {dialogButton} from './dialogButton';
 import {MultiStateButton} from './MultiStateButton';
 import {PlatformTouchable} from './PlatformTouchable';
@@ -102,7 +102,7 @@ export function EmergencyCallModal({
   );
 }
 
-// Long option texts wrap beside their radio mark.
+// Long option texts wrap beside their radio mark, in the font of the title.
 const styles = StyleSheet.create({
-  option: {flexShrink: 1},
+  option: {fontFamily: Fonts.type.base, flexShrink: 1},
 });

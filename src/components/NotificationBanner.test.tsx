@@ -135,6 +135,31 @@ describe('what the card shows', () => {
     warn.mockRestore();
   });
 
+  test.each<[string, InAppNotification, string | null]>([
+    ['a fragment alone: no card', {translation: 'EXT01_for_more_c0872f'}, null],
+    ['a fragment with data: no card', {translation: 'TR001_complete_your_d3d94', data: ['a', 'b']}, null],
+    ['a fragment beside a message: the card', {translation: 'EXT01_for_more_c0872f', message: 'Ask your admin'}, 'For more'],
+    ['a title over a fragment: the title', {title: 'Notice', translation: 'EXT01_for_more_c0872f'}, 'Notice'],
+  ])('%s', async (_what, notice, title) => {
+    setLanguage('ja');
+    await show();
+    await add({id: 1, ...notice});
+    if (title === null) {
+      expect(screen.queryByTestId('notification-banner')).toBeNull();
+    } else {
+      expect(shownTitle()).toBe(title === 'For more' ? '詳しくは' : title);
+    }
+  });
+
+  test('an undrawn fragment goes at once, like any notice with nothing to show', async () => {
+    fakeTimers();
+    await show();
+    await add({id: 1, title: 'older'});
+    await add({id: 2, translation: 'EXT01_for_more_c0872f'});
+    expect(storedIds()).toEqual([1]);
+    expect(shownTitle()).toBe('older');
+  });
+
   test('no notice, no card', async () => {
     await show();
     expect(screen.queryByTestId('notification-banner')).toBeNull();

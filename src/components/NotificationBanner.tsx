@@ -4,7 +4,7 @@ import React, {useEffect} from 'react';
 import {Image, Platform, StyleSheet, Text, View} from 'react-native';
 import {useSafeAreaInsets} from 'react-native-safe-area-context';
 import {useStore} from 'react-redux';
-import {translate} from '../i18n';
+import {isFragment, translate} from '../i18n';
 import type {AppState} from '../store/buildStore';
 import {useAppDispatch, useAppSelector} from '../store/hooks';
 import type {InAppNotification} from '../store/models';
@@ -45,8 +45,19 @@ const firstOf = (notices: unknown): InAppNotification | undefined => {
   return typeof first === 'object' && first !== null ? (first as InAppNotification) : undefined;
 };
 
-/** True when the notice has a title, a message or a picture to show. */
+/**
+ * Whether the notice's only text would be a sentence's first words (a key the server may name):
+ * such a notice is not drawn.
+ */
+export function isFragmentOnly(notice: InAppNotification): boolean {
+  return !plain(notice.title) && !plain(notice.message) && isFragment(notice.translation);
+}
+
+/** True when the notice has a title (not a fragment alone), a message or a picture to show. */
 export function hasContent(notice: InAppNotification): boolean {
+  if (isFragmentOnly(notice)) {
+    return false;
+  }
   return noticeTitle(notice) !== '' || plain(notice.message) !== '' || plain(notice.imageUri) !== '';
 }
 

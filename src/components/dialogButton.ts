@@ -1,9 +1,9 @@
 import {StyleSheet, type ViewStyle} from 'react-native';
-import {Colors} from '../theme';
+import {Colors, Fonts} from '../theme';
 import type {ButtonState, MultiStateButtonProps} from './MultiStateButton';
 
 const styles = StyleSheet.create({
-  label: {color: Colors.pureWhite, textAlign: 'center'},
+  label: {fontFamily: Fonts.type.base, color: Colors.pureWhite, textAlign: 'center'},
 });
 
 /** The one-state "idle" button of the dialogs' footers: a white centred label on `background`. */

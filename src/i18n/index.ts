@@ -4,9 +4,16 @@ export {
   removeMultiSpaces,
   type PointInTime,
 } from './DisplayFormat';
-export {currentLanguage, translate, type TranslateParams} from './lookup';
+export {
+  countedText,
+  currentLanguage,
+  onShownLanguage,
+  translate,
+  type TranslateParams,
+} from './lookup';
 export {
   hasKey,
+  isFragment,
   Translations,
   type Language,
   type TextTable,

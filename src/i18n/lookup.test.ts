@@ -1,4 +1,5 @@
-import {AppLanguage, DisplayFormat, translate} from './index';
+import {AppLanguage, countedText, DisplayFormat, onShownLanguage, translate} from './index';
+import {setLanguage} from './lookup';
 
 afterEach(() => AppLanguage.setLang('en'));
 
@@ -29,7 +30,7 @@ describe('translate', () => {
 
   test.each([
     ['en', 'Ticket no '],
-    ['ja', 'チケット番号 '],
+    ['ja', '受付番号 '],
   ])(
     'an empty value removes its placeholder and keeps the blank before it (%s)',
     (code, text) => {
@@ -164,5 +165,30 @@ describe('translate', () => {
         expect(translate(key as unknown as string)).toBe('');
       }
     });
+  });
+});
+
+describe('onShownLanguage', () => {
+  test('hears the shown language now and at each change, until stopped', () => {
+    setLanguage('en');
+    const heard: string[] = [];
+    const stop = onShownLanguage(shown => heard.push(shown));
+    setLanguage('ja');
+    setLanguage('fr');
+    stop();
+    setLanguage('ja');
+    expect(heard).toEqual(['en', 'ja', 'en']);
+    setLanguage('en');
+  });
+});
+
+describe('countedText', () => {
+  test.each([
+    ['en', '12 Partners found'],
+    ['ja', '12社のパートナーが見つかりました'],
+  ])('%s', (lang, text) => {
+    setLanguage(lang);
+    expect(countedText(12, 'TR021_partners_found_4f24a8')).toBe(text);
+    setLanguage('en');
   });
 });

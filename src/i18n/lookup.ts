@@ -95,13 +95,39 @@ export function translate(key: string, params?: TranslateParams): string {
   return typeof text === 'string' ? text : '';
 }
 
+type LanguageListener = (shown: 'en' | 'ja') => void;
+const languageListeners = new Set<LanguageListener>();
+
 /** Makes `code` the current language, unchecked; only `en` and `ja` have texts of their own. */
 export function setLanguage(code: string): void {
   language = typeof code === 'string' ? code : '';
-  i18n.locale = language === 'ja' ? 'ja' : 'en';
+  const shown = language === 'ja' ? 'ja' : 'en';
+  i18n.locale = shown;
+  languageListeners.forEach(listener => listener(shown));
+}
+
+/**
+ * Hears the language the texts are shown in (`ja`, else `en`) now and at each change; gives the
+ * function that stops hearing.
+ */
+export function onShownLanguage(listener: LanguageListener): () => void {
+  languageListeners.add(listener);
+  listener(language === 'ja' ? 'ja' : 'en');
+  return () => {
+    languageListeners.delete(listener);
+  };
 }
 
 /** The language last set (`en` until one is set). */
 export function currentLanguage(): string {
   return language;
+}
+
+/**
+ * A count before the text of `key`: English puts a blank between them, Japanese none, since its
+ * text begins with the counter word ("12 Partners found", "12社のパートナーが見つかりました").
+ */
+export function countedText(count: number, key: string): string {
+  const text = translate(key);
+  return language === 'ja' ? `${count}${text}` : `${count} ${text}`;
 }

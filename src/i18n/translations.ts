@@ -1,4 +1,4 @@
-import {TEXT_ROWS} from './textTable';
+import {FRAGMENT, TEXT_ROWS} from './textTable';
 
 export type Language = 'en' | 'ja';
 
@@ -20,4 +20,13 @@ export const Translations: Readonly<Record<Language, TextTable>> =
 /** Whether `key` is a key of the table, exactly as written (no inherited names). */
 export function hasKey(key: string): boolean {
   return Object.prototype.hasOwnProperty.call(Translations.en, key);
+}
+
+const fragmentKeys: ReadonlySet<string> = new Set(
+  TEXT_ROWS.filter(row => row[3] === FRAGMENT).map(row => row[0]),
+);
+
+/** Whether the text of `key` is only the first words of a sentence, never to be shown alone. */
+export function isFragment(key: unknown): boolean {
+  return typeof key === 'string' && fragmentKeys.has(key);
 }

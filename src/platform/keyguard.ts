@@ -6,6 +6,7 @@ interface KeyguardModule {
   keyguardStatus(callback: (status: unknown) => void): void;
   checkDrawOverPermission(callback: (granted: unknown) => void): void;
   requestDrawOverPermission(callback: () => void): void;
+  showOverLockScreen?(show: boolean): void;
 }
 
 function androidModule(): KeyguardModule | undefined {
@@ -28,6 +29,14 @@ export function checkDrawOverPermission(callback: (granted: boolean) => void): v
 /** Opens the system's request for the draw-over permission; the callback runs afterwards. */
 export function requestDrawOverPermission(callback: () => void = () => undefined): void {
   androidModule()?.requestDrawOverPermission(() => callback());
+}
+
+/**
+ * true while a call rings: the app's window shows over the lock screen and turns the screen on;
+ * false once it no longer rings (the rest of the app stays behind the lock screen).
+ */
+export function showOverLockScreen(show: boolean): void {
+  androidModule()?.showOverLockScreen?.(show === true);
 }
 
 /** Leaves the app when the lock screen shows (a screen opened over it for a call). */

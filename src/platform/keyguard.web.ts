@@ -5,4 +5,6 @@ export function checkDrawOverPermission(_callback: (granted: boolean) => void): 
 
 export function requestDrawOverPermission(_callback?: () => void): void {}
 
+export function showOverLockScreen(_show: boolean): void {}
+
 export function leaveAppWhenLocked(): void {}

@@ -4,6 +4,7 @@ import type {MessagingListeners, RemoteMessage} from './pushTypes';
 export function startMessaging(
   _listeners: MessagingListeners,
   _senderId: string,
+  _os: string,
 ): () => void {
   return () => undefined;
 }

@@ -84,7 +84,10 @@ function chatIdOf(value: unknown): string | undefined {
 }
 
 export class PushNotificationConfig {
-  /** The push token; "" until the push service registers the app. */
+  /**
+   * The push token the server addresses the phone's own push service with ("prod"): the device's
+   * APNs token on iOS, the messaging service's token on Android; "" until the service registers.
+   */
   static messageToken = '';
   /** iOS: the newest notice received in the background, by its `data.data.time`. */
   static lastNotification: PushNotice | undefined;
@@ -153,6 +156,7 @@ export class PushNotificationConfig {
         onInitial,
       },
       target.senderId ?? settings.pushSenderId,
+      self.os(target),
     );
   }
 

@@ -65,6 +65,30 @@ describe('a call', () => {
   });
 });
 
+describe('the ring screen over the lock screen', () => {
+  const shownOver = () => callsOf('RNAndroidKeyguard', 'showOverLockScreen').map(call => call.args[0]);
+
+  beforeEach(async () => {
+    [w, a, b] = await worldWith('a', 'b');
+    app = await homeOf(a);
+  });
+
+  test.each([
+    ['declined', 'ring-decline'],
+    ['answered: the call screen waits behind the lock screen', 'ring-answer'],
+  ])('shows over it and turns the screen on only while the call rings: %s', async (_what, button) => {
+    await ringingCall(b, a, {target: ['a']});
+    await waitForRoot(app, 'TR013CallRing');
+    expect(shownOver()).toEqual([true]);
+    await fireEventAsync.press(app.screen.getByTestId(button));
+    if (button === 'ring-answer') {
+      await waitForRoot(app, 'TR014Call');
+    }
+    await waitFor(() => shownOver().length === 2, 'the ring screen closed');
+    expect(shownOver()).toEqual([true, false]);
+  });
+});
+
 describe('the home', () => {
   test.each([
     ['Enable asks for the permission', 'Enable', 'requestDrawOverPermission', 0],

@@ -29,6 +29,9 @@ NativeModules.RNAndroidKeyguard = {
     record('requestDrawOverPermission', []);
     callback();
   },
+  showOverLockScreen: (show: boolean) => {
+    record('showOverLockScreen', [show]);
+  },
 };
 
 NativeModules.RNDeviceInfo ??= {

@@ -80,6 +80,10 @@ export const voipEvents = new HoldingEmitter('RNVoipPushDidLoadWithEvents');
 /** What the push stub answers. */
 export const pushStub = {
   token: 'push-token-1',
+  /** The device's APNs token (iOS); null while the device has none yet. */
+  apnsToken: 'apns-token-1' as string | null,
+  /** Notices APNs brought straight from the server and the user tapped before JS listened. */
+  heldDirectNotices: [] as unknown[],
   /** The remote message that opened the app, if any. */
   initialNotification: null as unknown,
 };
@@ -146,6 +150,7 @@ function install(): void {
     ...listening,
     ...recorded('Messaging', {
       getToken: () => Promise.resolve(pushStub.token),
+      getAPNSToken: () => Promise.resolve(pushStub.apnsToken),
       getInitialNotification: () => {
         const message = pushStub.initialNotification;
         pushStub.initialNotification = null;
@@ -154,6 +159,16 @@ function install(): void {
       requestPermission: () => Promise.resolve(1),
       signalBackgroundMessageHandlerSet: nothing,
       completeNotificationProcessing: nothing,
+    }),
+  };
+  NativeModules.DirectPushModule = {
+    ...listening,
+    ...recorded('DirectPush', {
+      takeHeldNotices: () => {
+        const held = pushStub.heldDirectNotices;
+        pushStub.heldDirectNotices = [];
+        return Promise.resolve(held);
+      },
     }),
   };
   const timers = new Map<number, ReturnType<typeof setTimeout>>();
@@ -200,6 +215,8 @@ export function resetNativeStubs(): void {
   callUiEvents.reset();
   voipEvents.reset();
   pushStub.token = 'push-token-1';
+  pushStub.apnsToken = 'apns-token-1';
+  pushStub.heldDirectNotices = [];
   pushStub.initialNotification = null;
 }
 
@@ -217,6 +234,12 @@ export const pushEvents = {
       'rnfb_messaging_message_received_background',
       message,
     ),
+  /** APNs brought a notice straight from the server while the app was in the foreground (iOS). */
+  directForeground: (userInfo: unknown) =>
+    DeviceEventEmitter.emit('directPushReceived', userInfo),
+  /** The user tapped a notice APNs brought straight from the server (iOS). */
+  directOpened: (userInfo: unknown) =>
+    DeviceEventEmitter.emit('directPushOpened', userInfo),
   tokenRefresh: (token: string) =>
     DeviceEventEmitter.emit('rnfb_messaging_token_refresh', {token}),
 };

@@ -1,6 +1,12 @@
 // The push and VoIP tokens at the server: registration, a VoIP token that comes later, and their
 // withdrawal at logout, on a real store and API server.
-import {callsOf, resetNativeStubs, voipEvents} from '../native/push';
+import {
+  callsOf,
+  pushEvents,
+  pushStub,
+  resetNativeStubs,
+  voipEvents,
+} from '../native/push';
 import type {RecordedRequest} from '../servers/api';
 import {waitFor} from '../servers/socket';
 import {
@@ -67,13 +73,13 @@ describe('registration', () => {
     PushNotificationConfig.configureNotifications();
     const [post] = await registrations(1);
     expect(post.json).toEqual({
-      pushToken: 'push-token-1',
+      pushToken: 'apns-token-1',
       voipToken: '',
       version: 'ios',
       deviceEnv: 'prod',
     });
     expect(post.headers.authorization).toBe(bearer(first));
-    expect(PushNotificationConfig.messageToken).toBe('push-token-1');
+    expect(PushNotificationConfig.messageToken).toBe('apns-token-1');
   });
 
   it('sends both tokens again when the VoIP token arrives after the push token', async () => {
@@ -83,7 +89,7 @@ describe('registration', () => {
     voipToken('voip-1');
     const posts = await registrations(2);
     expect(posts.map(p => (p.json as any).voipToken)).toEqual(['', 'voip-1']);
-    expect((posts[1].json as any).pushToken).toBe('push-token-1');
+    expect((posts[1].json as any).pushToken).toBe('apns-token-1');
     // The same token reported again is not sent again.
     voipToken('voip-1');
     expect(registered()).toHaveLength(2);
@@ -99,7 +105,7 @@ describe('registration', () => {
     PushNotificationConfig.configureNotifications();
     const [post] = await registrations(1);
     expect(post.json).toMatchObject({
-      pushToken: 'push-token-1',
+      pushToken: 'apns-token-1',
       voipToken: 'voip-early',
     });
     expect(registered()).toHaveLength(1);
@@ -121,6 +127,36 @@ describe('registration', () => {
       title: '',
       body: '',
     });
+  });
+});
+
+describe("the token of the phone's own push service", () => {
+  const pushTokens = (posts: RecordedRequest[]) =>
+    posts.map(p => (p.json as {pushToken: string}).pushToken);
+
+  it('on Android is the messaging service token', async () => {
+    PushNotificationConfig.serve({store: app.store, storage: app.storage, os: 'android'});
+    PushNotificationConfig.configureNotifications();
+    const [post] = await registrations(1);
+    expect(post.json).toMatchObject({pushToken: 'push-token-1', version: 'android'});
+    expect(callsOf('Messaging', 'getAPNSToken')).toEqual([]);
+  });
+
+  it('on iOS is asked again while the device has no APNs token yet', async () => {
+    pushStub.apnsToken = null;
+    PushNotificationConfig.configureNotifications();
+    await waitFor(() => callsOf('Messaging', 'getAPNSToken').length === 1, 'the first ask');
+    pushStub.apnsToken = 'apns-late';
+    expect(pushTokens(await registrations(1))).toEqual(['apns-late']);
+    expect(registered()).toHaveLength(1);
+  });
+
+  it('on iOS a refreshed messaging token sends the APNs token again, never its own', async () => {
+    PushNotificationConfig.configureNotifications();
+    await registrations(1);
+    pushStub.apnsToken = 'apns-token-2';
+    pushEvents.tokenRefresh('fcm-token-2');
+    expect(pushTokens(await registrations(2))).toEqual(['apns-token-1', 'apns-token-2']);
   });
 });
 
@@ -170,7 +206,7 @@ describe.each([
     );
     expect(removal.json).toEqual({
       voipToken: 'voip-1',
-      pushToken: 'push-token-1',
+      pushToken: 'apns-token-1',
       version: 'ios',
     });
     expect(removal.headers.authorization).toBe(authorization);

@@ -15,7 +15,7 @@ import {StackActions, type NavigationProp, type ParamListBase} from '@react-navi
 import {MultiStateButton} from '../../components/MultiStateButton';
 import {translate} from '../../i18n';
 import {listenToCallActions} from '../../platform/callUi';
-import {keyguardStatus} from '../../platform/keyguard';
+import {keyguardStatus, showOverLockScreen} from '../../platform/keyguard';
 import {loadTone, setVoiceChatMode, type Tone} from '../../platform/tones';
 import {startVibration, stopVibration} from '../../platform/vibration';
 import {queuedResponseFor} from '../../realtime/callQueue';
@@ -125,6 +125,8 @@ export function CallRingScreen({route, navigation}: CallRingScreenProps): React.
   const acceptCall = useCallback(() => toCallScreen(true), [toCallScreen]);
 
   useEffect(() => {
+    // Only the ring screen shows over the lock screen (Android): answered, the call waits for unlocking.
+    showOverLockScreen(true);
     const subscription = AppState.addEventListener('change', next => {
       const previous = appState.current;
       appState.current = knownState(next);
@@ -144,6 +146,7 @@ export function CallRingScreen({route, navigation}: CallRingScreenProps): React.
       Platform.OS === 'ios' ? listenToCallActions({onEnd: declineCall, onMute: () => undefined}) : () => undefined;
     makeRingingSound();
     return () => {
+      showOverLockScreen(false);
       closed.current = true;
       stopRinging();
       const late = setTimeout(stopRinging, lateStopMs);

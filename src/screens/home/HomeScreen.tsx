@@ -11,6 +11,7 @@ import {
   StyleSheet,
   Switch,
   Text,
+  useWindowDimensions,
   View,
   type AppStateStatus,
 } from 'react-native';
@@ -19,7 +20,7 @@ import {firstChatPage} from '../../components/AppHeader';
 import {ConfirmDialog} from '../../components/ConfirmDialog';
 import {EmergencyCallModal} from '../../components/EmergencyCallModal';
 import {PlatformTouchable} from '../../components/PlatformTouchable';
-import {translate} from '../../i18n';
+import {DisplayFormat, translate} from '../../i18n';
 import {navigate, resetNavigation} from '../../navigation/NavigationService';
 import {checkDrawOverPermission, leaveAppWhenLocked, requestDrawOverPermission} from '../../platform/keyguard';
 import {stopCallKeepAlive} from '../../realtime/CallKeepAlive';
@@ -45,7 +46,7 @@ import {
   LiveSupportScreen,
   TicketListScreen,
 } from './homeTabScreens';
-import {buildTabs, type HomeTab} from './homeTabs';
+import {buildTabs, tabLabelFontSize, type HomeTab} from './homeTabs';
 
 /** A call whose `end` is not true. */
 const isOpen = (call: CallModel | undefined) => call !== undefined && call !== null && call.end !== true;
@@ -248,6 +249,14 @@ export function HomeScreen(): React.JSX.Element {
 
   const scenesAllowed = (key: HomeTab['key']) => emergency || key === 'chats' || key === 'contacts' || key === 'history';
   const selectedKey = routes[index]?.key;
+  const {width: windowWidth} = useWindowDimensions();
+  const labelSize = {
+    fontSize: tabLabelFontSize(
+      windowWidth / Math.max(1, routes.length),
+      routes.map(tab => tab.title),
+      DisplayFormat.isJapanese(),
+    ),
+  };
 
   return (
     <View style={SharedStyles.mainContainer} testID="screen-TR008Home">
@@ -312,7 +321,7 @@ export function HomeScreen(): React.JSX.Element {
             style={styles.tab}
             testID={`home-tab-${tab.key}`}>
             <View style={SharedStyles.tab}>
-              <Text style={SharedStyles.headerLabel} numberOfLines={1}>
+              <Text style={[SharedStyles.headerLabel, labelSize]} numberOfLines={1}>
                 {tab.title}
               </Text>
             </View>

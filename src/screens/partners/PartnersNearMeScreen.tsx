@@ -4,7 +4,7 @@ import React, {useEffect, useMemo, useRef, useState} from 'react';
 import {Dimensions, FlatList, Image, Text, TouchableOpacity, View} from 'react-native';
 import {useNavigation, useRoute} from '@react-navigation/native';
 import {MaterialDesignIcons} from '@react-native-vector-icons/material-design-icons/static';
-import {translate} from '../../i18n';
+import {countedText, translate} from '../../i18n';
 import {AppMapView, type MapMarkerSpec, type MapRegion} from '../../platform/mapView';
 import {readPosition, requestLocationPermission} from '../../platform/position';
 import {PartnerServicesCoveredOptions, type PartnerServiceKind} from '../../services/options';
@@ -168,7 +168,7 @@ export function PartnersNearMeScreen(): React.JSX.Element {
       </View>
       <View style={styles.counts}>
         <Text style={styles.countText} testID="partners-count">
-          {`${records.length} ${translate('TR021_partners_found_4f24a8')}`}
+          {countedText(records.length, 'TR021_partners_found_4f24a8')}
         </Text>
         <Text style={styles.regionText} testID="partners-region">
           {translate('PS01_within_{{distance}}km_3bc6bc', {distance: sliderValue})}

@@ -6,6 +6,7 @@ import android.content.Intent
 import android.net.Uri
 import android.os.Build
 import android.provider.Settings
+import android.view.WindowManager
 import com.facebook.react.bridge.Callback
 import com.facebook.react.bridge.ReactApplicationContext
 import com.facebook.react.bridge.ReactContextBaseJavaModule
@@ -13,7 +14,8 @@ import com.facebook.react.bridge.ReactMethod
 
 /**
  * Whether the lock screen is showing, and the permission to draw over other apps (which brings an
- * incoming call to the front). Every answer goes through the given callback.
+ * incoming call to the front). Every answer goes through the given callback. While a call rings,
+ * the app's window shows over the lock screen and turns the screen on.
  */
 class RNAndroidKeyguardModule(private val context: ReactApplicationContext) :
   ReactContextBaseJavaModule(context) {
@@ -51,6 +53,31 @@ class RNAndroidKeyguardModule(private val context: ReactApplicationContext) :
       }
     }
     callback.invoke()
+  }
+
+  /**
+   * true: the app's activity shows over the lock screen and turns the screen on when it comes to
+   * the front (a call rings); false: it no longer does. Nothing when no activity is there.
+   */
+  @ReactMethod
+  fun showOverLockScreen(show: Boolean) {
+    val activity = context.currentActivity ?: return
+    activity.runOnUiThread {
+      if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O_MR1) {
+        activity.setShowWhenLocked(show)
+        activity.setTurnScreenOn(show)
+      } else {
+        @Suppress("DEPRECATION")
+        val flags =
+          WindowManager.LayoutParams.FLAG_SHOW_WHEN_LOCKED or
+            WindowManager.LayoutParams.FLAG_TURN_SCREEN_ON
+        if (show) {
+          activity.window.addFlags(flags)
+        } else {
+          activity.window.clearFlags(flags)
+        }
+      }
+    }
   }
 
   private fun mayDrawOverlays(): Boolean =
