@@ -1,3 +1,4 @@
+/* eslint-disable no-script-url -- hostile addresses are the test data */
 // Which attachment addresses are fetched: https, or the app's own object storage; nothing else.
 import {fetchableAttachment} from './downloadRules';
 

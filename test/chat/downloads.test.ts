@@ -41,6 +41,7 @@ async function download(systemVersion: number, name = 'Trip plan.pdf', address =
   };
 }
 
+/* eslint-disable no-script-url -- hostile addresses are the test data */
 describe('the Android download', () => {
   it.each([
     ['Android 9 asks for storage first', 28, ['android.permission.WRITE_EXTERNAL_STORAGE']],

@@ -106,8 +106,8 @@ describe('the received mark', () => {
     expect(after[1]).toBe(before[0]);
     expect(after[2]).toBe(before[1]);
     // a new received mark, or other contacts, make new views
-    const read = {...chat, messages: [first, {...second, read: [{user_id: 'a'}]}]} as ChatModel;
-    expect(chatViewMessages(read, 'c', contacts, me, {cache})[0]).not.toBe(before[1]);
+    const readChat = {...chat, messages: [first, {...second, read: [{user_id: 'a'}]}]} as ChatModel;
+    expect(chatViewMessages(readChat, 'c', contacts, me, {cache})[0]).not.toBe(before[1]);
     expect(chatViewMessages(chat, 'c', {a: {_id: 'a'}} as never, me, {cache})[1]).not.toBe(before[1]);
   });
 });
