@@ -145,7 +145,8 @@ export default defineConfig(({mode}) => ({
   build: {
     outDir: process.env.WEB_OUT_DIR ?? path.join(here, 'dist'),
     emptyOutDir: true,
-    chunkSizeWarningLimit: 4096,
+    // the bundle holds the icon font (1.3 MB)
+    chunkSizeWarningLimit: 6144,
     rolldownOptions: {
       onwarn(warning, warn) {
         // "use client" markers of the UI libraries mean nothing in this single bundle.

@@ -105,7 +105,7 @@ describe('a message of 100,000 characters without a blank', () => {
       await settle(20);
     });
     expect(clipboardStub.text).toBe(long);
-    expect(f!.app.store.getState().chats.all.c1.messages[0].text).toBe(long);
+    expect(f!.app.store.getState().chats.all.c1.messages?.[0].text).toBe(long);
   });
 });
 
@@ -116,7 +116,7 @@ describe('a chat that has not come yet', () => {
     expect(screen.getByTestId('header-back')).toBeTruthy();
     expect(screen.getByTestId('chat-waiting')).toHaveTextContent('Waiting for the conversation…');
     await act(async () => fireEvent.press(screen.getByTestId('header-back')));
-    await until(() => app.navigator.getCurrentRoute()?.name !== 'TR012ChatScreen', 'the way back');
+    await until(() => String(app.navigator.getCurrentRoute()?.name) !== 'TR012ChatScreen', 'the way back');
   });
 });
 
