@@ -534,6 +534,7 @@ export function ChatScreen(): React.JSX.Element {
           onSend={onSend}
           loadEarlierMessagesProps={loadEarlierMessagesProps}
           isDayAnimationEnabled={false}
+          listProps={LIST_PROPS}
           onLongPressMessage={renderers.onLongPressMessage}
           renderMessage={renderers.renderMessage}
           renderBubble={renderers.renderBubble}
@@ -574,6 +575,8 @@ export function ChatScreen(): React.JSX.Element {
     </View>
   );
 }
+
+const LIST_PROPS = {testID: 'chat-messages'};
 
 // the avatar beside the bubbles of others, with its margins
 const AVATAR_ROOM = 44;
