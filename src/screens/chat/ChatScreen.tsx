@@ -459,15 +459,20 @@ export function ChatScreen(): React.JSX.Element {
   const isGroup = chat?.type === 'group';
   const icons = !params.hideIcons && chat !== undefined;
   const other = chat ? ChatHelper.getOtherChatMembers(chat, userId)[0] : undefined;
-  // the title keeps clear of the icons on both sides, so that it stays centred
+  // the title keeps clear of the back button and of the icons on the right
   const iconsRoom = icons && isPrivate ? 3 : icons && isGroup ? 1 : 0;
+  const titleRoom = {left: 50, right: Math.max(50, 10 + iconsRoom * 42)};
   const header = (
     <AppHeader
       navigation={navigation}
-      title={(chat ? ChatHelper.getChatName(chat, contacts, userId) : '') || ' '}
+      title={
+        (chat
+          ? ChatHelper.getChatName(chat, contacts, userId)
+          : ChatHelper.getProfileName(contacts, params.contactId)) || ' '
+      }
       shouldTranslate={false}
       titleStyle={styles.title}
-      titleContainerStyle={{left: 50 + iconsRoom * 42, right: 50 + iconsRoom * 42}}
+      titleContainerStyle={titleRoom}
       leftIconName="back"
       onLeftPress={() => navigation.goBack()}
       onTitlePress={isGroup && icons ? () => setShowMembers(shown => !shown) : undefined}
@@ -591,7 +596,7 @@ const styles = StyleSheet.create({
   chat: {flex: 1},
   waiting: {flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20},
   waitingText: {fontFamily: Fonts.type.base, color: Colors.greyText, textAlign: 'center'},
-  title: {fontWeight: 'bold'},
+  title: {fontWeight: 'bold', maxWidth: '100%'},
   send: {
     width: 44,
     height: 44,
