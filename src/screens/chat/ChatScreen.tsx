@@ -581,7 +581,8 @@ export function ChatScreen(): React.JSX.Element {
   );
 }
 
-const LIST_PROPS = {testID: 'chat-messages'};
+// a window of a few screens of cells: each message that arrives redraws only what is near
+const LIST_PROPS = {testID: 'chat-messages', windowSize: 3, maxToRenderPerBatch: 10, initialNumToRender: 15};
 
 // the avatar beside the bubbles of others, with its margins
 const AVATAR_ROOM = 44;
