@@ -39,33 +39,41 @@ export function isGroupLike(chat: ChatModel, userId: string | undefined): boolea
   return ChatHelper.getOtherChatMembers(chat, userId).length > 1;
 }
 
-/** Which messages show the received mark. */
-export function receivedIds(chat: ChatModel, userId: string | undefined): Set<number> {
-  const messages = chat.messages ?? [];
+/**
+ * The received mark of each message of `chat`, as a test: one pass to find the last own message
+ * read by others, then each message on its own (no sets or copies, so that a long chat stays cheap).
+ */
+export function receivedRule(chat: ChatModel, userId: string | undefined): (message: MessageModel) => boolean {
   const others = ChatHelper.getOtherChatMembers(chat, userId).length;
   const group = others > 1;
-  const received = new Set<number>();
-  for (const message of messages) {
-    if (!Array.isArray(message.read)) {
-      continue;
-    }
-    const readers = message.read.filter(r => r?.user_id !== userId).length;
-    if (group ? readers === others : readers >= 1) {
-      received.add(message._id);
-    }
-  }
   const lastRead = ChatHelper.getLastMessageOfChatFromSelfThatIsRead(chat, userId);
-  if (lastRead && chat.lastMessage) {
-    for (const message of messages) {
-      if (message.from === userId && (message.time ?? 0) < (lastRead.time ?? 0)) {
-        received.add(message._id);
+  const marksAll = Boolean(lastRead && chat.lastMessage && chat.lastMessage.from !== userId);
+  const readBefore = lastRead && chat.lastMessage ? (lastRead.time ?? 0) : undefined;
+  return message => {
+    if (marksAll) {
+      return true;
+    }
+    if (readBefore !== undefined && message.from === userId && (message.time ?? 0) < readBefore) {
+      return true;
+    }
+    const read = message.read;
+    if (!Array.isArray(read)) {
+      return false;
+    }
+    let readers = 0;
+    for (const receipt of read) {
+      if (receipt?.user_id !== userId) {
+        readers += 1;
       }
     }
-    if (chat.lastMessage.from !== userId) {
-      messages.forEach(message => received.add(message._id));
-    }
-  }
-  return received;
+    return group ? readers === others : readers >= 1;
+  };
+}
+
+/** Which messages show the received mark. */
+export function receivedIds(chat: ChatModel, userId: string | undefined): Set<number> {
+  const received = receivedRule(chat, userId);
+  return new Set((Array.isArray(chat.messages) ? chat.messages : []).filter(received).map(message => message._id));
 }
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
@@ -180,12 +188,12 @@ export function chatViewMessages(
     cache.inputs = inputs;
     cache.views = new WeakMap();
   }
-  const received = receivedIds(chat, userId);
+  const received = receivedRule(chat, userId);
   const messages = Array.isArray(chat.messages) ? chat.messages : [];
   const out: ChatViewMessage[] = new Array(messages.length);
   for (let index = 0; index < messages.length; index += 1) {
     const message = messages[index];
-    const mark = received.has(message._id);
+    const mark = received(message);
     let view = cache.views.get(message);
     if (!view || view.received !== mark) {
       view = viewMessage(message, chat, inputs, mark);
