@@ -4,7 +4,7 @@
 // The conversation in Chromium, as ratios in one run: the app's own web build against the
 // service double (the browser tests' harness), one page a conversation of 20, 30, 1,000 and
 // 10,000 messages. A key typed, and 100 messages arriving at 20 a second, with the main thread's
-// long tasks.
+// long tasks; and scrolling a conversation of 1,000 against a bare list of the same texts.
 import type {Browser, Page} from 'playwright-core';
 import {launchChromium} from '../test/browser/chromium';
 import {logIn, openApp, phoneViewport, startWebApp, type WebApp} from '../test/browser/webApp';
@@ -62,8 +62,11 @@ interface Opened {
 let app: WebApp | undefined;
 let browser: Browser | undefined;
 const opened = new Map<Size, Opened>();
+let reference: Page | undefined;
 
 beforeAll(async () => {
+  // the build holds the reference list's page too
+  process.env.WEB_BENCH_PAGES = '1';
   [app, browser] = await Promise.all([startWebApp(), launchChromium()]);
   const chats = new Map(sizes.map(size => [size, chatOf(size)]));
   let shown: Size = sizes[0];
@@ -91,6 +94,10 @@ beforeAll(async () => {
     }
     opened.set(size, {page, client});
   }
+  const context = await browser.newContext({viewport: phoneViewport});
+  reference = await context.newPage();
+  await reference.goto(`${app.url}/bench/list.html?count=1000`);
+  await reference.getByText('Message 1000:', {exact: false}).waitFor();
 }, 600000);
 
 afterAll(async () => {
@@ -218,4 +225,36 @@ test('in Chromium, 100 messages arriving at 20 a second', async () => {
     holds: small.longest <= 50,
   });
   gate(table, ...rows);
+}, 300000);
+
+/** Scrolls the list of `listId` towards its oldest rows, one step a frame: the mean frame time. */
+const scrolling = `async listId => {
+  const list = document.querySelector('[data-testid="' + listId + '"]');
+  const frame = () => new Promise(done => requestAnimationFrame(done));
+  list.scrollTop = 0;
+  await frame();
+  await frame();
+  const started = performance.now();
+  const frames = 90;
+  for (let step = 0; step < frames; step += 1) {
+    list.scrollTop += 150;
+    await frame();
+  }
+  return (performance.now() - started) / frames;
+}`;
+
+test('in Chromium, scrolling a conversation of 1,000 costs at most a little more than a bare list', async () => {
+  const chat = opened.get(1000)!.page;
+  const result = await interleaved(
+    7,
+    () => chat.evaluate(`(${scrolling})("chat-messages")`) as Promise<number>,
+    () => reference!.evaluate(`(${scrolling})("reference-list")`) as Promise<number>,
+    1,
+  );
+  gate(table, {
+    bar: 'Chromium: scrolling 1,000 messages, frame time over a bare list',
+    measured: ratioText(result.ratio, result.measure, result.reference),
+    limit: '<= 1.5x',
+    holds: result.ratio <= 1.5,
+  });
 }, 300000);
