@@ -4,3 +4,8 @@ declare module '*.ttf' {
 }
 
 declare module '*.css';
+
+declare module '*.ttf?inline' {
+  const dataUrl: string;
+  export default dataUrl;
+}

@@ -13,4 +13,6 @@ export const env: Readonly<Record<string, string>> = {
   STAGING_MEDIA_URI: media,
   PROD_BACKEND_URI: origin,
   PROD_MEDIA_URI: media,
+  // The service double keeps uploaded files under the page's own origin.
+  S3_PUBLIC_URI: fromFile.S3_PUBLIC_URI || `${origin}/api/files/`,
 };

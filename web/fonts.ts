@@ -1,5 +1,6 @@
-// The app's fonts for the browser, under the family names the styles use.
-import materialDesignIcons from '@react-native-vector-icons/material-design-icons/fonts/MaterialDesignIcons.ttf';
+// The app's fonts for the browser, under the family names the styles use. The icon font is inside
+// the bundle itself, so that icons draw also when the page was opened and the network then lost.
+import materialDesignIcons from '@react-native-vector-icons/material-design-icons/fonts/MaterialDesignIcons.ttf?inline';
 import montserratLight from '../assets/fonts/Montserrat-Light.ttf';
 import nunito from '../assets/fonts/Nunito.ttf';
 import nunitoBold from '../assets/fonts/Nunito_bold.ttf';

@@ -145,8 +145,13 @@ export default defineConfig(({mode}) => ({
   build: {
     outDir: process.env.WEB_OUT_DIR ?? path.join(here, 'dist'),
     emptyOutDir: true,
-    chunkSizeWarningLimit: 4096,
+    // the bundle holds the icon font (1.3 MB)
+    chunkSizeWarningLimit: 6144,
     rolldownOptions: {
+      // the benchmarks' reference page, only in their builds
+      ...(process.env.WEB_BENCH_PAGES === '1'
+        ? {input: {main: path.join(here, 'index.html'), list: path.join(here, 'bench/list.html')}}
+        : {}),
       onwarn(warning, warn) {
         // "use client" markers of the UI libraries mean nothing in this single bundle.
         if (warning.code !== 'MODULE_LEVEL_DIRECTIVE') {

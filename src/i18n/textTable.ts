@@ -250,6 +250,8 @@ export const TEXT_ROWS: readonly TextRow[] = [
   ['TR012_mireon_storage_28af2a', 'Mireon storage', 'ストレージへのアクセス許可'],
   ['TR012_mireon_needs_5876a0', 'Mireon needs permission to download your file', 'ファイルをダウンロードするには、MIREONにストレージへのアクセスを許可してください。'],
   ['TR012_download_completed_a5f6db', 'Download completed', 'ダウンロードが完了しました'],
+  ['TR012_not_available_5c1d0e', 'File not available', 'ファイルを表示できません'],
+  ['TR012_waiting_for_3b7f21', 'Waiting for the conversation…', '会話の準備を待っています…'],
   ['TR012_send_65b9e', 'Send', '送信', NOT_SHOWN],
   ['TR013_video_call_f0935', 'Video call', 'ビデオ通話', NOT_SHOWN],
   ['TR013_emergency_call_a97da', 'Emergency call', '緊急通話', NOT_SHOWN],

@@ -3,7 +3,7 @@
 import {PermissionsAndroid, Platform} from 'react-native';
 import RNFetchBlob from 'react-native-blob-util';
 import FileViewer from 'react-native-file-viewer';
-import {cleanFileName, mimeTypeOf} from './downloadRules';
+import {attachmentAddress, cleanFileName, mimeTypeOf} from './downloadRules';
 
 /**
  * Whether the app may write the Download folder. Android 10 and later need no permission for the
@@ -24,8 +24,15 @@ export async function mayWriteDownloads(rationale: {title: string; message: stri
   }
 }
 
-/** Fetches `url` into a local file named after `fileName`; gives its path. */
+/**
+ * Fetches `url` into a local file named after `fileName`; gives its path. Only an address the
+ * attachment rule allows is fetched; any other fails.
+ */
 export async function downloadFile(url: string, fileName: string): Promise<string> {
+  const address = attachmentAddress(url);
+  if (address === null) {
+    throw new Error('This address is not downloaded');
+  }
   const name = cleanFileName(fileName);
   const dirs = RNFetchBlob.fs.dirs;
   if (Platform.OS === 'android') {
@@ -39,11 +46,11 @@ export async function downloadFile(url: string, fileName: string): Promise<strin
         mediaScannable: true,
         title: name,
       },
-    }).fetch('GET', url, {'Cache-Control': 'no-store'});
+    }).fetch('GET', address, {'Cache-Control': 'no-store'});
     return response.path() || path;
   }
   const path = `${dirs.DocumentDir}/${name}`;
-  const response = await RNFetchBlob.config({path}).fetch('GET', url, {'Cache-Control': 'no-store'});
+  const response = await RNFetchBlob.config({path}).fetch('GET', address, {'Cache-Control': 'no-store'});
   return response.path() || path;
 }
 

@@ -28,12 +28,12 @@ afterEach(() => {
   resetFileStubs();
 });
 
-async function download(systemVersion: number, name = 'Trip plan.pdf') {
+async function download(systemVersion: number, name = 'Trip plan.pdf', address = 'https://cdn.example/files/abc') {
   setVersion(systemVersion);
   const dispatched: any[] = [];
   const before = callsOf('ReactNativeBlobUtil', 'fetchBlob').length;
   const viewerBefore = callsOf('RNFileViewer', 'open').length;
-  await startDownload('https://cdn.example/files/abc', name, 'android', action => dispatched.push(action));
+  await startDownload(address, name, 'android', action => dispatched.push(action));
   return {
     fetched: callsOf('ReactNativeBlobUtil', 'fetchBlob').slice(before),
     viewed: callsOf('RNFileViewer', 'open').slice(viewerBefore),
@@ -41,6 +41,7 @@ async function download(systemVersion: number, name = 'Trip plan.pdf') {
   };
 }
 
+/* eslint-disable no-script-url -- hostile addresses are the test data */
 describe('the Android download', () => {
   it.each([
     ['Android 9 asks for storage first', 28, ['android.permission.WRITE_EXTERNAL_STORAGE']],
@@ -80,5 +81,16 @@ describe('the Android download', () => {
     expect(failed.fetched).toHaveLength(1);
     expect(failed.notices).toEqual([]);
     expect(failed.viewed).toEqual([]);
+  });
+
+  it.each([
+    ['javascript:', ' JavaScript:alert(1)'],
+    ['http elsewhere', 'http://evil.example/a.pdf'],
+    ['data:', 'data:text/plain,hello'],
+  ])('fetches no %s address and shows nothing', async (_what, address) => {
+    const {fetched, notices, viewed} = await download(33, 'a.pdf', address);
+    expect(fetched).toEqual([]);
+    expect(notices).toEqual([]);
+    expect(viewed).toEqual([]);
   });
 });

@@ -4,13 +4,13 @@ import React, {useCallback, useEffect, useRef} from 'react';
 import {
   ActivityIndicator,
   AppState,
-  BackHandler,
   Platform,
   StyleSheet,
   Text,
   View,
   type AppStateStatus,
 } from 'react-native';
+import {exitApp} from '../../platform/backHandler';
 import {StackActions, type NavigationProp, type ParamListBase} from '@react-navigation/native';
 import {MultiStateButton} from '../../components/MultiStateButton';
 import {translate} from '../../i18n';
@@ -96,7 +96,7 @@ export function CallRingScreen({route, navigation}: CallRingScreenProps): React.
     if (Platform.OS === 'android') {
       keyguardStatus(status => {
         if (status === 'locked') {
-          BackHandler.exitApp();
+          exitApp();
         }
         goBack();
       });

@@ -4,7 +4,6 @@
 import React, {useCallback, useEffect, useMemo, useRef, useState} from 'react';
 import {
   ActivityIndicator,
-  BackHandler,
   Image,
   Platform,
   StyleSheet,
@@ -13,6 +12,7 @@ import {
   View,
   type ImageSourcePropType,
 } from 'react-native';
+import {exitApp, onSystemBack} from '../../platform/backHandler';
 import {useStore} from 'react-redux';
 import {useFocusEffect, type NavigationProp, type ParamListBase} from '@react-navigation/native';
 import {MultiStateButton} from '../../components/MultiStateButton';
@@ -247,7 +247,7 @@ export function CallScreen({route, navigation}: CallScreenProps): React.JSX.Elem
       stopCallKeepAlive();
       keyguardStatus(answer => {
         if (answer === 'locked') {
-          BackHandler.exitApp();
+          exitApp();
         } else {
           goBack();
         }
@@ -344,7 +344,7 @@ export function CallScreen({route, navigation}: CallScreenProps): React.JSX.Elem
   // The Android back button does nothing while the screen is focused.
   useFocusEffect(
     useCallback(() => {
-      const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
+      const subscription = onSystemBack(() => true);
       return () => subscription.remove();
     }, []),
   );

@@ -10,19 +10,21 @@ import {
   Text,
   TouchableOpacity,
   View,
+  type LayoutChangeEvent,
 } from 'react-native';
 import {useNavigation, useRoute, type NavigationProp, type ParamListBase} from '@react-navigation/native';
-import {MaterialDesignIcons} from '@react-native-vector-icons/material-design-icons/static';
 import {
   Bubble,
   GiftedChat,
-  MessageText,
   type BubbleProps,
-  type IMessage,
+  type ComposerProps,
+  type DayProps,
   type MessageImageProps,
+  type MessageProps,
   type MessageTextProps,
   type SendProps,
   type SystemMessageProps,
+  type TimeProps,
 } from 'react-native-gifted-chat';
 import {AppHeader} from '../../components/AppHeader';
 import {ConfirmDialog} from '../../components/ConfirmDialog';
@@ -50,12 +52,25 @@ import {
   chatViewMessages,
   isDeletedMessage,
   messageChoices,
+  newViewMessageCache,
   olderMessagesCount,
   shouldDisplayInputBar,
   shouldShowLoadEarlier,
-  type ChatViewMessage,
+  type ChatViewAvatar,
   type PickedItem,
 } from './chatScreenRules';
+import {
+  AttachmentContent,
+  BubbleText,
+  BubbleTime,
+  ChatComposer,
+  DaySeparator,
+  DeletedText,
+  MessageCell,
+  type CellActions,
+  type CellLayout,
+  type ViewMessage,
+} from './ChatBubbles';
 import {useChoiceSheet} from './ChoiceSheet';
 import {startDownload} from './attachmentDownload';
 import {UploadProgressOverlay} from './UploadProgressOverlay';
@@ -68,10 +83,10 @@ export interface ChatScreenParams {
   partnerId?: string;
 }
 
-type ViewMessage = ChatViewMessage & IMessage;
-
-// e-mail addresses in message texts
-const EMAIL_PATTERN = /\w+(\.\w+)*@\w+(\.\w+)+/;
+/** The bundled picture for people without one (the chat view draws only addresses and functions). */
+const defaultAvatar: ChatViewAvatar = style => (
+  <Image source={Images.profileImg} style={style as never} testID="default-avatar" />
+);
 
 const CHOICE_KEYS = {
   delete: 'DCM002_delete_for_e2da2d',
@@ -111,15 +126,21 @@ export function ChatScreen(): React.JSX.Element {
   const draft = useRef('');
   const membersAsked = useRef(false);
   const layoutReset = useRef(false);
-  const [composer, setComposer] = useState('');
   const [showMembers, setShowMembers] = useState(false);
   const [deleteAction, setDeleteAction] = useState<(() => void) | undefined>();
+  const [chatWidth, setChatWidth] = useState(0);
   const [sheet, showChoices] = useChoiceSheet();
+  const viewCache = useRef(newViewMessageCache());
+  // the composer's text lives in the chat view: a key typed draws only the composer
+  const initialDraft = useRef<string | undefined>(undefined);
+  if (initialDraft.current === undefined && chat) {
+    initialDraft.current = typeof chat.draft === 'string' ? chat.draft : '';
+    draft.current = initialDraft.current;
+  }
 
-  // the latest values for timers and listeners
+  // the latest values for timers, listeners and the cells' actions
   const latest = useRef({chat, me, dispatch});
   latest.current = {chat, me, dispatch};
-
   const notifyLastMessageRead = useCallback(() => {
     const {chat: shown, me: user} = latest.current;
     const lastId = shown?.lastMessage?._id;
@@ -171,11 +192,6 @@ export function ChatScreen(): React.JSX.Element {
     const task = InteractionManager.runAfterInteractions(() => {
       if (chatIdRef.current) {
         notifyLastMessageRead();
-        const stored = latest.current.chat?.draft;
-        if (stored) {
-          setComposer(stored);
-          draft.current = stored;
-        }
         getMissingContacts();
       } else if (params.contactId) {
         latest.current.dispatch(createChat(params.contactId));
@@ -212,14 +228,22 @@ export function ChatScreen(): React.JSX.Element {
     }
   });
 
+  const language = currentLanguage();
   const messages = useMemo(
-    () => (chat && chatId ? (chatViewMessages(chat, chatId, contacts, userId) as ViewMessage[]) : []),
-    [chat, chatId, contacts, userId],
+    () =>
+      chat && chatId
+        ? (chatViewMessages(chat, chatId, contacts, userId, {
+            cache: viewCache.current,
+            language,
+            defaultAvatar,
+          }) as ViewMessage[])
+        : [],
+    [chat, chatId, contacts, userId, language],
   );
 
   const onLongPress = useCallback(
     async (message: ViewMessage) => {
-      const choices = messageChoices(message, userId);
+      const choices = messageChoices(message, latest.current.me?._id);
       if (choices.length === 0) {
         return;
       }
@@ -232,10 +256,45 @@ export function ChatScreen(): React.JSX.Element {
       if (choice === 'copy') {
         copyText(message.text);
       } else if (choice === 'delete') {
-        setDeleteAction(() => () => dispatch(deleteMessage(message.chat_id, message.messageId)));
+        setDeleteAction(() => () => latest.current.dispatch(deleteMessage(message.chat_id, message.messageId)));
       }
     },
-    [dispatch, showChoices, userId],
+    [showChoices],
+  );
+  const longPressRef = useRef(onLongPress);
+  longPressRef.current = onLongPress;
+
+  // one object for the screen's life: cells that did not change are never drawn again
+  const actions = useMemo<CellActions>(
+    () => ({
+      longPress: message => {
+        longPressRef.current(message);
+      },
+      openPicture: message => {
+        const url = message.attachment_url ?? '';
+        const name = message.attachment_filename ?? '';
+        const dispatchNow = latest.current.dispatch;
+        navigate('TR021LightBox', {
+          notificationImg: url,
+          requestStoragePermission: () => startDownload(url, name, 'android', dispatchNow),
+          downloadios: () => startDownload(url, name, 'ios', dispatchNow),
+        });
+      },
+      download: message =>
+        startDownload(
+          message.attachment_url ?? '',
+          message.attachment_filename ?? '',
+          Platform.OS,
+          latest.current.dispatch,
+        ),
+      openEmail: address => {
+        const link = mailtoLink(address);
+        if (link) {
+          openLink(link);
+        }
+      },
+    }),
+    [],
   );
 
   const uploadFile = useCallback(
@@ -280,21 +339,140 @@ export function ChatScreen(): React.JSX.Element {
     }
   }, [showChoices, uploadFile]);
 
-  if (!chatId || !chat) {
-    // nothing to draw until the chat is at hand
-    return <View testID={`screen-${route.name}`} />;
-  }
+  // The chat view's renderers: made once, so that the cells see the same functions on every render.
+  const renderers = useMemo(() => {
+    const isOwn = (message: ViewMessage | undefined) => message?.user._id === latest.current.me?._id;
+    return {
+      renderMessage: (props: MessageProps<ViewMessage>) => <MessageCell {...props} />,
+      renderBubble: (props: BubbleProps<ViewMessage> & CellLayout) => (
+        <Bubble
+          {...props}
+          containerStyle={bubbleContainer}
+          wrapperStyle={
+            props.bubbleMaxWidth
+              ? {left: {...bubbleWrapper.left, maxWidth: props.bubbleMaxWidth}, right: {...bubbleWrapper.right, maxWidth: props.bubbleMaxWidth}}
+              : bubbleWrapper
+          }
+        />
+      ),
+      renderMessageImage: (props: MessageImageProps<ViewMessage>) => {
+        const message = props.currentMessage;
+        return message?.image ? <AttachmentContent message={message} own={isOwn(message)} actions={actions} /> : null;
+      },
+      renderMessageText: (props: MessageTextProps<ViewMessage>) => {
+        const message = props.currentMessage;
+        if (!message) {
+          return null;
+        }
+        const own = isOwn(message);
+        if (isDeletedMessage(message)) {
+          return <DeletedText own={own} testID={`deleted-${message._id}`} />;
+        }
+        if ((message.type === 'image' || message.type === 'file') && !message.text) {
+          return null;
+        }
+        return <BubbleText text={message.text} own={own} actions={actions} testID={`message-text-${message._id}`} />;
+      },
+      renderTime: (props: TimeProps<ViewMessage>) =>
+        props.currentMessage ? (
+          <BubbleTime time={Number(props.currentMessage.createdAt)} own={props.position === 'right'} language={currentLanguage()} />
+        ) : null,
+      renderDay: (props: DayProps) => <DaySeparator time={Number(props.createdAt)} language={currentLanguage()} />,
+      renderSystemMessage: (props: SystemMessageProps<ViewMessage>) => (
+        <View style={styles.system}>
+          <Text style={styles.systemText}>{props.currentMessage?.translatedText ?? ''}</Text>
+        </View>
+      ),
+      renderSend: (props: SendProps<ViewMessage>) => (
+        <TouchableOpacity
+          style={styles.send}
+          onPress={() => props.onSend?.({text: (props.text ?? '').trim()} as Partial<ViewMessage>, true)}
+          testID="chat-send">
+          <Image source={Images.sendIcon} style={SharedStyles.sendIcon} />
+        </TouchableOpacity>
+      ),
+      renderComposer: (props: ComposerProps) => <ChatComposer text={props.text} textInputProps={props.textInputProps as never} />,
+      onLongPressMessage: (_context: unknown, message: ViewMessage) => actions.longPress(message),
+    };
+  }, [actions]);
 
-  const isPrivate = chat.type === 'private';
-  const isGroup = chat.type === 'group';
-  const icons = !params.hideIcons;
-  const other = ChatHelper.getOtherChatMembers(chat, userId)[0];
+  const textInputProps = useMemo(
+    () => ({
+      placeholder: translate('TR012_type_a_ad3e6b'),
+      onChangeText: (text: string) => {
+        // the chat view empties its composer once when it first lays out: keep a restored draft
+        if (text === '' && !layoutReset.current) {
+          layoutReset.current = true;
+          return;
+        }
+        layoutReset.current = true;
+        draft.current = text;
+      },
+      testID: 'chat-composer',
+    }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [language],
+  );
+
+  const onSend = useCallback((sent: ViewMessage[]) => {
+    const text = (sent[0]?.text ?? '').trim();
+    draft.current = '';
+    const {chat: shown, me: user} = latest.current;
+    if (text && user?._id && shown) {
+      latest.current.dispatch(sendTextMessage(shown._id, text, user._id));
+    }
+  }, []);
+
+  const onChatLayout = useCallback((event: LayoutChangeEvent) => {
+    const width = Math.round(event.nativeEvent.layout.width);
+    setChatWidth(before => (before === width ? before : width));
+  }, []);
+
+  const user = useMemo(() => ({_id: userId ?? ''}), [userId]);
+  const loadEarlierAvailable = chat ? shouldShowLoadEarlier(chat, userId) : false;
+  const loadEarlierMessagesProps = useMemo(
+    () => ({isAvailable: loadEarlierAvailable, isLoading: false, onPress: loadMoreMessage}),
+    [loadEarlierAvailable, loadMoreMessage],
+  );
+  const inputBar = chat ? shouldDisplayInputBar(chat, userId) : true;
+  const renderLeftNotice = useMemo(
+    () =>
+      inputBar
+        ? undefined
+        : () => (
+            <View style={styles.left} testID="chat-left-notice">
+              <Text style={styles.leftText}>{translate('BACKEND02_you_are_c2c9d3')}</Text>
+            </View>
+          ),
+    [inputBar],
+  );
+  const renderActions = useCallback(
+    () => (
+      <TouchableOpacity style={styles.clip} onPress={chooseAttachment} testID="chat-attach">
+        <Image source={Images.clip} style={SharedStyles.clipIcon} />
+      </TouchableOpacity>
+    ),
+    [chooseAttachment],
+  );
+
+  const isPrivate = chat?.type === 'private';
+  const isGroup = chat?.type === 'group';
+  const icons = !params.hideIcons && chat !== undefined;
+  const other = chat ? ChatHelper.getOtherChatMembers(chat, userId)[0] : undefined;
+  // the title keeps clear of the back button and of the icons on the right
+  const iconsRoom = icons && isPrivate ? 3 : icons && isGroup ? 1 : 0;
+  const titleRoom = {left: 50, right: Math.max(50, 10 + iconsRoom * 42)};
   const header = (
     <AppHeader
       navigation={navigation}
-      title={ChatHelper.getChatName(chat, contacts, userId) || ' '}
+      title={
+        (chat
+          ? ChatHelper.getChatName(chat, contacts, userId)
+          : ChatHelper.getProfileName(contacts, params.contactId)) || ' '
+      }
       shouldTranslate={false}
       titleStyle={styles.title}
+      titleContainerStyle={titleRoom}
       leftIconName="back"
       onLeftPress={() => navigation.goBack()}
       onTitlePress={isGroup && icons ? () => setShowMembers(shown => !shown) : undefined}
@@ -318,110 +496,25 @@ export function ChatScreen(): React.JSX.Element {
     />
   );
 
-  const renderContent = (props: MessageImageProps<ViewMessage>) => {
-    const message = props.currentMessage;
-    if (!message?.image) {
-      return null;
-    }
-    const url = message.attachment_url ?? '';
-    const name = message.attachment_filename ?? '';
-    const mine = message.user._id === userId;
-    if (message.type === 'image') {
-      return (
-        <TouchableOpacity
-          onPress={() =>
-            navigate('TR021LightBox', {
-              notificationImg: url,
-              requestStoragePermission: () => startDownload(url, name, 'android', dispatch),
-              downloadios: () => startDownload(url, name, 'ios', dispatch),
-            })
-          }
-          onLongPress={() => onLongPress(message)}
-          testID={`picture-${message._id}`}>
-          <Image source={{uri: message.image}} style={SharedStyles.currentMessageImage} />
-        </TouchableOpacity>
-      );
-    }
+  if (!chatId || !chat) {
+    // the chat is not at hand yet (a new private chat the server has still to make): the header
+    // stays, with its way back
     return (
-      <TouchableOpacity
-        onPress={() => startDownload(url, name, Platform.OS, dispatch)}
-        onLongPress={() => onLongPress(message)}
-        style={styles.fileBox}
-        testID={`file-${message._id}`}>
-        <Text style={[styles.fileHint, mine && styles.white]}>{translate('TR012_click_to_a65235')}</Text>
-        <View style={styles.fileRow}>
-          <Image source={Images.clip} style={styles.fileClip} />
-          <Text style={[styles.fileName, mine && styles.white]}>{name}</Text>
-        </View>
-      </TouchableOpacity>
+      <View style={styles.container} testID={`screen-${route.name}`}>
+        {header}
+        {params.contactId || chatId ? (
+          <View style={styles.waiting} testID="chat-waiting">
+            <Text style={styles.waitingText}>{translate('TR012_waiting_for_3b7f21')}</Text>
+          </View>
+        ) : null}
+      </View>
     );
+  }
+
+  const cellLayout: CellLayout = {
+    bubbleMaxWidth: chatWidth > 0 ? Math.floor(chatWidth * 0.7) - AVATAR_ROOM : undefined,
+    language,
   };
-
-  const renderMessageText = (props: MessageTextProps<ViewMessage>) => {
-    const message = props.currentMessage;
-    if (message && isDeletedMessage(message)) {
-      const own = message.user._id === userId;
-      return (
-        <View style={styles.deleted} testID={`deleted-${message._id}`}>
-          <MaterialDesignIcons
-            name="close-circle-outline"
-            size={16}
-            color={own ? Colors.pureWhite : Colors.black}
-          />
-          <Text style={[styles.deletedText, own && styles.white]}>
-            {translate('DCM002_this_message_94b93f')}
-          </Text>
-        </View>
-      );
-    }
-    if (message?.type === 'image' || message?.type === 'file') {
-      return message.text ? <MessageText {...props} /> : null;
-    }
-    return (
-      <MessageText
-        {...props}
-        email={false}
-        phone={false}
-        url={false}
-        matchers={[
-          {
-            type: 'email',
-            pattern: new RegExp(EMAIL_PATTERN.source, 'g'),
-            getLinkUrl: text => mailtoLink(text) ?? '',
-            onPress: url => {
-              openLink(url);
-            },
-          },
-        ]}
-      />
-    );
-  };
-
-  const renderSystemMessage = (props: SystemMessageProps<ViewMessage>) => (
-    <View style={styles.system}>
-      <Text style={styles.systemText}>{props.currentMessage?.translatedText ?? ''}</Text>
-    </View>
-  );
-
-  const renderSend = (props: SendProps<ViewMessage>) => (
-    <TouchableOpacity
-      style={styles.send}
-      onPress={() => props.onSend?.({text: (props.text ?? '').trim()} as Partial<ViewMessage>, true)}
-      testID="chat-send">
-      <Image source={Images.sendIcon} style={SharedStyles.sendIcon} />
-    </TouchableOpacity>
-  );
-
-  const onSend = (sent: ViewMessage[]) => {
-    const text = (sent[0]?.text ?? '').trim();
-    draft.current = '';
-    setComposer('');
-    if (text && userId) {
-      dispatch(sendTextMessage(chatId, text, userId));
-    }
-  };
-
-  const inputBar = shouldDisplayInputBar(chat, userId);
 
   return (
     <View style={styles.container} testID="chat-screen">
@@ -433,55 +526,35 @@ export function ChatScreen(): React.JSX.Element {
           </Text>
         </View>
       ) : null}
-      <GiftedChat<ViewMessage>
-        messages={messages}
-        user={{_id: userId ?? ''}}
-        isUsernameVisible
-        locale={currentLanguage()}
-        minInputToolbarHeight={58}
-        text={composer}
-        textInputProps={{
-          placeholder: translate('TR012_type_a_ad3e6b'),
-          onChangeText: (text: string) => {
-            // the chat view empties its composer once when it first lays out: keep a restored draft
-            if (text === '' && !layoutReset.current) {
-              layoutReset.current = true;
-              return;
-            }
-            layoutReset.current = true;
-            draft.current = text;
-            setComposer(text);
-          },
-          testID: 'chat-composer',
-        }}
-        isSendButtonAlwaysVisible
-        onSend={onSend}
-        loadEarlierMessagesProps={{
-          isAvailable: shouldShowLoadEarlier(chat, userId),
-          isLoading: false,
-          onPress: loadMoreMessage,
-        }}
-        onLongPressMessage={(_context, message) => onLongPress(message)}
-        renderBubble={props => <Bubble {...props} wrapperStyle={bubbleWidth} />}
-        renderMessageImage={renderContent}
-        renderMessageText={renderMessageText}
-        renderSystemMessage={renderSystemMessage}
-        renderSend={renderSend}
-        renderActions={() => (
-          <TouchableOpacity style={styles.clip} onPress={chooseAttachment} testID="chat-attach">
-            <Image source={Images.clip} style={SharedStyles.clipIcon} />
-          </TouchableOpacity>
-        )}
-        renderInputToolbar={
-          inputBar
-            ? undefined
-            : () => (
-                <View style={styles.left} testID="chat-left-notice">
-                  <Text style={styles.leftText}>{translate('BACKEND02_you_are_c2c9d3')}</Text>
-                </View>
-              )
-        }
-      />
+      <View style={styles.chat} onLayout={onChatLayout}>
+        <GiftedChat<ViewMessage>
+          messages={messages}
+          user={user}
+          isUsernameVisible
+          locale={language}
+          minInputToolbarHeight={58}
+          initialText={initialDraft.current ?? ''}
+          textInputProps={textInputProps}
+          isSendButtonAlwaysVisible
+          onSend={onSend}
+          loadEarlierMessagesProps={loadEarlierMessagesProps}
+          isDayAnimationEnabled={false}
+          listProps={LIST_PROPS}
+          onLongPressMessage={renderers.onLongPressMessage}
+          renderMessage={renderers.renderMessage}
+          renderBubble={renderers.renderBubble}
+          renderMessageImage={renderers.renderMessageImage}
+          renderMessageText={renderers.renderMessageText}
+          renderTime={renderers.renderTime}
+          renderDay={renderers.renderDay}
+          renderSystemMessage={renderers.renderSystemMessage}
+          renderSend={renderers.renderSend}
+          renderComposer={renderers.renderComposer}
+          renderActions={renderActions}
+          renderInputToolbar={renderLeftNotice}
+          {...(cellLayout as object)}
+        />
+      </View>
       {upload.status === 'started' ? (
         <UploadProgressOverlay
           fileName={upload.file?.name ?? ''}
@@ -508,16 +581,23 @@ export function ChatScreen(): React.JSX.Element {
   );
 }
 
-// long texts wrap inside the screen; in the browser a share of the content's own width would narrow
-// every bubble below its text, so there the bubble only shrinks to the chat view's bound
-const bubbleWidth =
-  Platform.OS === 'web'
-    ? ({left: {flexShrink: 1}, right: {flexShrink: 1}} as const)
-    : ({left: {maxWidth: '80%'}, right: {maxWidth: '80%'}} as const);
+// a window of a few screens of cells: each message that arrives redraws only what is near
+const LIST_PROPS = {testID: 'chat-messages', windowSize: 3, maxToRenderPerBatch: 10, initialNumToRender: 15};
+
+// the avatar beside the bubbles of others, with its margins
+const AVATAR_ROOM = 44;
+
+// a bubble shrinks to the chat view's bound (its message row is at most 70 % of the chat view), and
+// its text wraps inside it
+const bubbleContainer = {left: {flexShrink: 1, minWidth: 0}, right: {flexShrink: 1, minWidth: 0}} as const;
+const bubbleWrapper = {left: {flexShrink: 1}, right: {flexShrink: 1}} as const;
 
 const styles = StyleSheet.create({
   container: {flex: 1, backgroundColor: Colors.appBG},
-  title: {fontWeight: 'bold'},
+  chat: {flex: 1},
+  waiting: {flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20},
+  waitingText: {fontFamily: Fonts.type.base, color: Colors.greyText, textAlign: 'center'},
+  title: {fontWeight: 'bold', maxWidth: '100%'},
   send: {
     width: 44,
     height: 44,
@@ -538,18 +618,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: Colors.pureWhite,
   },
-  deleted: {flexDirection: 'row', alignItems: 'center', padding: 8, gap: 4},
-  deletedText: {fontStyle: 'italic', fontFamily: Fonts.type.base, color: Colors.black},
-  white: {color: Colors.pureWhite},
   system: {alignItems: 'center', marginVertical: 8, paddingHorizontal: 20},
   systemText: {fontFamily: Fonts.type.base, fontSize: 12, color: Colors.greyText, textAlign: 'center'},
-  fileBox: {padding: 10, minWidth: 160},
-  fileHint: {fontFamily: Fonts.type.base, fontSize: 12, color: Colors.greyText},
-  fileRow: {flexDirection: 'row', alignItems: 'center', marginTop: 4},
-  fileClip: {width: 20, height: 20, resizeMode: 'contain', marginRight: 6},
-  fileName: {fontFamily: Fonts.type.base, fontSize: 16, color: Colors.black, flexShrink: 1},
   left: {padding: 16, alignItems: 'center', backgroundColor: Colors.pureWhite},
   leftText: {fontFamily: Fonts.type.base, color: Colors.greyText, textAlign: 'center'},
 });
 
-export type {BubbleProps};

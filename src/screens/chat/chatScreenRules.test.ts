@@ -1,6 +1,12 @@
 import {cleanFileName, mimeTypeOf} from '../../platform/downloadRules';
 import type {ChatModel, MessageModel} from '../../store/chats';
-import {attachmentOf, chatViewMessages, formatBytes, receivedIds} from './chatScreenRules';
+import {
+  attachmentOf,
+  chatViewMessages,
+  formatBytes,
+  newViewMessageCache,
+  receivedIds,
+} from './chatScreenRules';
 
 const me = 'me';
 const read = (...users: string[]) => users.map(user_id => ({time: 1, user_id}));
@@ -66,6 +72,43 @@ describe('the received mark', () => {
     expect(picture).toMatchObject({image: 'https://s/t.jpg', attachment_url: 'https://s/p.jpg', sent: true});
     expect(file).toMatchObject({image: 'a.pdf', attachment_filename: 'a.pdf'});
     expect(system).toMatchObject({system: true, translatedText: 'You created this group'});
+  });
+
+  it('gives text for every drawn field, whatever type the record holds', () => {
+    const chat = {
+      _id: 'c',
+      members: [{_id: me}, {_id: 'a'}],
+      messages: [
+        {_id: 1, from: 7, type: 'file', text: 5, time: 'soon', status: 3, attachment: {filename: 42, url: {}}},
+        {_id: 2, from: 'a', type: 'image', text: null, attachment: {filename: ['x'], url: 9, thumbUrl: false}},
+      ],
+    } as unknown as ChatModel;
+    const [picture, file] = chatViewMessages(chat, 'c', {}, me);
+    for (const view of [picture, file]) {
+      for (const field of ['text', 'attachment_url', 'attachment_filename', 'image'] as const) {
+        expect(typeof view[field]).toBe('string');
+      }
+      expect(typeof view.user._id).toBe('string');
+      expect(typeof view.createdAt).toBe('number');
+    }
+    expect(file).toMatchObject({text: '', attachment_filename: '', image: 'file', createdAt: 0, sent: true});
+  });
+
+  it('keeps the view object of a message that did not change', () => {
+    const first = {_id: 1, from: 'a', type: 'text', text: 'one', time: 1};
+    const second = {_id: 2, from: me, type: 'text', text: 'two', time: 2};
+    const chat: ChatModel = {_id: 'c', members: [{_id: me}, {_id: 'a'}], messages: [first, second]};
+    const cache = newViewMessageCache();
+    const contacts = {};
+    const before = chatViewMessages(chat, 'c', contacts, me, {cache});
+    const third = {_id: 3, from: 'a', type: 'text', text: 'three', time: 3};
+    const after = chatViewMessages({...chat, messages: [first, second, third]}, 'c', contacts, me, {cache});
+    expect(after[1]).toBe(before[0]);
+    expect(after[2]).toBe(before[1]);
+    // a new received mark, or other contacts, make new views
+    const readChat = {...chat, messages: [first, {...second, read: [{user_id: 'a'}]}]} as ChatModel;
+    expect(chatViewMessages(readChat, 'c', contacts, me, {cache})[0]).not.toBe(before[1]);
+    expect(chatViewMessages(chat, 'c', {a: {_id: 'a'}} as never, me, {cache})[1]).not.toBe(before[1]);
   });
 });
 

@@ -10,6 +10,9 @@ export const TicketStyles = StyleSheet.create({
     margin: Metrics.baseMargin,
     paddingHorizontal: Metrics.baseMargin,
     height: 40,
+    // a column keeps it at its height (the browser would shrink a text box to its line)
+    minHeight: 40,
+    flexShrink: 0,
     borderRadius: 20,
     backgroundColor: Colors.greyBG,
     fontFamily: Fonts.type.base,
