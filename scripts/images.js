@@ -148,7 +148,8 @@ async function rasteriser() {
     async render(svg, width, height) {
       const data = await page.evaluate(
         async ([text, w, h]) => {
-          const image = new globalThis.Image();
+          // eslint-disable-next-line no-undef
+          const image = new Image();
           image.src = `data:image/svg+xml;base64,${btoa(unescape(encodeURIComponent(text)))}`;
           await image.decode();
           const canvas = document.createElement('canvas');

@@ -19,7 +19,7 @@ import {
   travellerB,
   type DemoPerson,
 } from './demoSeed';
-import {MediaServerMissingError, type MediaRoomServer} from './mediaRoom';
+import {MediaServerMissingError, startMediaRoomServer, type MediaRoomServer} from './mediaRoom';
 import type {ServiceDouble} from './serviceDouble';
 import type {ServerClient} from './socket';
 import {isRefresh, loginAnswer} from './tokens';
@@ -117,7 +117,6 @@ async function startMedia(option: DemoOptions['media']): Promise<{media?: MediaR
     return {missing: 'not asked for'};
   }
   try {
-    const {startMediaRoomServer} = await import('./mediaRoom');
     return {media: await startMediaRoomServer()};
   } catch (error) {
     if (option === 'if-installed' && error instanceof MediaServerMissingError) {
@@ -190,14 +189,19 @@ export async function startDemoService(options: DemoOptions = {}): Promise<DemoS
       : bad(400, 'invalid_credentials', 'The user name or password is not correct');
   };
 
-  /** Stored attachment paths become addresses of the page's origin. */
-  const chatFor = (chat: Rec, origin: string) => {
+  /**
+   * A chat as one member is sent it: a private chat titled with the other member's name, stored
+   * attachment paths as addresses of the page's origin.
+   */
+  const chatFor = (chat: Rec, origin: string, viewer: string) => {
     const absolute = (m: Rec) =>
       m?.attachment && typeof m.attachment.url === 'string' && m.attachment.url.startsWith('/')
         ? {...m, attachment: {...m.attachment, url: origin + m.attachment.url}}
         : m;
+    const other = chat.type === 'private' ? chat.members.find((m: Rec) => m._id !== viewer) : undefined;
     return {
       ...chat,
+      ...(other ? {title: `${other.last_name ?? ''} ${other.first_name ?? ''}`.trim()} : {}),
       messages: chat.messages.map(absolute),
       lastMessage: chat.lastMessage && absolute(chat.lastMessage),
     };
@@ -515,7 +519,7 @@ export async function startDemoService(options: DemoOptions = {}): Promise<DemoS
         const ids = ([] as string[]).concat(req.query._id ?? [], req.query._ids ?? [], req.query['_ids[]'] ?? []);
         const origin = pageOrigin(req, api.url);
         const found = chatsOf(user._id).filter(chat => ids.length === 0 || ids.includes(chat._id));
-        return {json: {chats: found.map(chat => chatFor(chat, origin)), total_count: found.length}};
+        return {json: {chats: found.map(chat => chatFor(chat, origin, user._id)), total_count: found.length}};
       }),
     },
     {
@@ -583,7 +587,7 @@ export async function startDemoService(options: DemoOptions = {}): Promise<DemoS
   const sendChat = (chat: Rec, event: string, extra: Rec = {}, only?: string) => {
     const origin = (to: string) => originOf.get(to) ?? api.url;
     for (const id of only ? [only] : membersOf(chat)) {
-      calls.emitTo(id, event, {...chatFor(chat, origin(id)), ...extra});
+      calls.emitTo(id, event, {...chatFor(chat, origin(id), id), ...extra});
     }
   };
   socket.handle('message:new', (client, payload) => {
@@ -778,7 +782,8 @@ export async function startDemoService(options: DemoOptions = {}): Promise<DemoS
       const check = seedSafetyCheck(Date.now(), own.length + 1);
       check.title = 'Typhoon warning for Kyoto';
       check.message = 'A typhoon is passing over Kyoto tonight.<br>Please tell us whether you are safe.';
-      own.unshift(check);
+      // The screen asks for the last check still open.
+      own.push(check);
       checks.set(userId, own);
       calls.emitTo(userId, 'safety_check:new', {_id: check._id});
       return check;
