@@ -45,7 +45,7 @@ const ICONS = [
   ['createchat.png', 27, 22, 'message-plus', '#ffffff'],
   ['remove.png', 20, 20, 'minus-circle', red],
   ['Landscape.png', 150, 150, 'image-multiple', '#ffffff', '#9fc9e8'],
-  ['iconsend.png', 30, 30, 'send', blue],
+  ['iconsend.png', 30, 30, 'send', '#ffffff', blue],
   ['clip.png', 30, 30, 'paperclip', grey],
   ['EmailSent.png', 100, 100, 'email-check', green],
   ['Home.png', 25, 25, 'home', blue],

@@ -166,7 +166,7 @@ export async function startDemoService(options: DemoOptions = {}): Promise<DemoS
       json: loginAnswer({
         userId: p.user._id,
         email: p.user.email,
-        refreshToken: `demo-refresh-${p.user._id}-${sessions}`,
+        refreshToken: `demo-refresh.${sessions}.${p.user._id}`,
         tokenId: `demo-${sessions}`,
         expiresIn: 3600,
         user: withUnread(p.user),
@@ -177,8 +177,8 @@ export async function startDemoService(options: DemoOptions = {}): Promise<DemoS
   const login = (req: RecordedRequest) => {
     const body = (req.json ?? {}) as Rec;
     if (isRefresh(req)) {
-      const token = textOf(body.refresh_token);
-      const found = people.find(p => token.startsWith(`demo-refresh-${p.user._id}-`));
+      const [kind, , userId] = textOf(body.refresh_token).split('.');
+      const found = kind === 'demo-refresh' ? byId.get(userId) : undefined;
       return found ? signIn(found) : bad(400, 'invalid_grant', 'Refused');
     }
     const found = people.find(
