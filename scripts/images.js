@@ -42,7 +42,7 @@ const ICONS = [
   ['whiteback.png', 25, 25, 'chevron-left', '#ffffff'],
   ['trash.png', 25, 25, 'delete', '#ffffff'],
   ['moreoptions.png', 25, 25, 'dots-vertical', '#ffffff'],
-  ['createchat.png', 27, 22, 'message-plus', '#ffffff'],
+  ['createchat.png', 27, 22, 'message-plus', '#ffffff', darkBlue],
   ['remove.png', 20, 20, 'minus-circle', red],
   ['Landscape.png', 150, 150, 'image-multiple', '#ffffff', '#9fc9e8'],
   ['iconsend.png', 30, 30, 'send', '#ffffff', blue],

@@ -106,10 +106,13 @@ const back = (page: Page) => page.getByTestId('header-back').last().click();
  * Opens the app at the demo position and signs in; the requests are watched from the sign-in on
  * (a fresh start first tries a refresh with no token, which the service refuses).
  */
-async function signedIn(page: Page, url: string, person = travellerA): Promise<string[]> {
+async function signedIn(page: Page, url: string, person = travellerA, shot?: string): Promise<string[]> {
   await page.context().grantPermissions(['geolocation']);
   await page.context().setGeolocation(demoPosition);
   await openApp(page, url);
+  if (shot) {
+    await screenshot(page, shot);
+  }
   const failures = watchRequests(page);
   await logIn(page, person);
   return failures;
@@ -118,7 +121,7 @@ async function signedIn(page: Page, url: string, person = travellerA): Promise<s
 web.scenario(
   'a tour of the demo: every tab and every drawer entry shows its seeded content, with no error and no failed request',
   async ({page, url, pageErrors}) => {
-    const failures = await signedIn(page, url);
+    const failures = await signedIn(page, url, travellerA, 'demo login');
     const home = page.getByTestId('screen-TR008Home');
     // The open safety check's bar, and the chats with their unread counts.
     await home.getByTestId('home-safety-check-bar').waitFor();
@@ -201,8 +204,12 @@ web.scenario(
     await page.getByTestId('screen-TR008Home').waitFor();
 
     // The drawer: profile, its edit and password screens, alerts, information, settings.
-    await fromDrawer(page, 'drawer-profile');
+    await page.getByTestId('header-menu').click();
+    await slidIn(page, 'side-menu');
+    await screenshot(page, 'demo drawer');
+    await page.getByTestId('drawer-profile').click();
     await page.getByTestId('screen-TR019DisplayProfile').waitFor();
+    await screenshot(page, 'demo profile');
     await page.getByText(' > Demo Travel Group > Demo Travel Agency', {exact: true}).waitFor();
     await page.getByTestId('profile-edit').click();
     await page.getByTestId('screen-TR019EditProfile').waitFor();
