@@ -583,6 +583,14 @@ export async function startDemoService(options: DemoOptions = {}): Promise<DemoS
     return message;
   };
 
+  /** A line of the group's history ("X joined"), sent to every member. */
+  const systemMessage = (chat: Rec, by: string, kind: string, details: Rec) =>
+    tellMembers(
+      chat,
+      'message:new',
+      post(chat, by, {type: 'system_message', text: kind, system_message_details: details}),
+    );
+
   /** Sends a chat as the given user sees it, with attachment addresses the page can reach. */
   const sendChat = (chat: Rec, event: string, extra: Rec = {}, only?: string) => {
     const origin = (to: string) => originOf.get(to) ?? api.url;
@@ -672,6 +680,7 @@ export async function startDemoService(options: DemoOptions = {}): Promise<DemoS
       messages: [],
       updated_on: Date.now(),
     };
+    post(chat, from, {type: 'system_message', text: 'CREATE_CHAT', system_message_details: {user_id: from}});
     chats.set(chat._id, chat);
     for (const id of membersOf(chat)) {
       sendChat(chat, 'chat:new:success', id === from ? {request_id: body.request_id} : {}, id);
@@ -702,8 +711,14 @@ export async function startDemoService(options: DemoOptions = {}): Promise<DemoS
       return 'not a new member';
     }
     chat.members.push(memberRecord(id));
-    post(chat, user, {type: 'system_message', text: 'member_added', system_message_details: {member_id: id}});
-    sendChat(chat, 'chat:addMember:success', {chat_id: chat._id, member_id: id});
+    for (const to of membersOf(chat)) {
+      calls.emitTo(to, 'chat:addMember:success', {
+        chat_id: chat._id,
+        member_id: id,
+        chat: chatFor(chat, originOf.get(to) ?? api.url, to),
+      });
+    }
+    systemMessage(chat, user, 'ADD_PARTICIPANT', {user_id: id});
     return undefined;
   });
   groupCommand('chat:removeMember', (chat, body, user) => {
@@ -720,6 +735,7 @@ export async function startDemoService(options: DemoOptions = {}): Promise<DemoS
     for (const to of membersOf(before)) {
       calls.emitTo(to, 'chat:removeMember:success', {chat_id: chat._id, member_id: id, chat: {...chat, messages: []}});
     }
+    systemMessage(chat, user, 'REMOVE_PARTICIPANT', {user_id: id});
     return undefined;
   });
   groupCommand('chat:changeRole', (chat, body, user) => {
@@ -730,15 +746,17 @@ export async function startDemoService(options: DemoOptions = {}): Promise<DemoS
     }
     chat.members = chat.members.map((m: Rec) => (m._id === id ? {...m, chat_role: role} : m));
     tellMembers(chat, 'chat:changeRole:success', {chat_id: chat._id, member_id: id, role});
+    systemMessage(chat, user, 'CHANGE_ROLE', {user_id: id, role});
     return undefined;
   });
-  groupCommand('chat:group:title', (chat, body) => {
+  groupCommand('chat:group:title', (chat, body, user) => {
     const title = textOf(body.title).trim().slice(0, 100);
     if (!title) {
       return 'no title';
     }
     chat.title = title;
     tellMembers(chat, 'chat:group:title:new', {chat_id: chat._id, title});
+    systemMessage(chat, user, 'EDIT_CHAT_TITLE', {user_id: user, title});
     return undefined;
   });
   groupCommand('chat:edit', (chat, body, user) => {
