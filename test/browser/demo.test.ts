@@ -159,8 +159,34 @@ web.scenario(
     await page.getByTestId('organisation-org-demo').click();
     await page.getByTestId(`contact-${agentKen.user._id}`).click();
     await page.getByTestId('screen-TR018ContactDetails').getByText('Travel agent', {exact: true}).waitFor();
+    // Chat opens the conversation the two already have.
+    await page.getByTestId('contact-chat').click();
+    await page.getByTestId('chat-screen').waitFor();
+    await page.getByTestId('GC_WRAPPER').getByText('north exit of Kyoto station', {exact: false}).waitFor();
+    await back(page);
+    await page.getByTestId('screen-TR018ContactDetails').waitFor();
     await back(page);
     await back(page);
+
+    // A new group of two from the chat list, and its conversation.
+    await page.getByTestId('home-tab-chats').click();
+    await page.getByTestId('chat-new').click();
+    const picker = page.getByTestId('screen-TR012AddGroupChat');
+    await picker.waitFor();
+    await picker.getByTestId('organisation-org-demo').click();
+    await picker.getByTestId(`contact-${agentKen.user._id}`).click();
+    await picker.getByTestId('contact-user-demo-guide').click();
+    await page.getByText('NEXT').click();
+    await page.getByTestId('group-name').fill('Nara day trip');
+    await page.getByText('Create', {exact: true}).last().click();
+    await page.getByTestId('chat-screen').waitFor();
+    await page.getByTestId('header-title').getByText('Nara day trip').waitFor();
+    await page.getByTestId('chat-composer').fill('Who is coming to Nara?');
+    await page.getByTestId('chat-send').click();
+    await page.getByTestId('GC_WRAPPER').getByText('Who is coming to Nara?', {exact: true}).waitFor();
+    await screenshot(page, 'demo new group conversation');
+    await back(page);
+    await page.getByText('Nara day trip').first().waitFor();
 
     // Live support, the partners around the position and one partner.
     await page.getByTestId('home-tab-support').click();

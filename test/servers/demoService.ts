@@ -155,9 +155,14 @@ export async function startDemoService(options: DemoOptions = {}): Promise<DemoS
   const userOf = (req: RecordedRequest) =>
     byId.get(userOfToken(String(req.headers.authorization ?? '').replace(/^Bearer /, '')));
   const me = (req: RecordedRequest) => userOf(req)?.user;
+  /** The alerts of the user's regions (every alert when none is chosen). */
+  const alertsOf = (user: Rec) => {
+    const regions: string[] = user.preferred_alert_rss_regions ?? [];
+    return alerts.filter(a => regions.length === 0 || regions.includes(a.region));
+  };
   const withUnread = (user: Rec) => ({
     ...user,
-    alerts: {unread: alerts.filter(a => !readAlerts.get(user._id)?.has(a._id)).length},
+    alerts: {unread: alertsOf(user).filter(a => !readAlerts.get(user._id)?.has(a._id)).length},
   });
 
   const signIn = (p: DemoPerson) => {
@@ -244,8 +249,19 @@ export async function startDemoService(options: DemoOptions = {}): Promise<DemoS
       });
   };
 
+  // The call server keeps no times: each call is stamped when first seen here.
+  const placedAt = new Map<string, number>();
+  const stamp = setInterval(() => {
+    for (const id of calls.calls.keys()) {
+      if (!placedAt.has(id)) {
+        placedAt.set(id, Date.now());
+      }
+    }
+  }, 250);
+  stamp.unref?.();
   const callHistoryOf = (userId: string) => {
     const live = [...calls.calls.values()].map(call => ({
+      time_initialized: placedAt.get(call._id) ?? Date.now(),
       ...call,
       end: call.status !== 'ringing' && call.status !== 'started' && call.status !== 'hold',
     }));
@@ -454,11 +470,7 @@ export async function startDemoService(options: DemoOptions = {}): Promise<DemoS
     {
       method: 'GET',
       path: '/api/accounts/alerts',
-      answer: signedIn((_req, user) => {
-        const regions: string[] = user.preferred_alert_rss_regions ?? [];
-        const shown = alerts.filter(a => regions.length === 0 || regions.includes(a.region));
-        return list(shown);
-      }),
+      answer: signedIn((_req, user) => list(alertsOf(user))),
     },
     {
       method: 'GET',
@@ -867,6 +879,7 @@ export async function startDemoService(options: DemoOptions = {}): Promise<DemoS
     files,
     people,
     close: async () => {
+      clearInterval(stamp);
       await Promise.all([api.close(), calls.stop()]);
       await media?.close();
     },
