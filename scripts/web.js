@@ -74,7 +74,7 @@ function printSignIns(demo) {
   console.log(
     demo.media
       ? '\n  Calls carry sound and picture (media server running).'
-      : '\n  The media server is not installed: calls connect but carry no sound or picture.\n' +
+      : '\n  The media server is not installed: calls ring and are answered but carry no sound or picture.\n' +
           '  (It is the optional dependency mediasoup, built by `npm ci` with Python 2.7, make and g++.)',
   );
 }
