@@ -74,8 +74,8 @@ function printSignIns(demo) {
   console.log(
     demo.media
       ? '\n  Calls carry sound and picture (media server running).'
-      : '\n  The media server is not installed: calls ring and are answered but carry no sound or picture.\n' +
-          '  (It is the optional dependency mediasoup, built by `npm ci` with Python 2.7, make and g++.)',
+      : '\n  No media server: calls ring and are answered but carry no sound or picture.\n' +
+          `  ${demo.mediaMissing}`,
   );
 }
 

@@ -119,8 +119,9 @@ async function startMedia(option: DemoOptions['media']): Promise<{media?: MediaR
   try {
     return {media: await startMediaRoomServer()};
   } catch (error) {
-    if (option === 'if-installed' && error instanceof MediaServerMissingError) {
-      return {missing: error.message};
+    // A media server that is missing or will not start leaves calls without media, not the demo down.
+    if (option === 'if-installed') {
+      return {missing: error instanceof MediaServerMissingError ? error.message : `The media server did not start: ${error}`};
     }
     throw error;
   }
@@ -249,6 +250,7 @@ export async function startDemoService(options: DemoOptions = {}): Promise<DemoS
       });
   };
 
+  const timers = new Set<ReturnType<typeof setTimeout>>();
   // The call server keeps no times: each call is stamped when first seen here.
   const placedAt = new Map<string, number>();
   const stamp = setInterval(() => {
@@ -856,6 +858,14 @@ export async function startDemoService(options: DemoOptions = {}): Promise<DemoS
         status: 'ringing',
       };
       calls.calls.set(call._id, call);
+      // Nobody answers for the agent: a ring not taken in 30 s is missed.
+      const giveUp = setTimeout(() => {
+        if (call.status === 'ringing') {
+          calls.end(call._id, {status: 'missed'});
+        }
+      }, 30000);
+      giveUp.unref?.();
+      timers.add(giveUp);
       calls.emitTo(to, 'call:ring', {
         _id: call._id,
         type: call.type,
@@ -880,6 +890,7 @@ export async function startDemoService(options: DemoOptions = {}): Promise<DemoS
     people,
     close: async () => {
       clearInterval(stamp);
+      timers.forEach(timer => clearTimeout(timer));
       await Promise.all([api.close(), calls.stop()]);
       await media?.close();
     },
