@@ -201,3 +201,25 @@ test('the actions: a safety check last in the list and announced, an alert notic
   const history = await request('/api/calls/calls', {token: a.token});
   expect(history.json.calls.find((c: any) => c._id === call._id)).toMatchObject({status: 'rejected', end: true});
 });
+
+test('an upload goes through the object storage and is served back; only an upload can become the picture', async () => {
+  const token = await tokenOf(travellerB);
+  const address = (await request('/api/accounts/upload_url', {method: 'POST', token, body: {filename: 'me.png'}})).json;
+  expect(address.filename).toMatch(/^uploads\/\d+-me\.png$/);
+  const bytes = Buffer.from('\x89PNG fake picture', 'latin1');
+  const put = await fetch(address.private_url, {method: 'PUT', headers: {'content-type': 'binary/octet-stream'}, body: bytes});
+  expect(put.status).toBe(200);
+  expect(demo.storage.puts.at(-1)?.body.equals(bytes)).toBe(true);
+  const served = await fetch(address.public_url);
+  expect(served.headers.get('content-type')).toBe('image/png');
+  expect(Buffer.from(await served.arrayBuffer()).equals(bytes)).toBe(true);
+
+  const avatar = (filename: string) => request('/api/accounts/avatar', {method: 'POST', token, body: {filename}});
+  try {
+    expect((await avatar('demo/../../etc/passwd')).status).toBe(400);
+    expect((await avatar(address.filename)).status).toBe(200);
+    expect((await request('/api/accounts/me', {token})).json.picture).toBe(address.public_url);
+  } finally {
+    delete demo.people[1].user.picture;
+  }
+});

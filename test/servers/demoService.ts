@@ -19,6 +19,7 @@ import {
   travellerB,
   type DemoPerson,
 } from './demoSeed';
+import {startObjectStorage, type ObjectStorageServer} from './objectStorage';
 import {MediaServerMissingError, startMediaRoomServer, type MediaRoomServer} from './mediaRoom';
 import type {ServiceDouble} from './serviceDouble';
 import type {ServerClient} from './socket';
@@ -52,7 +53,9 @@ export interface DemoService extends ServiceDouble {
   /** Why there is no media server, when there is none. */
   mediaMissing?: string;
   act: DemoActions;
-  /** The files kept by the storage under /api/storage, by name. */
+  /** The object storage that uploads go to. */
+  storage: ObjectStorageServer;
+  /** The files uploaded through /api/storage (and the seeded ones), by name, as served under /api/files. */
   files: Map<string, {bytes: Buffer; type: string}>;
   people: DemoPerson[];
 }
@@ -132,6 +135,7 @@ export async function startDemoService(options: DemoOptions = {}): Promise<DemoS
   const now = Date.now();
   const {media, missing} = await startMedia(options.media ?? 'if-installed');
   const calls = await CallTestServer.start({agents: callAgents, mediaServer: media?.url});
+  const storage = await startObjectStorage({pauseMs: 0});
   const socket = calls.socket;
 
   // State of the run.
@@ -400,9 +404,19 @@ export async function startDemoService(options: DemoOptions = {}): Promise<DemoS
     {
       method: 'PUT',
       path: /^\/api\/storage\/uploads\/[\w.-]+$/,
-      answer: req => {
+      answer: async req => {
+        // Stored in the object-storage double (which keeps what it was sent); read back from here.
         const key = decodeURIComponent(req.path.slice('/api/storage/'.length));
-        files.set(key, {bytes: req.body, type: String(req.headers['content-type'] ?? 'application/octet-stream')});
+        const type = String(req.headers['content-type'] ?? 'application/octet-stream');
+        const stored = await fetch(storage.urlFor(key), {
+          method: 'PUT',
+          headers: {'content-type': type},
+          body: new Uint8Array(req.body),
+        });
+        if (!stored.ok) {
+          return {status: stored.status, bytes: await stored.text(), contentType: 'application/xml'};
+        }
+        files.set(key, {bytes: req.body, type});
         return {status: 200, bytes: '', contentType: 'application/xml'};
       },
     },
@@ -884,6 +898,7 @@ export async function startDemoService(options: DemoOptions = {}): Promise<DemoS
     socket,
     calls,
     media,
+    storage,
     mediaMissing: missing,
     act,
     files,
@@ -891,7 +906,7 @@ export async function startDemoService(options: DemoOptions = {}): Promise<DemoS
     close: async () => {
       clearInterval(stamp);
       timers.forEach(timer => clearTimeout(timer));
-      await Promise.all([api.close(), calls.stop()]);
+      await Promise.all([api.close(), calls.stop(), storage.close()]);
       await media?.close();
     },
   };
