@@ -307,6 +307,7 @@ web.scenario(
       await page.getByTestId('profile-name').getByText('Mori Yukiko').waitFor();
       await waitUntil(() => /\/api\/files\/uploads\//.test(String(double.people[1].user.picture)), 'the picture kept');
       const stored = [...double.files.entries()].find(([name]) => name.startsWith('uploads/'));
+      expect(double.storage.puts.map(put => put.byteCount)).toContain(stored?.[1].bytes.length);
       // The picker may re-encode the picture: what is stored is a picture of some size.
       expect(stored?.[1].bytes.length).toBeGreaterThan(100);
       expect(['\x89PNG', '\xff\xd8\xff'].some(mark => stored![1].bytes.subarray(0, mark.length).toString('latin1') === mark)).toBe(true);
@@ -393,11 +394,16 @@ web.scenario(
     await b.getByTestId('chat-send').click();
     await shownOnce(a, 'Perfect, see you!');
     await shownOnce(b, 'Perfect, see you!');
-    const chat = double.calls.socket.events('message:new').length;
-    expect(chat).toBe(4);
+    // The service got each message once, in order.
+    const sent = double.calls.socket
+      .events('message:new')
+      .map(e => e.args[0] as {chat_id?: string; text?: string})
+      .filter(message => message.chat_id === chatId)
+      .map(message => message.text);
+    expect(sent).toEqual([...lines, 'Perfect, see you!']);
     // B has read A's messages: the server knows, and A's last message shows the second tick.
     await waitUntil(
-      () => double.calls.socket.events('message:read').some(e => e.client && (e.args[0] as any)?.chat_id === chatId),
+      () => double.calls.socket.events('message:read').some(e => (e.args[0] as {chat_id?: string})?.chat_id === chatId),
       'the read receipts',
     );
     await a.waitForFunction(
