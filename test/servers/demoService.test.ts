@@ -5,7 +5,7 @@
 // clients for two users who chat with each other.
 import io from 'socket.io-client';
 import {startDemoService, type DemoService} from './demoService';
-import {agentKen, demoPosition, travellerA, travellerB, type DemoPerson} from './demoSeed';
+import {agentKen, callCentreAgent, demoPosition, travellerA, travellerB, type DemoPerson} from './demoSeed';
 import {waitFor} from './socket';
 
 (globalThis as any).WebSocket ??= require('ws');
@@ -222,4 +222,16 @@ test('an upload goes through the object storage and is served back; only an uplo
   } finally {
     delete demo.people[1].user.picture;
   }
+});
+
+test("a guest's emergency call rings the call-centre agent", async () => {
+  const agent = await connect(callCentreAgent);
+  const {json: guest} = await request('/api/accounts/emergency_token');
+  const socket = io(demo.socket.url, {transports: ['websocket'], forceNew: true, query: {token: guest.token, api: '2'}});
+  sockets.push(socket);
+  socket.on('welcome', () =>
+    socket.emit('call:organization', {organization: 'call_center', type: 'emergency', media: 'audio', request_id: 9}),
+  );
+  await waitFor(() => agent.named('call:ring').length === 1, 'the ring at the call centre');
+  expect(agent.named('call:ring')[0]).toMatchObject({type: 'emergency', caller: {_id: guest.token}});
 });
