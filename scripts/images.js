@@ -164,6 +164,20 @@ async function rasteriser() {
       );
       return Buffer.from(data, 'base64');
     },
+    /** The same, without an alpha channel (the iOS app icons must have none). */
+    async renderOpaque(svg, width, height) {
+      const shot = await browser.newPage({viewport: {width, height}});
+      try {
+        const uri = `data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}`;
+        await shot.setContent(
+          `<html><body style="margin:0"><img src="${uri}" width="${width}" height="${height}" style="display:block"></body></html>`,
+        );
+        await shot.evaluate('document.images[0].decode()');
+        return await shot.screenshot({type: 'png'});
+      } finally {
+        await shot.close();
+      }
+    },
     close: () => browser.close(),
   };
 }
@@ -213,7 +227,7 @@ async function draw() {
     for (const [size, scale, idiom = 'iphone'] of IOS_ICONS) {
       const side = Number(size.split('x')[0]) * scale;
       const filename = `AppIcon-${size.split('x')[0]}@${scale}x.png`;
-      write(path.join(set, filename), await raster.render(icon, side, side));
+      write(path.join(set, filename), await raster.renderOpaque(icon, side, side));
       entries.push({filename, idiom, scale: `${scale}x`, size});
     }
     write(
