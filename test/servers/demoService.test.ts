@@ -120,6 +120,22 @@ test('the partners inside the asked box, with their distance from the position',
   expect(station.schedule).toHaveLength(7);
 });
 
+test('for a user far from Kyoto the partners gather around that user', async () => {
+  const token = await tokenOf(agentKen);
+  const paris = {latitude: 48.8566, longitude: 2.3522};
+  const query = new URLSearchParams({
+    'location-north': String(paris.latitude + 0.2),
+    'location-south': String(paris.latitude - 0.2),
+    'location-east': String(paris.longitude + 0.2),
+    'location-west': String(paris.longitude - 0.2),
+    latitude: String(paris.latitude),
+    longitude: String(paris.longitude),
+  });
+  const {json} = await request(`/api/accounts/entities?${query}`, {token});
+  expect(json.items).toHaveLength(3);
+  expect(json.items.find((p: any) => p._id === 'partner-kyoto-station').distance).toBeLessThan(0.1);
+});
+
 test('a message goes once to each member, the sender with its request id; a read reaches the sender', async () => {
   const a = await connect(travellerA);
   const b = await connect(travellerB);

@@ -9,6 +9,7 @@ import {
   agentKen,
   demoPartners,
   demoPeople,
+  demoPosition,
   demoTree,
   seedAlerts,
   seedCalls,
@@ -221,35 +222,50 @@ export async function startDemoService(options: DemoOptions = {}): Promise<DemoS
       .filter(chat => chat.members.some((m: Rec) => m._id === userId))
       .sort((x, y) => y.updated_on - x.updated_on);
 
-  const partnersIn = (req: RecordedRequest) => {
+  const kmBetween = (x: {latitude: number; longitude: number}, y: {latitude: number; longitude: number}) => {
+    const rad = Math.PI / 180;
+    const cos =
+      Math.sin(x.latitude * rad) * Math.sin(y.latitude * rad) +
+      Math.cos(x.latitude * rad) * Math.cos(y.latitude * rad) * Math.cos((x.longitude - y.longitude) * rad);
+    return 6371 * Math.acos(Math.min(1, Math.max(-1, cos)));
+  };
+  // Where each user's partners gather: the demo's partners sit around Kyoto station, and move to
+  // the user's own position when that is far from it (someone trying the demo elsewhere).
+  const anchors = new Map<string, {latitude: number; longitude: number}>();
+  const partnersIn = (req: RecordedRequest, user: Rec) => {
     const side = (name: string) => Number(queryText(req, `location-${name}`));
     const [east, west, north, south] = ['east', 'west', 'north', 'south'].map(side);
+    const box = ![east, west, north, south].some(Number.isNaN);
     const latitude = Number(queryText(req, 'latitude'));
     const longitude = Number(queryText(req, 'longitude'));
+    const position = queryText(req, 'latitude') && Number.isFinite(latitude) && Number.isFinite(longitude)
+      ? {latitude, longitude}
+      : undefined;
+    if (position) {
+      anchors.set(user._id, position);
+    } else if (box && !anchors.has(user._id)) {
+      anchors.set(user._id, {latitude: (north + south) / 2, longitude: (east + west) / 2});
+    }
+    const anchor = anchors.get(user._id);
+    const far = anchor && kmBetween(anchor, demoPosition) > 100;
+    const [dLat, dLng] = far ? [anchor.latitude - demoPosition.latitude, anchor.longitude - demoPosition.longitude] : [0, 0];
     const keyword = queryText(req, 'keyword').toLowerCase();
     return demoPartners
+      .map(p => {
+        const [lng, lat] = p.location.coordinates;
+        return far ? {...p, location: {...p.location, coordinates: [lng + dLng, lat + dLat]}} : p;
+      })
       .filter(p => {
         const [lng, lat] = p.location.coordinates;
-        const inBox = [east, west, north, south].some(Number.isNaN)
-          ? true
-          : lat <= north && lat >= south && lng <= east && lng >= west;
+        const inBox = !box || (lat <= north && lat >= south && lng <= east && lng >= west);
         return inBox && (!keyword || p.name.toLowerCase().includes(keyword));
       })
       .map(p => {
-        if (Number.isNaN(latitude) || Number.isNaN(longitude) || !queryText(req, 'latitude')) {
+        if (!position) {
           return p;
         }
         const [lng, lat] = p.location.coordinates;
-        const rad = Math.PI / 180;
-        const distance =
-          6371 *
-          Math.acos(
-            Math.min(
-              1,
-              Math.sin(lat * rad) * Math.sin(latitude * rad) +
-                Math.cos(lat * rad) * Math.cos(latitude * rad) * Math.cos((lng - longitude) * rad),
-            ),
-          );
+        const distance = kmBetween({latitude: lat, longitude: lng}, position);
         return {...p, distance: Math.round(distance * 100) / 100};
       });
   };
@@ -558,7 +574,7 @@ export async function startDemoService(options: DemoOptions = {}): Promise<DemoS
     {
       method: 'GET',
       path: '/api/accounts/entities',
-      answer: signedIn(req => list(partnersIn(req))),
+      answer: signedIn((req, user) => list(partnersIn(req, user))),
     },
     {
       method: 'GET',
