@@ -155,6 +155,7 @@ export async function startDemoService(options: DemoOptions = {}): Promise<DemoS
     ['demo/itinerary.pdf', {bytes: onePagePdf('Kyoto trip itinerary'), type: 'application/pdf'}],
   ]);
   const positions = new Map<string, Rec>();
+  const issued = new Set<string>();
   let sessions = 0;
   let counter = 0;
 
@@ -407,6 +408,7 @@ export async function startDemoService(options: DemoOptions = {}): Promise<DemoS
         const name = String((req.json as Rec)?.filename ?? 'file').replace(/[^\w.-]+/g, '_').slice(-80);
         counter += 1;
         const key = `uploads/${counter}-${name}`;
+        issued.add(key);
         const origin = pageOrigin(req, api.url);
         return {
           json: {
@@ -423,6 +425,10 @@ export async function startDemoService(options: DemoOptions = {}): Promise<DemoS
       answer: async req => {
         // Stored in the object-storage double (which keeps what it was sent); read back from here.
         const key = decodeURIComponent(req.path.slice('/api/storage/'.length));
+        // Only to an address this service gave out, as a presigned address would be.
+        if (!issued.has(key) || req.query['X-Amz-Signature'] !== 'demo') {
+          return {status: 403, bytes: '<Error><Code>AccessDenied</Code></Error>', contentType: 'application/xml'};
+        }
         const type = String(req.headers['content-type'] ?? 'application/octet-stream');
         const stored = await fetch(storage.urlFor(key), {
           method: 'PUT',
