@@ -46,9 +46,13 @@ function imageSources(): Plugin {
       if (!file.endsWith('.png')) {
         return null;
       }
+      // The size is the 1x file's; the densest file beside it (x@3x.png, x@2x.png) gives the pixels.
       const bytes = fs.readFileSync(file);
+      const densest = ['@3x', '@2x']
+        .map(scale => file.replace(/\.png$/, `${scale}.png`))
+        .find(candidate => !/@[23]x\.png$/.test(file) && fs.existsSync(candidate));
       const source = {
-        uri: `data:image/png;base64,${bytes.toString('base64')}`,
+        uri: `data:image/png;base64,${(densest ? fs.readFileSync(densest) : bytes).toString('base64')}`,
         width: bytes.readUInt32BE(16),
         height: bytes.readUInt32BE(20),
       };

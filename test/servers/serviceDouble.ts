@@ -1,6 +1,7 @@
 // A local stand-in for the service: the API and event-socket test servers on 127.0.0.1, seeded with
-// a demo traveller and a demo organisation. The browser build runs against it (`npm run web`, the
-// browser tests). Nothing here is secret: the demo sign-in is printed for anyone to use.
+// a demo traveller and a demo organisation. The browser scenarios start from it and add the answers
+// they need; `npm run web` serves the fuller demo of demoService.ts, which builds on these records.
+// Nothing here is secret: the demo sign-in is printed for anyone to use.
 import {startApiServer, type ApiServer, type RecordedRequest} from './api';
 import {messageEcho, SocketTestServer} from './socket';
 import {isRefresh, loginAnswer, refusal} from './tokens';
