@@ -9,6 +9,7 @@ import {
 import {
   callTargets,
   finalStatuses,
+  isCallOpen,
   type CallModel,
   type CallsState,
 } from '../store/calls';
@@ -66,6 +67,7 @@ export function outgoingRecord(
     direction: 'outgoing',
     organization,
     active: true,
+    part: 'placed',
   };
 }
 
@@ -153,7 +155,7 @@ export class CallService {
       return;
     }
     const socket = this.connectService.socket;
-    if (record.end !== false || !socket) {
+    if (record.end !== false || !isCallOpen(record) || !socket) {
       return;
     }
     const object = this.makeObject(record._id, socket, record.media);
@@ -210,7 +212,7 @@ export class CallService {
         return answering;
       },
       reason => {
-        answering.dispose();
+        this.retire(answering);
         throw reason;
       },
     );
@@ -235,6 +237,12 @@ export class CallService {
     object.doDialNormal(record);
     this.deleteWhenEnd(object);
     return Promise.resolve(object);
+  }
+
+  /** Stops the object and takes it out of the registry: it hears nothing more of its call. */
+  retire(object: NormalCallObject): void {
+    object.dispose();
+    this.calls = this.calls.filter(candidate => candidate !== object);
   }
 
   /** The object leaves the registry when its call ends for good ("rejected" does not). */
