@@ -57,7 +57,10 @@ export class CallTestServer {
   forwardMode: ForwardMode = 'complete';
   /** Members the dial result names as already connected. */
   connectedMembers?: string[];
+  /** While true, answers ("call:response") wait until `releaseResponses`, as in a slow network. */
+  holdResponses = false;
   private readonly heldDials: Array<() => void> = [];
+  private readonly heldResponses: Array<() => void> = [];
   private count = 0;
 
   private constructor(
@@ -112,6 +115,14 @@ export class CallTestServer {
       .map(e => e.args[0] as Payload);
   }
 
+  /** Takes the held answers, in order. */
+  releaseResponses(): void {
+    this.holdResponses = false;
+    for (const answer of this.heldResponses.splice(0)) {
+      answer();
+    }
+  }
+
   /** Answers the held dials, in order. */
   releaseDials(): void {
     for (const answer of this.heldDials.splice(0)) {
@@ -145,9 +156,15 @@ export class CallTestServer {
     server.handle('call:organization', (client, payload) =>
       this.dial(client, payload as Payload, true),
     );
-    server.handle('call:response', (client, payload) =>
-      this.response(client, payload as Payload),
-    );
+    server.handle('call:response', (client, payload) => {
+      if (this.holdResponses) {
+        this.heldResponses.push(() =>
+          this.response(client, payload as Payload),
+        );
+      } else {
+        this.response(client, payload as Payload);
+      }
+    });
     server.handle('call:leave', (client, payload) => {
       const call = this.calls.get((payload as Payload)?._id);
       const user = this.userOf(client);
@@ -280,8 +297,17 @@ export class CallTestServer {
       });
       return;
     }
+    if (payload.response === 'accept' && call.status === 'started') {
+      // Accepted first on another device: this accept loses, and only its device is told.
+      client.emit('call:response', {
+        _id: call._id,
+        error: {message: 'answered elsewhere'},
+      });
+      return;
+    }
     if (payload.response === 'accept') {
-      call.status = 'started';
+      // Late accepts of a call already over are relayed as they come (as a real server may).
+      call.status = call.status === 'ringing' ? 'started' : call.status;
       this.emitTo(call.from, 'call:response', {
         _id: call._id,
         response: 'accept',
@@ -303,6 +329,12 @@ export class CallTestServer {
         by: user,
         status: 'rejected',
       });
+      // The callee's other devices stop ringing too.
+      for (const other of this.clientsOf(user)) {
+        if (other !== client) {
+          other.emit('call:end', {_id: call._id, by: user, status: 'rejected'});
+        }
+      }
     }
   }
 
