@@ -198,22 +198,21 @@ describe('which calls are open', () => {
 });
 
 describe('a media server that cannot be reached', () => {
-  it('ends the call on both sides after the join limit, with a notice, and tells the server', async () => {
+  it('ends the call after the join limit, with a notice, and tells the server, which ends it for the other side', async () => {
     const [w, a, b] = await worldWith('a', 'b');
-    for (const party of [a, b]) {
-      party.app.roomClientMiddleware.deps.limits = {firstJoinTimeoutMs: 800};
-    }
+    a.app.roomClientMiddleware.deps.limits = {firstJoinTimeoutMs: 800};
+    b.app.roomClientMiddleware.deps.limits = {firstJoinTimeoutMs: 6000};
     const callId = await startedCall(a, b);
     await Promise.all([
       waitForCall(a, callId, c => c.end === true, 5000),
       waitForCall(b, callId, c => c.end === true, 5000),
     ]);
+    expect(stateOf(a).notifications.map(n => n.translation)).toContain(CALL_NOT_CONNECTED_NOTICE);
+    expect(w.server.eventsFrom('a', 'call:leave')).toEqual([{_id: callId}]);
     for (const party of [a, b]) {
-      expect(stateOf(party).notifications.map(n => n.translation)).toContain(CALL_NOT_CONNECTED_NOTICE);
       expect(party.app.roomClientMiddleware.clients.size).toBe(0);
       expect(callOf(party, callId)?.part).toBe('left');
     }
-    await waitFor(() => w.server.socket.events('call:leave').length > 0, 'the leave');
     expect(w.server.calls.get(callId)?.status).toBe('completed');
   });
 });

@@ -57,8 +57,12 @@ export class CallTestServer {
   forwardMode: ForwardMode = 'complete';
   /** Members the dial result names as already connected. */
   connectedMembers?: string[];
-  /** While true, answers ("call:response") wait until `releaseResponses`, as in a slow network. */
+  /**
+   * While true, an answer ("call:response") and everything its device sends after it wait until
+   * `releaseResponses`, in order, as behind a slow network.
+   */
   holdResponses = false;
+  private readonly heldClients = new Set<ServerClient>();
   private readonly heldDials: Array<() => void> = [];
   private readonly heldResponses: Array<() => void> = [];
   private count = 0;
@@ -118,9 +122,23 @@ export class CallTestServer {
   /** Takes the held answers, in order. */
   releaseResponses(): void {
     this.holdResponses = false;
+    this.heldClients.clear();
     for (const answer of this.heldResponses.splice(0)) {
       answer();
     }
+  }
+
+  /** Runs a command now, or queues it behind a held answer of the same device. */
+  private gate(client: ServerClient, event: string, run: () => void): void {
+    if (
+      this.heldClients.has(client) ||
+      (this.holdResponses && event === 'call:response')
+    ) {
+      this.heldClients.add(client);
+      this.heldResponses.push(run);
+      return;
+    }
+    run();
   }
 
   /** Answers the held dials, in order. */
@@ -149,22 +167,25 @@ export class CallTestServer {
   }
 
   private route(): void {
-    const server = this.socket;
+    const socket = this.socket;
+    const server = {
+      handle: (
+        event: string,
+        handler: (client: ServerClient, payload: unknown) => void,
+      ) =>
+        socket.handle(event, (client, payload) =>
+          this.gate(client, event, () => handler(client, payload)),
+        ),
+    };
     server.handle('call:dial', (client, payload) =>
       this.dial(client, payload as Payload, false),
     );
     server.handle('call:organization', (client, payload) =>
       this.dial(client, payload as Payload, true),
     );
-    server.handle('call:response', (client, payload) => {
-      if (this.holdResponses) {
-        this.heldResponses.push(() =>
-          this.response(client, payload as Payload),
-        );
-      } else {
-        this.response(client, payload as Payload);
-      }
-    });
+    server.handle('call:response', (client, payload) =>
+      this.response(client, payload as Payload),
+    );
     server.handle('call:leave', (client, payload) => {
       const call = this.calls.get((payload as Payload)?._id);
       const user = this.userOf(client);
