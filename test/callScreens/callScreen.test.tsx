@@ -1,6 +1,7 @@
 // The call screen on a signed-in store against the Socket.IO call server and the API server.
 import {act, fireEventAsync, waitFor as waitForScreen} from '@testing-library/react-native';
-import {putCallHold, resumeCallHold, respondToCallId} from '../../src/store/callActions';
+import {putCallHold, reInitCall, resumeCallHold, respondToCallId} from '../../src/store/callActions';
+import {disableWebcam} from '../../src/store/roomActions';
 import {actionsOf, stateOf, waitForCall, worldWith, type Party, type World} from '../calls/fixture';
 import {settle, waitFor} from '../servers/socket';
 import {callUiEvents} from '../native/push';
@@ -233,4 +234,24 @@ test('a call that turns inactive while its room is joined: the exit still leaves
   await waitForClosed(app);
   expect(actionsOf(a, 'LEAVE_ROOM').map(action => action.payload.call_id)).toContain(callId);
   expect(w.server.eventsFrom('a', 'call:leave')).toEqual([{_id: callId}]);
+});
+
+test('Return to Call keeps the mute and the camera off chosen for the call', async () => {
+  a.app.store.dispatch({type: 'ADD_CHAT', payload: {chat: privateChat}});
+  await open(app, 'TR014Call', {contactId: 'b'});
+  const callId = await placedCall();
+  await waitForCall(b, callId, call => call.status === 'ringing');
+  b.app.store.dispatch(respondToCallId(callId, 'accept'));
+  await waitForScreen(() => app.screen.getByTestId('call-control-bar'));
+  await fireEventAsync.press(app.screen.getByTestId('call-mic-on'));
+  a.app.store.dispatch(disableWebcam(callId));
+  expect(stateOf(a).calls[callId].choices).toEqual({micMuted: true, webcamOff: true});
+
+  // The room joined again, as Return to Call does, takes the choices up.
+  const before = a.app.roomClientMiddleware.clients.get(callId);
+  a.app.store.dispatch(reInitCall(callId));
+  await waitFor(() => actionsOf(a, 'JOIN_ROOM').length === 2, 'the re-join');
+  const client = a.app.roomClientMiddleware.clients.get(callId) as unknown as {micMuted: boolean; webcamOff: boolean};
+  expect(client).not.toBe(before);
+  expect([client.micMuted, client.webcamOff]).toEqual([true, true]);
 });
