@@ -313,7 +313,10 @@ function withoutLocalFields(call: CallModel): CallModel {
   if (!('part' in call) && !('choices' in call) && !('mediaFromDial' in call)) {
     return call;
   }
-  const {part: _part, choices: _choices, mediaFromDial: _dial, ...rest} = call;
+  const rest: CallModel = {...call};
+  delete rest.part;
+  delete rest.choices;
+  delete rest.mediaFromDial;
   return rest;
 }
 

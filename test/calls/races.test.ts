@@ -12,7 +12,7 @@ import {
   worldWith,
   type Party,
 } from './fixture';
-import {settle, waitFor} from '../servers/socket';
+import {settle} from '../servers/socket';
 import {emergencyLogin, logout} from '../../src/store/accountActions';
 import {connect, disconnect} from '../../src/store/networkActions';
 import {listCallsSuccess, respondToCallId} from '../../src/store/callActions';
