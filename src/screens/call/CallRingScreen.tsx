@@ -33,8 +33,8 @@ export const PATTERN = [1000, 2000, 3000];
 /** The second stop after the screen closed. */
 export const lateStopMs = 1000;
 
-/** A ring nobody answers ends here after this long, in ms. */
-export const RING_TIMEOUT_MS = 60000;
+/** A ring nobody answers ends here after `ms` (tests shorten it). */
+export const ringTimeout = {ms: 60000};
 
 interface RingParams {
   callId?: string;
@@ -162,7 +162,7 @@ export function CallRingScreen({route, navigation}: CallRingScreenProps): React.
         dispatch(updateCallStatus(callId, 'missed'));
         exitCallRing();
       }
-    }, RING_TIMEOUT_MS);
+    }, ringTimeout.ms);
     return () => {
       clearTimeout(timeout);
       closed.current = true;
