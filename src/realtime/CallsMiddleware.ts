@@ -270,7 +270,15 @@ export class CallsMiddleware {
       case 'CALL_PEERS_GONE': {
         // The media cannot go on: the call ends here, and the server is told.
         const call = getCallById(state.calls, payload.call_id);
-        if (typeof payload.call_id === 'string' && takesPartHere(call)) {
+        // A room empty while the call is being forwarded waits for the one it goes to.
+        const forwarding =
+          action.type === 'CALL_PEERS_GONE' &&
+          typeof call?.forward?._id === 'string';
+        if (
+          typeof payload.call_id === 'string' &&
+          takesPartHere(call) &&
+          !forwarding
+        ) {
           api.dispatch(leaveRoom(payload.call_id));
         }
         break;
