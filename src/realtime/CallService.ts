@@ -9,10 +9,12 @@ import {
 import {
   callTargets,
   finalStatuses,
+  getCallById,
   isCallOpen,
   type CallModel,
   type CallsState,
 } from '../store/calls';
+import {addNotification} from '../store/notificationActions';
 import type {RingTone} from '../store/rings';
 import {hasEntry} from '../store/table';
 import {isRecord, type UserModel} from '../services/records';
@@ -34,6 +36,9 @@ export interface CallServiceState extends CallObjectState {
 }
 
 export type CallServiceDispatch = (action: IAppAction) => unknown;
+
+/** Shown when this device's accept lost to another device of the same user. */
+export const ANSWERED_ELSEWHERE_NOTICE = 'TR014_answered_elsewhere_3b9d41';
 
 /** Failure of a dial or an answer without an event socket. */
 export const disconnectedError = 'disconnected!';
@@ -321,6 +326,11 @@ export class CallService {
       typeof payload._id !== 'string'
     ) {
       return;
+    }
+    // An accept of this device that lost to another device's: this device leaves, and says so.
+    const held = getCallById(this.getState().calls, payload._id);
+    if (held?.part === 'accepted' || held?.part === 'joined') {
+      this.dispatch(addNotification({translation: ANSWERED_ELSEWHERE_NOTICE}));
     }
     this.dispatch(stopRinging(payload._id));
     this.reInitCall(payload._id, false);

@@ -19,6 +19,7 @@ import {listCallsSuccess, respondToCallId} from '../../src/store/callActions';
 import {leaveRoom} from '../../src/store/roomActions';
 import {takesPartHere} from '../../src/store/calls';
 import {CALL_NOT_CONNECTED_NOTICE} from '../../src/realtime/RoomClient';
+import {ANSWERED_ELSEWHERE_NOTICE} from '../../src/realtime/CallService';
 
 const joins = (party: Party) => actionsOf(party, 'JOIN_ROOM').map(x => x.payload.roomId);
 
@@ -111,6 +112,8 @@ describe('two devices of one user', () => {
     expect(b1.app.roomClientMiddleware.clients.has(callId)).toBe(true);
     expect(callOf(b2, callId)).toMatchObject({status: 'started', active: false, end: false});
     expect(b2.app.roomClientMiddleware.clients.size).toBe(0);
+    expect(stateOf(b2).notifications.map(n => n.translation)).toEqual([ANSWERED_ELSEWHERE_NOTICE]);
+    expect(stateOf(b1).notifications).toEqual([]);
     expect(w.server.socket.events('call:leave')).toEqual([]);
     expect(callOf(a, callId)).toMatchObject({status: 'started', end: false});
   });
