@@ -264,6 +264,8 @@ export const TEXT_ROWS: readonly TextRow[] = [
   ['TR014_{{username}}_is_b0d06d', '{{username}} is busy or not answering', '{{username}}さんは通話中か、応答がありません'],
   ['TR014_{{username}}_has_d74775', 'Call ended with {{username}}', '{{username}}さんとの通話が終了しました'],
   ['TR014_poor_connection_12622b', 'Poor connection', '接続状態が不安定です', NOT_SHOWN],
+  ['TR014_call_not_connected_5c1e07', 'The call could not be connected', '通話を接続できませんでした'],
+  ['TR014_answered_elsewhere_3b9d41', 'The call was answered on another device', '通話は別の端末で応答されました'],
   ['TR014_current_call_a83dcf', 'Current Call Quality', '現在の通話品質'],
   ['TR014_your_network_0f0869', 'Your Network Quality', 'お使いのネットワーク品質'],
   ['TR014_poor_b7564a', 'Poor', '不安定'],

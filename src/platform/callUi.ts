@@ -164,13 +164,14 @@ export function endCallUiCall(uuid: string): void {
  * open (no delayed events). Gives the function that stops.
  */
 export function listenToCallActions(listeners: {
-  onEnd(): void;
-  onMute(muted: boolean): void;
+  onEnd(callUUID: string | undefined): void;
+  onMute(muted: boolean, callUUID: string | undefined): void;
 }): () => void {
+  const uuidOf = (data: unknown) => actionEvent(data).callUUID;
   const added: Listener[] = [
-    RNCallKeep.addEventListener('endCall', () => listeners.onEnd()),
+    RNCallKeep.addEventListener('endCall', (data: unknown) => listeners.onEnd(uuidOf(data))),
     RNCallKeep.addEventListener('didPerformSetMutedCallAction', (data: unknown) =>
-      listeners.onMute(record(data).muted === true),
+      listeners.onMute(record(data).muted === true, uuidOf(data)),
     ),
   ];
   return () => added.forEach(listener => listener.remove());

@@ -28,8 +28,8 @@ export function endShownCall(_uuid: string, _reason: number): void {}
 export function endCallUiCall(_uuid: string): void {}
 
 export function listenToCallActions(_listeners: {
-  onEnd(): void;
-  onMute(muted: boolean): void;
+  onEnd(callUUID: string | undefined): void;
+  onMute(muted: boolean, callUUID: string | undefined): void;
 }): () => void {
   return () => undefined;
 }

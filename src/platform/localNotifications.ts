@@ -47,9 +47,13 @@ export async function startForegroundNotice(
       channelId: notice.channelId,
       smallIcon: notice.smallIcon,
       asForegroundService: true,
+      // Microphone and camera, so a video call keeps sending in the background (Android 14).
       foregroundServiceTypes: [
         AndroidForegroundServiceType.FOREGROUND_SERVICE_TYPE_MICROPHONE,
+        AndroidForegroundServiceType.FOREGROUND_SERVICE_TYPE_CAMERA,
       ],
+      // A tap on the notice brings the app (and its call) back.
+      pressAction: {id: 'default', launchActivity: 'default'},
       ongoing: true,
     },
   });

@@ -6,6 +6,7 @@ import {
   setCallActiveStatus,
   setCallChatId,
   setCallIdAndServer,
+  setCallPart,
   updateCallStatus,
   type CallResponse,
 } from '../store/callActions';
@@ -13,6 +14,8 @@ import {
   callTargets,
   finalStatuses,
   getCallById,
+  isCallOpen,
+  takesPartHere,
   type CallModel,
   type CallsState,
 } from '../store/calls';
@@ -236,10 +239,17 @@ export class CallObject {
     this.timers.add(timer);
   }
 
-  /** Joins the call's media room under `peerName`. */
+  /**
+   * Joins the call's media room under `peerName`, only while this device is in the call (placed
+   * it, or accepted it here) and has not left it.
+   */
   protected joinRoomAs(call: CallModel, peerName: string, media: string): void {
+    if (!this.listening || !takesPartHere(call)) {
+      return;
+    }
     const roomId = call._id as string;
     const device = this.device();
+    this.dispatch(setCallPart(roomId, 'joined'));
     this.dispatch(setRoomUrl(roomId));
     this.dispatch(
       setMe({peerName, displayName: peerName, displayNameSet: false, device}),
@@ -254,6 +264,7 @@ export class CallObject {
         produce: true,
         media,
         mediaUri: call.mediaServer,
+        mediaFromDial: call.mediaFromDial === true,
       }),
     );
   }
@@ -360,6 +371,10 @@ export class CallObject {
     }
     let status: string;
     if (typeof event.status === 'string' && event.status) {
+      // An end that names a status that is not final ends nothing: the call stays followed.
+      if (!finalStatuses.has(event.status)) {
+        return;
+      }
       status = event.status;
     } else if (event.by === 'sys') {
       status = 'failed';
@@ -455,14 +470,24 @@ export class NormalCallObject extends CallObject {
     if (!call?._id) {
       return Promise.reject(new Error('no state for this call!'));
     }
+    if (
+      response === 'accept' &&
+      (!isCallOpen(call) || call.part === 'left' || call.part === 'elsewhere')
+    ) {
+      // Over, left here, or taken on another device: there is nothing to accept.
+      return Promise.reject(new Error('call is over'));
+    }
     this.socket?.emit('call:response', {_id: call._id, response});
     if (response !== 'accept') {
+      this.dispatch(setCallPart(call._id, 'left'));
       return Promise.reject(new Error('call rejected'));
     }
     // Accepted here: leaving it must leave the room.
     this.dispatch(setCallActiveStatus(call._id, true));
+    this.dispatch(setCallPart(call._id, 'accepted'));
+    const accepted = this.getCallState() ?? call;
     const peerName = this.signedInUser() ?? callTargets(call.to)[0];
-    this.joinRoomAs(call, peerName, call.media ?? this.media);
+    this.joinRoomAs(accepted, peerName, call.media ?? this.media);
     this.later(startDelayMs, () => this.changeStatus('started'));
     return Promise.resolve();
   }
@@ -480,11 +505,15 @@ export class NormalCallObject extends CallObject {
     ) {
       return;
     }
+    // Only a call this device placed and has not left is joined; a late accept joins nothing.
+    if (!isCallOpen(call) || (call.part !== 'placed' && call.part !== 'joined')) {
+      return;
+    }
     if (call.active) {
       if (typeof event.from === 'string' && event.from) {
         this.dispatch(addCallMember(call._id as string, event.from));
       }
-      this.joinRoomAs(call, me, this.media);
+      this.joinRoomAs(this.getCallState() ?? call, me, this.media);
     }
     this.later(startDelayMs, () => this.changeStatus('started'));
   }
@@ -493,7 +522,7 @@ export class NormalCallObject extends CallObject {
   joinCall(): void {
     const call = this.getCallState();
     const me = this.signedInUser();
-    if (!call || !me) {
+    if (!call || !me || !takesPartHere(call)) {
       return;
     }
     this.joinRoomAs(call, me, this.media);

@@ -9,9 +9,12 @@ import {
 import {
   callTargets,
   finalStatuses,
+  getCallById,
+  isCallOpen,
   type CallModel,
   type CallsState,
 } from '../store/calls';
+import {addNotification} from '../store/notificationActions';
 import type {RingTone} from '../store/rings';
 import {hasEntry} from '../store/table';
 import {isRecord, type UserModel} from '../services/records';
@@ -33,6 +36,9 @@ export interface CallServiceState extends CallObjectState {
 }
 
 export type CallServiceDispatch = (action: IAppAction) => unknown;
+
+/** Shown when this device's accept lost to another device of the same user. */
+export const ANSWERED_ELSEWHERE_NOTICE = 'TR014_answered_elsewhere_3b9d41';
 
 /** Failure of a dial or an answer without an event socket. */
 export const disconnectedError = 'disconnected!';
@@ -66,6 +72,7 @@ export function outgoingRecord(
     direction: 'outgoing',
     organization,
     active: true,
+    part: 'placed',
   };
 }
 
@@ -153,7 +160,7 @@ export class CallService {
       return;
     }
     const socket = this.connectService.socket;
-    if (record.end !== false || !socket) {
+    if (record.end !== false || !isCallOpen(record) || !socket) {
       return;
     }
     const object = this.makeObject(record._id, socket, record.media);
@@ -210,7 +217,7 @@ export class CallService {
         return answering;
       },
       reason => {
-        answering.dispose();
+        this.retire(answering);
         throw reason;
       },
     );
@@ -235,6 +242,12 @@ export class CallService {
     object.doDialNormal(record);
     this.deleteWhenEnd(object);
     return Promise.resolve(object);
+  }
+
+  /** Stops the object and takes it out of the registry: it hears nothing more of its call. */
+  retire(object: NormalCallObject): void {
+    object.dispose();
+    this.calls = this.calls.filter(candidate => candidate !== object);
   }
 
   /** The object leaves the registry when its call ends for good ("rejected" does not). */
@@ -313,6 +326,11 @@ export class CallService {
       typeof payload._id !== 'string'
     ) {
       return;
+    }
+    // An accept of this device that lost to another device's: this device leaves, and says so.
+    const held = getCallById(this.getState().calls, payload._id);
+    if (held?.part === 'accepted' || held?.part === 'joined') {
+      this.dispatch(addNotification({translation: ANSWERED_ELSEWHERE_NOTICE}));
     }
     this.dispatch(stopRinging(payload._id));
     this.reInitCall(payload._id, false);

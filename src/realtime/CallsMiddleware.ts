@@ -10,7 +10,9 @@ import {
 import {
   callTargets,
   getCallById,
+  isCallOpen,
   isUnconfirmed,
+  takesPartHere,
   STALE_LIST_META,
   withStatus,
   type CallModel,
@@ -150,6 +152,7 @@ export function incomingRecord(
     organization: ring.organization,
     active: true,
     mediaServer: ring.mediaServer,
+    part: 'ringing',
   };
 }
 
@@ -192,7 +195,15 @@ export class CallsMiddleware {
       } catch {
         // a bad payload must not stop the action
       }
-      return passed ? next(passed) : undefined;
+      const result = passed ? next(passed) : undefined;
+      if (passed?.type === 'LIST_CALLS_SUCCESS') {
+        try {
+          this.retireClosed(api);
+        } catch {
+          // a store closed meanwhile
+        }
+      }
+      return result;
     };
   }
 
@@ -255,6 +266,23 @@ export class CallsMiddleware {
       case 'LEAVE_ROOM':
         this.leave(api, state, payload.call_id);
         break;
+      case 'CALL_MEDIA_FAILED':
+      case 'CALL_PEERS_GONE': {
+        // The media cannot go on: the call ends here, and the server is told.
+        const call = getCallById(state.calls, payload.call_id);
+        // A room empty while the call is being forwarded waits for the one it goes to.
+        const forwarding =
+          action.type === 'CALL_PEERS_GONE' &&
+          typeof call?.forward?._id === 'string';
+        if (
+          typeof payload.call_id === 'string' &&
+          takesPartHere(call) &&
+          !forwarding
+        ) {
+          api.dispatch(leaveRoom(payload.call_id));
+        }
+        break;
+      }
       case 'FORWARD_CALL':
         service
           .getCallObject(payload.call_id)
@@ -392,13 +420,20 @@ export class CallsMiddleware {
       return;
     }
     const object = this.callService.getCallObject(callId);
-    // A call left once is not left again when its final status leaves its room.
-    if (object && !this.left.has(object)) {
+    const call = getCallById(state.calls, callId);
+    const unconfirmed = call !== undefined && isUnconfirmed(call, callId);
+    // The server hears "call:leave" only from a device in the call, for a call still open, once.
+    if (
+      object &&
+      !this.left.has(object) &&
+      (unconfirmed || (takesPartHere(call) && !call?.error))
+    ) {
       object.leaveCall();
+    }
+    if (object) {
       this.left.add(object);
     }
-    const call = this.held(state, callId);
-    if (call && isUnconfirmed(call, callId)) {
+    if (unconfirmed) {
       // The dial never left this device: it is dropped, the other waiting commands stay.
       for (const event of dialEvents) {
         this.connectService.dropBuffered(
@@ -406,9 +441,34 @@ export class CallsMiddleware {
           p => isRecord(p) && String(p.request_id) === callId,
         );
       }
+    } else if (object) {
+      // Left here: the object hears nothing more of this call.
+      this.callService.retire(object);
     }
-    if (state.account?.emergencyLogin && !this.leavingAll) {
+    // A guest session ends with its own call, never with another one.
+    const own =
+      call?.direction === 'outgoing' ||
+      (call?.from !== undefined && call.from === state.account?.me?._id);
+    if (state.account?.emergencyLogin && !this.leavingAll && own) {
       api.dispatch(logout());
+    }
+  }
+
+  /** After a call list: objects of calls that are over are retired, their rooms left. */
+  private retireClosed(api: Api): void {
+    for (const object of [...this.callService.calls]) {
+      const call = object.getCallState();
+      if (!call || isCallOpen(call) || !object.listening) {
+        continue;
+      }
+      if (typeof call._id === 'string' && isUnconfirmed(call, call._id)) {
+        continue;
+      }
+      this.left.add(object);
+      if (typeof call._id === 'string') {
+        api.dispatch(leaveRoom(call._id));
+      }
+      this.callService.retire(object);
     }
   }
 
@@ -421,13 +481,19 @@ export class CallsMiddleware {
 
   /** Leaves the call of every live object not left yet, then empties the registry. */
   private leaveAll(api: Api): void {
-    const objects = this.callService.calls;
+    const objects = [...this.callService.calls];
     this.leavingAll = true;
     try {
       for (const object of objects) {
-        if (!this.left.has(object)) {
+        const call = object.getCallState();
+        // Only a call this device is in is left; a ring or a call answered elsewhere goes on.
+        const inCall =
+          takesPartHere(call) ||
+          (call !== undefined && isUnconfirmed(call, object.call_id));
+        if (!this.left.has(object) && inCall) {
           api.dispatch(leaveRoom(object.call_id));
         }
+        object.dispose();
       }
     } finally {
       this.leavingAll = false;
@@ -508,7 +574,13 @@ export class CallsMiddleware {
       for (const listed of calls) {
         const state = api.getState();
         const call = getCallById(state.calls, listed._id);
-        if (listed.end !== false || !call || call.end !== false) {
+        if (
+          listed.end !== false ||
+          !isCallOpen(listed) ||
+          !call ||
+          call.end !== false ||
+          !isCallOpen(call)
+        ) {
           continue;
         }
         this.callService.reInitCall(call, false);

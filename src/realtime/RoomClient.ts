@@ -74,6 +74,24 @@ export const MEDIA_STATS_INTERVAL = 4500;
 const LEAVE_TIMEOUT = 2000;
 /** Shown when a call's media could not be connected. */
 export const MEDIA_FAILED_NOTICE = 'TR014_poor_connection_12622b';
+/** Shown when a call ends here because its media server could not be reached. */
+export const CALL_NOT_CONNECTED_NOTICE = 'TR014_call_not_connected_5c1e07';
+/** The longest a first join may take before the call ends here, in ms. */
+export const FIRST_JOIN_TIMEOUT = 15000;
+/** The longest a re-join after a drop may take before the call ends here, in ms. */
+export const REJOIN_TIMEOUT = 30000;
+/** How long the room may stay without the other side before the call ends here, in ms. */
+export const PEER_GRACE = 6000;
+
+/** The call's media could not be connected (or came back no more): the call ends here. */
+export function callMediaFailed(call_id: string): IAppAction<{call_id: string}> {
+  return {type: 'CALL_MEDIA_FAILED', payload: {call_id}};
+}
+
+/** Everybody else left the room and did not come back: the call ends here. */
+export function callPeersGone(call_id: string): IAppAction<{call_id: string}> {
+  return {type: 'CALL_PEERS_GONE', payload: {call_id}};
+}
 
 export const VIDEO_RESOLUTIONS = {
   qvga: {width: 320, height: 240},
@@ -113,9 +131,19 @@ export interface RoomClientOptions {
   dispatch: RoomDispatch;
   getState: () => RoomClientState;
   mediaUri: string;
+  /** Outside Development, the media hosts this call may use; any host when absent. */
+  allowedMediaHosts?: readonly string[];
   media: string;
   mediaDevices?: MediaDevicesLike;
   isMobile?: boolean;
+  /** The user's choices made for this call earlier on this device. */
+  micMuted?: boolean;
+  webcamOff?: boolean;
+  audioOnly?: boolean;
+  /** Limits in ms; see FIRST_JOIN_TIMEOUT, REJOIN_TIMEOUT and PEER_GRACE. */
+  firstJoinTimeoutMs?: number;
+  rejoinTimeoutMs?: number;
+  peerGraceMs?: number;
 }
 
 /** The client writes no log: every level does nothing, in errors-only mode or not. */
@@ -188,6 +216,17 @@ export class RoomClient {
   private readonly logger = new Logger();
   private readonly statsTimer: ReturnType<typeof setInterval>;
   private restartIceTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Runs out when the room is not (re)joined in time. */
+  private joinTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Runs out when nobody else comes back into the room. */
+  private peersGoneTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly limits: {firstJoin: number; rejoin: number; peerGrace: number};
+  /** The signalling connection is up (peers that close meanwhile really left). */
+  private signalling = false;
+  /** The other peers in the room now, by name. */
+  private readonly livePeers = new Set<string>();
+  /** The microphone is paused because another call is on screen (not the user's mute). */
+  private micPausedForOther = false;
   /** Each attempt to join counts up; a drop or a newer attempt makes the older one stale. */
   private joinAttempt = 0;
   private roomUsed = false;
@@ -208,6 +247,14 @@ export class RoomClient {
     this._device = options.device;
     this._media = options.media;
     this._produce = options.produce;
+    this.micMuted = options.micMuted === true;
+    this.webcamOff = options.webcamOff === true;
+    this.audioOnlyMode = options.audioOnly === true;
+    this.limits = {
+      firstJoin: options.firstJoinTimeoutMs ?? FIRST_JOIN_TIMEOUT,
+      rejoin: options.rejoinTimeoutMs ?? REJOIN_TIMEOUT,
+      peerGrace: options.peerGraceMs ?? PEER_GRACE,
+    };
     this.dispatchAction = options.dispatch;
     this.getState = options.getState;
     const devices = options.mediaDevices;
@@ -234,6 +281,7 @@ export class RoomClient {
         options.mediaUri,
         this.accessToken(),
         this.getState().application?.serverEnvironment?.environment,
+        options.allowedMediaHosts,
       );
     let lastUrl = signallingUrl();
     const transport = new WebSocketTransport(lastUrl);
@@ -275,12 +323,11 @@ export class RoomClient {
     }
     this._paused = true;
     const sending = (producer: Producer | null) =>
-      Boolean(producer && !producer.locallyPaused && !producer.closed);
+      Boolean(producer && !producer.closed);
     this._camBeforeHold =
       sending(this._webcamProducer) || this.webcamStarting !== null;
     this._micBeforeHold =
-      sending(this._micProducer) ||
-      (this.micStarting !== null && !this.micMuted);
+      sending(this._micProducer) || this.micStarting !== null;
     this.takeVideoTrackOut();
     this._webcamProducer?.close();
     this._micProducer?.close();
@@ -291,16 +338,41 @@ export class RoomClient {
       return;
     }
     this._paused = false;
-    if (this._camBeforeHold) {
-      this._setWebcamProducer()
-        .catch(() => undefined)
-        .then(() => this.enableWebcam());
+    // What was sending before the hold comes back, as the user's choices stand now.
+    if (this._camBeforeHold && !this.webcamOff && !this.audioOnlyMode) {
+      this.enableWebcam();
     }
-    if (this._micBeforeHold) {
-      this._setMicProducer()
-        .catch(() => undefined)
-        .then(() => this.unmuteMic());
+    if (this._micBeforeHold && !this.micMuted) {
+      this._setMicProducer().catch(() => this.report('mic failed'));
     }
+  }
+
+  /** Another call is on screen: this call's microphone stops sending until `resumeMicForOther`. */
+  pauseMicForOther(): void {
+    if (this._closed || this.micPausedForOther) {
+      return;
+    }
+    this.micPausedForOther = true;
+    this._micProducer?.pause();
+  }
+
+  resumeMicForOther(): void {
+    if (!this.micPausedForOther) {
+      return;
+    }
+    this.micPausedForOther = false;
+    if (this.micMuted || this._closed || this._paused) {
+      return;
+    }
+    if (this._micProducer) {
+      this._micProducer.resume();
+    } else if (this._sendTransport && this._room.canSend('audio')) {
+      this._setMicProducer().catch(() => this.report('mic failed'));
+    }
+  }
+
+  get micPausedByOtherCall(): boolean {
+    return this.micPausedForOther;
   }
 
   close(): void {
@@ -309,6 +381,11 @@ export class RoomClient {
     }
     this._closed = true;
     this.lastNotification = null;
+    this.clearJoinTimer();
+    if (this.peersGoneTimer) {
+      clearTimeout(this.peersGoneTimer);
+      this.peersGoneTimer = null;
+    }
     try {
       this._room.leave();
     } catch {
@@ -373,10 +450,14 @@ export class RoomClient {
   }
 
   unmuteMic(): void {
-    if (this._paused || this._closed) {
+    if (this._closed) {
       return;
     }
+    // On hold or behind another call the choice is kept, and applied when the call comes back.
     this.micMuted = false;
+    if (this._paused || this.micPausedForOther) {
+      return;
+    }
     if (this._micProducer) {
       this._micProducer.resume();
     } else {
@@ -385,13 +466,17 @@ export class RoomClient {
   }
 
   async enableWebcam(): Promise<void> {
-    if (this._media === 'audio' || this._paused || this._closed) {
+    if (this._media === 'audio' || this._closed) {
+      return;
+    }
+    this.webcamOff = false;
+    if (this._paused) {
+      this._camBeforeHold = true;
       return;
     }
     if (this.getState().caller?.webcamInProgress) {
       return;
     }
-    this.webcamOff = false;
     await this.underWay(setWebcamInProgress, async () => {
       await this._updateWebcams();
       await this._setWebcamProducer();
@@ -484,12 +569,17 @@ export class RoomClient {
 
   _join(): void {
     this.dispatch(setRoomState('connecting'));
-    if (this._media === 'audio') {
+    if (this._media === 'audio' || this.audioOnlyMode) {
       this.enableAudioOnly();
     }
+    this.startJoinTimer(this.limits.firstJoin);
     this._protoo.on('open', () => this._joinRoom());
     this._protoo.on('disconnected', () => {
       this.report('protoo disconnected');
+      this.signalling = false;
+      if (!this._closed && !this.joinTimer) {
+        this.startJoinTimer(this.limits.rejoin);
+      }
       // The join under way, if any, belongs to the lost connection.
       this.joinAttempt += 1;
       try {
@@ -502,12 +592,8 @@ export class RoomClient {
       if (this._closed) {
         return;
       }
-      // Closed by the server while joined: the call's end. Otherwise the media never came (back).
-      if (this._room.joined) {
-        this.close();
-      } else {
-        this.fail();
-      }
+      // The signalling closed for good: the media cannot come (back), and the call ends here.
+      this.fail();
     });
     this._protoo.on('request', (request, accept, reject) =>
       this.answer(request, accept, reject),
@@ -569,9 +655,12 @@ export class RoomClient {
           this.enableWebcam();
         }
       }
+      this.clearJoinTimer();
+      this.signalling = true;
       this.dispatch(setRoomState('connected'));
       this.dispatch(removeAllNotifications());
       this.report('joined');
+      this.livePeers.clear();
       for (const peer of room.peers) {
         this._handlePeer(peer);
       }
@@ -619,6 +708,12 @@ export class RoomClient {
 
   _handlePeer(peer: Peer): void {
     const data = isRecord(peer.appData) ? peer.appData : {};
+    const room = this._room;
+    this.livePeers.add(peer.name);
+    if (this.peersGoneTimer) {
+      clearTimeout(this.peersGoneTimer);
+      this.peersGoneTimer = null;
+    }
     this.dispatch(
       addPeer({
         name: peer.name,
@@ -633,6 +728,19 @@ export class RoomClient {
     peer.on('close', () => {
       this.report('peer left');
       this.dispatch(removePeer(peer.name));
+      // Closed by our own drop, or by a room replaced since: nobody left.
+      if (this._closed || !this.signalling || room !== this._room) {
+        return;
+      }
+      this.livePeers.delete(peer.name);
+      if (this.livePeers.size === 0 && !this.peersGoneTimer) {
+        this.peersGoneTimer = setTimeout(() => {
+          this.peersGoneTimer = null;
+          if (!this._closed && this.livePeers.size === 0) {
+            this.dispatch(callPeersGone(this._roomId));
+          }
+        }, this.limits.peerGrace);
+      }
     });
     peer.on('newconsumer', consumer => this._handleConsumer(consumer));
     this.report('peer joined');
@@ -712,11 +820,30 @@ export class RoomClient {
     this.dispatch(notify({text}));
   }
 
-  /** A join that cannot go on: the room shows closed and the user is told. */
+  /** A join that cannot go on: the room shows closed, the user is told and the call ends here. */
   private fail(): void {
+    if (this._closed) {
+      return;
+    }
     this.report('join failed');
     this.close();
-    this.dispatch(addNotification({translation: MEDIA_FAILED_NOTICE}));
+    this.dispatch(addNotification({translation: CALL_NOT_CONNECTED_NOTICE}));
+    this.dispatch(callMediaFailed(this._roomId));
+  }
+
+  private startJoinTimer(ms: number): void {
+    this.clearJoinTimer();
+    this.joinTimer = setTimeout(() => {
+      this.joinTimer = null;
+      this.fail();
+    }, ms);
+  }
+
+  private clearJoinTimer(): void {
+    if (this.joinTimer) {
+      clearTimeout(this.joinTimer);
+      this.joinTimer = null;
+    }
   }
 
   private accessToken(): string {
@@ -882,7 +1009,7 @@ export class RoomClient {
     }
     const sent = producer;
     if (source === 'mic') {
-      if (this.micMuted) {
+      if (this.micMuted || this.micPausedForOther) {
         sent.pause();
       }
       this._micProducer = sent;

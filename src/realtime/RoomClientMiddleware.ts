@@ -8,11 +8,16 @@ import {isRecord} from '../services/records';
 import type {IAppAction} from '../store/action';
 import {addNotification} from '../store/notificationActions';
 import {setRoomState} from '../store/roomStateActions';
+import type {CallModel} from '../store/calls';
+import {getCallById} from '../store/calls';
 import {
-  MEDIA_FAILED_NOTICE,
+  CALL_NOT_CONNECTED_NOTICE,
+  callMediaFailed,
   RoomClient,
+  type RoomClientOptions,
   type RoomClientState,
 } from './RoomClient';
+import {hostOf} from './getProtooUrl';
 
 export interface RoomClientMiddlewareDeps {
   callService?: unknown;
@@ -21,14 +26,27 @@ export interface RoomClientMiddlewareDeps {
   isMobile?: boolean;
   /** Resolves the selected environment by its name; the built-in environments by default. */
   findEnvironment?: (name: string) => ServerEnvironment | undefined;
+  /** Limits of the room clients (tests). */
+  limits?: Pick<
+    RoomClientOptions,
+    'firstJoinTimeoutMs' | 'rejoinTimeoutMs' | 'peerGraceMs'
+  >;
+}
+
+interface MiddlewareState extends RoomClientState {
+  calls?: Record<string, CallModel>;
+  room?: {url?: string};
 }
 
 interface StoreAccess {
-  getState: () => RoomClientState;
+  getState: () => MiddlewareState;
   dispatch: (action: any) => unknown;
 }
 
-/** The media actions that go to the first active client, with the operation each runs. */
+/**
+ * The media actions, with the operation each runs. Each goes to the client of the call it names,
+ * else to the call whose room was joined last (the call on screen).
+ */
 const mediaOperations = new Map<string, (client: RoomClient) => unknown>([
   ['MUTE_MIC', client => client.muteMic()],
   ['UNMUTE_MIC', client => client.unmuteMic()],
@@ -52,6 +70,19 @@ export class RoomClientMiddleware {
     return [...this.clients.values()].find(client => client.active);
   }
 
+  /** The id of the call a media action is for: the one it names, else the room joined last. */
+  private targetOf(callId: string, state: MiddlewareState): string | undefined {
+    if (callId) {
+      return callId;
+    }
+    const shown = state.room?.url;
+    if (typeof shown === 'string' && this.clients.has(shown)) {
+      return shown;
+    }
+    const ids = [...this.clients.keys()];
+    return ids[ids.length - 1];
+  }
+
   /** Closes and forgets every client (the store is shutting down). */
   closeAll(): void {
     for (const client of this.clients.values()) {
@@ -62,12 +93,27 @@ export class RoomClientMiddleware {
 
   create(): Middleware {
     return store => next => action => {
-      this.handle(action as IAppAction, {
-        getState: () => store.getState() as RoomClientState,
+      const access = {
+        getState: () => store.getState() as MiddlewareState,
         dispatch: store.dispatch,
-      });
-      return next(action);
+      };
+      const named = this.withCall(action as IAppAction, access.getState());
+      this.handle(named, access);
+      return next(named);
     };
+  }
+
+  /** A media action without a call id gets the id of the call it goes to, so its choice is kept. */
+  private withCall(action: IAppAction, state: MiddlewareState): IAppAction {
+    if (
+      !isRecord(action) ||
+      !mediaOperations.has(action.type) ||
+      (isRecord(action.payload) && typeof action.payload.call_id === 'string')
+    ) {
+      return action;
+    }
+    const target = this.targetOf('', state);
+    return target ? {...action, payload: {call_id: target}} : action;
   }
 
   private handle(action: IAppAction, store: StoreAccess): void {
@@ -100,14 +146,17 @@ export class RoomClientMiddleware {
         return;
       case 'CALL_ACTIVE_STATUS':
         if (payload.status === false) {
-          client?.close();
+          this.drop(callId);
+        }
+        return;
+      case 'STOP_RINGING':
+        // Answered on another device: this device's room, if it joined one, is left.
+        if (typeof action.payload === 'string') {
+          this.drop(action.payload);
         }
         return;
       case 'LEAVE_ROOM':
-        if (client) {
-          client.close();
-          this.clients.delete(callId);
-        }
+        this.drop(callId);
         return;
       case 'CHANGE_DISPLAY_NAME':
         if (typeof payload.displayName === 'string') {
@@ -116,12 +165,26 @@ export class RoomClientMiddleware {
         return;
       default: {
         const operation = mediaOperations.get(action.type);
-        const active = operation ? this.firstActive() : undefined;
-        if (operation && active) {
-          operation(active);
+        const target = operation
+          ? this.clients.get(this.targetOf(callId, store.getState()) ?? '')
+          : undefined;
+        if (operation && target) {
+          operation(target);
         }
       }
     }
+  }
+
+  /** Closes and forgets the call's client; the call joined before it gets its microphone back. */
+  private drop(callId: string): void {
+    const client = this.clients.get(callId);
+    if (!client) {
+      return;
+    }
+    client.close();
+    this.clients.delete(callId);
+    const rest = [...this.clients.values()].filter(other => !other.paused);
+    rest[rest.length - 1]?.resumeMicForOther();
   }
 
   private join(payload: Record<string, any>, store: StoreAccess): void {
@@ -144,6 +207,21 @@ export class RoomClientMiddleware {
       typeof payload.mediaUri === 'string' && payload.mediaUri
         ? payload.mediaUri
         : environment?.mediaUri ?? '';
+    // The environment's media hosts, and the one the dial result of this very call named.
+    const allowedMediaHosts = [
+      environment?.mediaUri ?? '',
+      ...(Array.isArray(environment?.mediaHosts) ? environment.mediaHosts : []),
+      payload.mediaFromDial === true ? mediaUri : '',
+    ]
+      .map(hostOf)
+      .filter(Boolean);
+    const choices = getCallById(getState().calls, roomId)?.choices ?? {};
+    // Another call's microphone stops sending while this one is on screen.
+    for (const other of this.clients.values()) {
+      if (other.active) {
+        other.pauseMicForOther();
+      }
+    }
     try {
       this.clients.set(
         roomId,
@@ -157,15 +235,21 @@ export class RoomClientMiddleware {
           dispatch,
           getState,
           mediaUri,
+          allowedMediaHosts,
           media: String(payload.media ?? ''),
           mediaDevices: this.deps.mediaDevices,
           isMobile: this.deps.isMobile ?? true,
+          micMuted: choices.micMuted === true,
+          webcamOff: choices.webcamOff === true,
+          audioOnly: choices.audioOnly === true,
+          ...this.deps.limits,
         }),
       );
     } catch {
-      // No client: the call's media cannot start, and the user is told.
+      // No client: the call's media cannot start; the user is told and the call ends here.
       dispatch(setRoomState('closed'));
-      dispatch(addNotification({translation: MEDIA_FAILED_NOTICE}));
+      dispatch(addNotification({translation: CALL_NOT_CONNECTED_NOTICE}));
+      dispatch(callMediaFailed(roomId));
     }
   }
 }

@@ -17,9 +17,14 @@ import type {
 import {isRecord} from '../services/records';
 import type {IAppAction} from '../store/action';
 import {respondToCallId} from '../store/callActions';
-import {getCallById, type CallModel, type CallsState} from '../store/calls';
+import {
+  getCallById,
+  takesPartHere,
+  type CallModel,
+  type CallsState,
+} from '../store/calls';
 import {leaveRoom} from '../store/roomActions';
-import {callQueue} from './callQueue';
+import {queueResponse, rememberShownCall} from './callQueue';
 
 /** What the call UI pieces read of the state. */
 export interface CallUiView {
@@ -94,6 +99,7 @@ export class ShownCall {
     }
     this.currentVoipCall = record;
     this.currentCallUuid = uuid;
+    rememberShownCall(uuid, record._id as string);
     return true;
   }
 
@@ -188,7 +194,7 @@ export class SystemCallUiBridge extends ShownCall {
     }
     const held = getCallById(this.store.getState().calls, call._id);
     if (!held) {
-      callQueue.queuedCallToAccept = call._id;
+      queueResponse(call._id, 'accept');
     } else if (held.end !== true) {
       this.store.dispatch(respondToCallId(held._id ?? call._id, 'accept'));
     }
@@ -204,13 +210,13 @@ export class SystemCallUiBridge extends ShownCall {
     if (call?._id) {
       const held = getCallById(this.store.getState().calls, call._id);
       if (!held) {
-        callQueue.queuedCallToReject = call._id;
+        queueResponse(call._id, 'reject');
       } else if (held.end !== true) {
         const id = held._id ?? call._id;
         const answered = held.status === 'started' || held.status === 'hold';
         if (!answered) {
           this.store.dispatch(respondToCallId(id, 'reject'));
-        } else if (held.active) {
+        } else if (takesPartHere(held)) {
           this.store.dispatch(leaveRoom(id));
         }
       }

@@ -35,6 +35,31 @@ describe('getProtooUrl', () => {
     });
   });
 
+  describe('outside Development, only the media hosts allowed', () => {
+    const allowed = ['wss://media.example.com', 'media2.example.com'];
+    it.each([
+      ['wss://media.example.com:4443/room', 'Production', true],
+      ['MEDIA2.example.com', 'Staging', true],
+      ['ws://media.example.com', 'Production', true],
+      ['wss://collector.example.net', 'Production', false],
+      ['wss://media.example.com.evil.net', 'Production', false],
+      ['wss://user@evil.net', 'Production', false],
+      ['wss://evil.net/?media.example.com', 'Production', false],
+      ['ws://127.0.0.1:4443', 'Development', true],
+    ])('%s in %s: %s', (address, environment, taken) => {
+      const build = () => getProtooUrl('u1', 'r1', address, 'tok', environment, allowed);
+      if (taken) {
+        expect(build()).toMatch(/^wss?:\/\//);
+      } else {
+        expect(build).toThrow();
+      }
+    });
+
+    it('with no host allowed, every address is refused', () => {
+      expect(() => getProtooUrl('u1', 'r1', 'wss://media.example.com', 't', 'Production', [])).toThrow();
+    });
+  });
+
   it.each([
     ['http://media.example.com', 'Development'],
     ['https://media.example.com', 'Production'],

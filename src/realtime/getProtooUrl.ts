@@ -2,10 +2,25 @@ import {secureUri} from '../services/environments';
 
 const schemePattern = /^([a-z][a-z0-9+.-]*):\/\//i;
 
+/** The host name of an address (with or without a scheme), lower case; '' when there is none. */
+export function hostOf(address: string): string {
+  const trimmed = address.trim();
+  if (!trimmed) {
+    return '';
+  }
+  const withScheme = schemePattern.test(trimmed) ? trimmed : `wss://${trimmed}`;
+  try {
+    return new URL(withScheme.replace(schemePattern, 'https://')).hostname.toLowerCase();
+  } catch {
+    return '';
+  }
+}
+
 /**
  * The media server's signalling address for one peer of one room. An address without a scheme
- * gets "wss://"; outside the Development environment a "ws://" address is moved to "wss://"; an
- * address of any other scheme is refused. Every query value is percent-encoded.
+ * gets "wss://"; outside the Development environment a "ws://" address is moved to "wss://", and,
+ * when `allowedHosts` is given, only an address on one of those hosts is taken; an address of any
+ * other scheme is refused. Every query value is percent-encoded.
  */
 export function getProtooUrl(
   peerName: string,
@@ -13,6 +28,7 @@ export function getProtooUrl(
   mediaUri: string,
   accessToken: string,
   environment?: string,
+  allowedHosts?: readonly string[],
 ): string {
   const address = mediaUri.trim();
   if (!address) {
@@ -28,6 +44,13 @@ export function getProtooUrl(
   );
   if (!uri) {
     throw new Error('The media server address is refused');
+  }
+  if (environment !== 'Development' && allowedHosts !== undefined) {
+    const host = hostOf(uri);
+    const allowed = allowedHosts.map(hostOf).filter(Boolean);
+    if (!host || !allowed.includes(host)) {
+      throw new Error('The media server is not one of this environment');
+    }
   }
   const query = [
     ['peerName', peerName],

@@ -10,6 +10,8 @@ export interface ServerEnvironment {
   socketUri: string;
   /** wss address of the default media server. */
   mediaUri: string;
+  /** Further media hosts the deployment runs, besides the host of `mediaUri`. */
+  mediaHosts?: string[];
   version: string;
   trackId?: string;
 }

@@ -1,6 +1,6 @@
 import {randRequest} from './action';
 import type {IAppAction} from './action';
-import {callTargets, type CallModel} from './calls';
+import {callTargets, type CallModel, type CallPart} from './calls';
 import type {RingTone} from './rings';
 import type {QueryPageModel} from '../services/records';
 
@@ -226,3 +226,10 @@ export function updateRingTone(
 }
 
 export const ringToneActions = {addRingTone, updateRingTone};
+
+export function setCallPart(
+  call_id: string,
+  part: CallPart,
+): IAppAction<{call_id: string; part: CallPart}> {
+  return {type: 'SET_CALL_PART', payload: {call_id, part}};
+}

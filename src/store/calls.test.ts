@@ -114,6 +114,7 @@ describe('calls reducer', () => {
           ...outgoing,
           _id: 'call-1',
           mediaServer: 'wss://media',
+          mediaFromDial: true,
           to: ['u2', 'u4'],
           chat_id: 'chat-1',
         },
@@ -221,17 +222,26 @@ describe('calls reducer', () => {
       'leaving before the dial result ends the call, no time stamped',
       [leaveRoom(requestKey)],
       s => s[requestKey],
-      {...outgoing, end: true, status: 'completed'},
+      {...outgoing, end: true, status: 'completed', active: false, part: 'left'},
     ],
     [
-      'leaving a confirmed call changes nothing',
+      'leaving a confirmed call ends it here: out of the call, inactive, with a final status',
       [
         setCallIdAndServer(requestId, 'call-1'),
         leaveRoom('call-1'),
         leaveRoom('call-9'),
       ],
-      s => [s['call-1'].status, s['call-9']],
-      ['new', incoming],
+      s => [s['call-1'], s['call-9']],
+      [
+        expect.objectContaining({status: 'canceled', end: true, active: false, part: 'left'}),
+        {...incoming, status: 'missed', end: true, active: false, part: 'left', time_ended: expect.any(Number)},
+      ],
+    ],
+    [
+      'leaving a call that already ended keeps its status',
+      [updateCallStatus('call-9', 'rejected'), leaveRoom('call-9')],
+      s => [s['call-9'].status, s['call-9'].part],
+      ['rejected', 'left'],
     ],
     [
       'leaving a failed dial that kept its request id keeps "failed"',
@@ -247,7 +257,7 @@ describe('calls reducer', () => {
       'another device answered: started, inactive, no time stamped',
       [stopRinging('call-9')],
       s => s['call-9'],
-      {...incoming, status: 'started', active: false},
+      {...incoming, status: 'started', active: false, part: 'elsewhere'},
     ],
     [
       'a rejoin marks the call active',

@@ -24,6 +24,38 @@ export type CallType =
 
 export type CallDirection = 'outgoing' | 'incoming';
 
+/**
+ * This device's own part in a call, apart from the server's record: it placed the call, the call
+ * rings here, this user accepted here, the room was joined here, this device left, or the call
+ * was answered on another device.
+ */
+export type CallPart =
+  | 'placed'
+  | 'ringing'
+  | 'accepted'
+  | 'joined'
+  | 'left'
+  | 'elsewhere';
+
+const callParts: ReadonlySet<unknown> = new Set([
+  'placed',
+  'ringing',
+  'accepted',
+  'joined',
+  'left',
+  'elsewhere',
+]);
+
+/** The parts in which this device is in the call (its room joined or to be joined). */
+const takingPart: ReadonlySet<string> = new Set(['placed', 'accepted', 'joined']);
+
+/** The user's media choices for one call on this device. */
+export interface CallMediaChoices {
+  micMuted?: boolean;
+  webcamOff?: boolean;
+  audioOnly?: boolean;
+}
+
 /** A forward under way, or the error of the last one that failed. */
 export interface CallForward extends OpenRecord {
   /** The user the call is being forwarded to. */
@@ -60,6 +92,12 @@ export interface CallModel extends OpenRecord {
   error?: unknown;
   /** Restored open at a start: ended here until a call list says what it is. */
   awaitingList?: boolean;
+  /** This device's part in the call; never taken from the server. */
+  part?: CallPart;
+  /** The media choices made on this device for this call. */
+  choices?: CallMediaChoices;
+  /** `mediaServer` came from this call's dial result. */
+  mediaFromDial?: boolean;
 }
 
 /** Calls by `_id`, in the order the screens rely on (first = most recent addition). */
@@ -82,6 +120,35 @@ const openStatuses: ReadonlySet<string> = new Set([
   'started',
   'hold',
 ]);
+
+/** A call is open while its status is not final and `end` is not true. */
+export function isCallOpen(call: CallModel | null | undefined): boolean {
+  return (
+    isRecord(call) &&
+    call.end !== true &&
+    !(typeof call.status === 'string' && finalStatuses.has(call.status))
+  );
+}
+
+/** Whether this device is in the call: it placed it, or accepted it here, and has not left. */
+export function takesPartHere(call: CallModel | null | undefined): boolean {
+  return (
+    isRecord(call) &&
+    typeof call.part === 'string' &&
+    takingPart.has(call.part) &&
+    isCallOpen(call)
+  );
+}
+
+/** The media choices that each media action records. */
+const choiceOf: Record<string, CallMediaChoices> = {
+  MUTE_MIC: {micMuted: true},
+  UNMUTE_MIC: {micMuted: false},
+  DISABLE_WEBCAM: {webcamOff: true},
+  ENABLE_WEBCAM: {webcamOff: false},
+  ENABLE_AUDIO_ONLY: {audioOnly: true},
+  DISABLE_AUDIO_ONLY: {audioOnly: false},
+};
 
 /** Meta flag of a call list answered for a request older than one already applied. */
 export const STALE_LIST_META = 'staleList';
@@ -229,7 +296,7 @@ function setCallId(state: CallsState, payload: any): CallsState {
   const moved = state[oldKey];
   const mediaServer =
     typeof payload.mediaServer === 'string'
-      ? {mediaServer: payload.mediaServer}
+      ? {mediaServer: payload.mediaServer, mediaFromDial: true}
       : {};
   if (typeof callId !== 'string' || !callId) {
     // An error result without the server's id: the record stays under its request id.
@@ -239,6 +306,35 @@ function setCallId(state: CallsState, payload: any): CallsState {
     callId !== oldKey && hasEntry(state, callId) ? state[callId] : undefined;
   const kept = held ?? {...moved, _id: callId, ...mediaServer};
   return putFirst(removeEntry(state, oldKey), callId, withResult(kept));
+}
+
+/** A server record without the fields only this device sets. */
+function withoutLocalFields(call: CallModel): CallModel {
+  if (!('part' in call) && !('choices' in call) && !('mediaFromDial' in call)) {
+    return call;
+  }
+  const rest: CallModel = {...call};
+  delete rest.part;
+  delete rest.choices;
+  delete rest.mediaFromDial;
+  return rest;
+}
+
+/** A record with a final status is ended, whatever its `end` says. */
+function closedWhenFinal(call: CallModel): CallModel {
+  return call.end !== true &&
+    typeof call.status === 'string' &&
+    finalStatuses.has(call.status)
+    ? {...call, end: true}
+    : call;
+}
+
+/** The status a call left here ends with. */
+function leftStatus(call: CallModel): string {
+  if (call.status === 'new' || call.status === 'ringing') {
+    return call.direction === 'incoming' ? 'missed' : 'canceled';
+  }
+  return 'completed';
 }
 
 /** A call list's records merged by `_id`: held ones in place, new ones after them. */
@@ -262,14 +358,17 @@ function mergeList(state: CallsState, action: IAppAction): CallsState {
     }
     const id = call._id;
     if (!hasEntry(next, id)) {
-      next = {...next, [id]: call};
+      next = {...next, [id]: closedWhenFinal(withoutLocalFields(call))};
       continue;
     }
     if (stale) {
       continue;
     }
     const held = next[id];
-    const merged: CallModel = {...held, ...call};
+    const merged: CallModel = closedWhenFinal({
+      ...held,
+      ...withoutLocalFields(call),
+    });
     if (held.awaitingList) {
       delete merged.awaitingList;
     } else if (held.end === true && call.end !== true) {
@@ -407,20 +506,40 @@ export function callsReducer(
           return {...call, error: payload.error};
         }
         // Left before the server confirmed the dial.
-        return isUnconfirmed(call, payload.call_id) && call.end !== true
-          ? {...call, end: true, status: 'completed'}
-          : undefined;
+        if (isUnconfirmed(call, payload.call_id) && call.end !== true) {
+          return {...call, end: true, status: 'completed', part: 'left', active: false};
+        }
+        // This device is out of the call: a call still open here ends here.
+        const left: CallModel = {...call, part: 'left', active: false};
+        return isCallOpen(call) ? withStatus(left, leftStatus(call)) : left;
       });
+    case 'SET_CALL_PART':
+      return changeCall(state, payload.call_id, call =>
+        callParts.has(payload.part)
+          ? {...call, part: payload.part as CallPart}
+          : call,
+      );
+    case 'MUTE_MIC':
+    case 'UNMUTE_MIC':
+    case 'DISABLE_WEBCAM':
+    case 'ENABLE_WEBCAM':
+    case 'ENABLE_AUDIO_ONLY':
+    case 'DISABLE_AUDIO_ONLY':
+      return changeHeld(state, payload.call_id, call => ({
+        ...call,
+        choices: {...call.choices, ...choiceOf[action.type]},
+      }));
     case 'UPDATE_CALL_STATUS':
       return updateStatus(state, payload);
     case 'LIST_CALLS_SUCCESS':
       return mergeList(state, action);
     case 'STOP_RINGING':
-      return changeHeld(state, action.payload, call => ({
-        ...call,
-        status: 'started',
-        active: false,
-      }));
+      // Answered on another device: this one is out of the call, the call goes on there.
+      return changeHeld(state, action.payload, call =>
+        isCallOpen(call)
+          ? {...call, status: 'started', active: false, part: 'elsewhere'}
+          : call,
+      );
     case 'RE_INIT_CALL':
       return changeHeld(state, payload.call_id, call => ({
         ...call,

@@ -44,6 +44,18 @@ describe('networkReducer', () => {
       },
     ],
     [
+      'a media endpoint action without an endpoint is ignored',
+      connected,
+      {type: 'ADD_MEDIA_ENDPOINT', payload: {}},
+      connected,
+    ],
+    [
+      'a media endpoint action without a payload is ignored',
+      connected,
+      {type: 'ADD_MEDIA_ENDPOINT'},
+      connected,
+    ],
+    [
       'the media endpoints are emptied',
       connected,
       clearMediaEndPoints(),
@@ -58,7 +70,7 @@ describe('networkReducer', () => {
     ['CONNECT changes nothing', connected, connect(), connected],
   ])('%s', (_name, previous, action, expected) => {
     deepFreeze(action);
-    expect(networkReducer(previous, action)).toEqual(expected);
+    expect(networkReducer(previous, action)).toStrictEqual(expected);
   });
 
   it.each([

@@ -33,6 +33,13 @@ export function networkReducer(
       return {...state, status};
     }
     case 'ADD_MEDIA_ENDPOINT':
+      // An action without an endpoint adds nothing.
+      if (
+        action.payload?.endpoint === undefined ||
+        action.payload?.endpoint === null
+      ) {
+        return state;
+      }
       return {
         ...state,
         mediaEndpoints: [

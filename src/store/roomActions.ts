@@ -13,6 +13,8 @@ export interface JoinRoomRequest {
   media: 'audio' | 'video' | string;
   /** The call's media server; the environment's when absent. */
   mediaUri?: string;
+  /** `mediaUri` is the one this call's dial result named. */
+  mediaFromDial?: boolean;
 }
 
 export interface Notice {
@@ -30,6 +32,7 @@ export function joinRoom({
   produce,
   media,
   mediaUri,
+  mediaFromDial,
 }: JoinRoomRequest): IAppAction<JoinRoomRequest> {
   return {
     type: 'JOIN_ROOM',
@@ -42,6 +45,7 @@ export function joinRoom({
       produce,
       media,
       mediaUri,
+      mediaFromDial,
     },
   };
 }
@@ -66,17 +70,20 @@ export function changeDisplayName(
   return {type: 'CHANGE_DISPLAY_NAME', payload: {displayName}};
 }
 
-/** A creator of an action without payload. */
-const plain = (type: string) => (): IAppAction => ({type});
+/** A creator of a media action for the call it names (the call on screen). */
+const forCall =
+  (type: string) =>
+  (call_id?: string): IAppAction =>
+    call_id === undefined ? {type} : {type, payload: {call_id}};
 
-export const muteMic = plain('MUTE_MIC');
-export const unmuteMic = plain('UNMUTE_MIC');
-export const enableWebcam = plain('ENABLE_WEBCAM');
-export const disableWebcam = plain('DISABLE_WEBCAM');
-export const changeWebcam = plain('CHANGE_WEBCAM');
-export const enableAudioOnly = plain('ENABLE_AUDIO_ONLY');
-export const disableAudioOnly = plain('DISABLE_AUDIO_ONLY');
-export const restartIce = plain('RESTART_ICE');
+export const muteMic = forCall('MUTE_MIC');
+export const unmuteMic = forCall('UNMUTE_MIC');
+export const enableWebcam = forCall('ENABLE_WEBCAM');
+export const disableWebcam = forCall('DISABLE_WEBCAM');
+export const changeWebcam = forCall('CHANGE_WEBCAM');
+export const enableAudioOnly = forCall('ENABLE_AUDIO_ONLY');
+export const disableAudioOnly = forCall('DISABLE_AUDIO_ONLY');
+export const restartIce = forCall('RESTART_ICE');
 
 /** A function action that does nothing when run: the room client's reports show no notice. */
 export function notify({

@@ -10,6 +10,75 @@ import {logIn, openApp, screenshot, webAppSuite} from './webApp';
 
 const web = webAppSuite<CallService>({service: startCallService, browserArgs: fakeMediaFlags});
 
+/** Records, in the page, every captured track and every peer connection, before the app loads. */
+const mediaProbe = `(() => {
+  const probe = {captured: [], connections: []};
+  window.__mediaProbe = probe;
+  const devices = navigator.mediaDevices;
+  const getUserMedia = devices.getUserMedia.bind(devices);
+  devices.getUserMedia = async constraints => {
+    const stream = await getUserMedia(constraints);
+    probe.captured.push(...stream.getTracks());
+    return stream;
+  };
+  const Native = window.RTCPeerConnection;
+  window.RTCPeerConnection = function (...args) {
+    const pc = new Native(...args);
+    probe.connections.push(pc);
+    return pc;
+  };
+  window.RTCPeerConnection.prototype = Native.prototype;
+})()`;
+
+async function probed(page: Page): Promise<Page> {
+  await page.addInitScript({content: mediaProbe});
+  return page;
+}
+
+/** The states of every track the page captured. */
+function capturedStates(page: Page): Promise<string[]> {
+  return page.evaluate('window.__mediaProbe.captured.map(t => t.readyState)') as Promise<string[]>;
+}
+
+/** The page's inbound RTP totals of a kind over its open peer connections. */
+function inbound(page: Page, kind: 'audio' | 'video'): Promise<{bytes: number; frames: number}> {
+  return page.evaluate(`(async () => {
+    const total = {bytes: 0, frames: 0};
+    for (const pc of window.__mediaProbe.connections) {
+      if (pc.connectionState === 'closed') continue;
+      (await pc.getStats()).forEach(entry => {
+        if (entry.type === 'inbound-rtp' && entry.kind === '${kind}') {
+          total.bytes += entry.bytesReceived || 0;
+          total.frames += entry.framesDecoded || 0;
+        }
+      });
+    }
+    return total;
+  })()`) as Promise<{bytes: number; frames: number}>;
+}
+
+/** Inbound audio bytes and video frames grow in each of `windows` spans of `spanMs`. */
+async function mediaKeepsFlowing(page: Page, windows = 3, spanMs = 1500): Promise<void> {
+  let audio = await inbound(page, 'audio');
+  let video = await inbound(page, 'video');
+  for (let i = 0; i < windows; i += 1) {
+    await page.waitForTimeout(spanMs);
+    const [nextAudio, nextVideo] = [await inbound(page, 'audio'), await inbound(page, 'video')];
+    expect(nextAudio.bytes).toBeGreaterThan(audio.bytes);
+    expect(nextVideo.frames).toBeGreaterThan(video.frames);
+    [audio, video] = [nextAudio, nextVideo];
+  }
+}
+
+/** Every track the page captured has stopped (and it captured some). */
+async function allCaptureStopped(page: Page): Promise<void> {
+  await page.waitForFunction(
+    'window.__mediaProbe.captured.length > 0 && window.__mediaProbe.captured.every(t => t.readyState === "ended")',
+    undefined,
+    {timeout: 10000},
+  );
+}
+
 /** The traveller finds the agent in the contacts tab's tree and video-calls from the contact details. */
 async function callAgent(page: Page): Promise<void> {
   await page.getByTestId('home-tab-contacts').click();
@@ -57,7 +126,8 @@ web.scenario(
   'A calls B from the contact details; B answers; both see video and the timer; mute and camera reach the media server; A ends',
   async ({page: a, url, double, newPage, pageErrors}) => {
     const started = Date.now();
-    const b = await newPage();
+    const b = await probed(await newPage());
+    await probed(a);
     await Promise.all([openApp(a, url), openApp(b, url)]);
     await logIn(a, traveller);
     await logIn(b, agent);
@@ -85,6 +155,8 @@ web.scenario(
         `/^00:0[1-9]$|^00:[1-5][0-9]$/.test(document.querySelector('[data-testid="call-timer"]')?.textContent ?? '')`,
       );
     }
+    // The other side's sound arrives, and frames keep coming for seconds, both ways.
+    await Promise.all([mediaKeepsFlowing(a), mediaKeepsFlowing(b)]);
 
     await a.getByTestId('call-mic-on').click();
     await a.getByTestId('call-mic-off').waitFor();
@@ -100,6 +172,8 @@ web.scenario(
       await page.getByTestId('screen-TR014Call').waitFor({state: 'detached', timeout: 15000});
     }
     await a.getByTestId('screen-TR018ContactDetails').getByTestId('contact-video-call').waitFor();
+    // Nothing captured keeps running on either side.
+    await Promise.all([allCaptureStopped(a), allCaptureStopped(b)]);
     await screenshot(a, 'whole call caller back on the contact details');
     await b.getByTestId('screen-TR008Home').waitFor();
     await a.getByTestId('header-back').last().click();
@@ -115,6 +189,48 @@ web.scenario(
     expect(double.calls.socket.events('call:leave').length).toBeGreaterThan(0);
     expect(pageErrors).toEqual([]);
     process.stdout.write(`whole call scenario: ${Date.now() - started} ms\n`);
+  },
+  120000,
+);
+
+web.scenario(
+  'a late accept after A hung up: A stays out of the call, captures nothing and sends nothing to the media server',
+  async ({page: a, url, double, newPage, pageErrors}) => {
+    const b = await probed(await newPage());
+    await probed(a);
+    await Promise.all([openApp(a, url), openApp(b, url)]);
+    await logIn(a, traveller);
+    await logIn(b, agent);
+    await agentOnline(double);
+
+    await callAgent(a);
+    await a.getByText('Ringing...').waitFor();
+    await b.getByTestId('screen-TR013CallRing').waitFor();
+    // B answers while its network is slow: the accept waits on the way; A hangs up meanwhile.
+    double.calls.holdResponses = true;
+    await b.getByTestId('ring-answer').click();
+    await b.getByTestId('screen-TR014Call').waitFor();
+    await waitUntil(() => double.calls.socket.events('call:response').length > 0, 'the accept on its way');
+    await a.getByTestId('call-end').click();
+    await a.getByTestId('screen-TR014Call').waitFor({state: 'detached', timeout: 15000});
+    await b.getByTestId('screen-TR014Call').waitFor({state: 'detached', timeout: 15000});
+
+    // The accept reaches the server now and is relayed to A.
+    double.calls.releaseResponses();
+    await a.waitForTimeout(2500);
+    const callId = [...double.calls.calls.keys()].pop();
+    const ofA = double.media.protoo.connections.filter(c => c.roomId === callId && c.peerName === traveller.user._id);
+    expect(ofA.map(c => c.index)).toEqual([]);
+    expect((await capturedStates(a)).filter(state => state === 'live')).toEqual([]);
+    expect((await capturedStates(b)).filter(state => state === 'live')).toEqual([]);
+    expect(await a.getByTestId('screen-TR014Call').count()).toBe(0);
+    await a.getByTestId('header-back').last().click();
+    await a.getByTestId('header-back').last().click();
+    await a.getByTestId('screen-TR008Home').waitFor();
+    expect(await a.getByTestId('home-return-to-call').count()).toBe(0);
+    expect(await b.getByTestId('home-return-to-call').count()).toBe(0);
+    await screenshot(a, 'late accept caller home after the race');
+    expect(pageErrors).toEqual([]);
   },
   120000,
 );

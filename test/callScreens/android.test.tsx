@@ -34,7 +34,16 @@ describe('a call', () => {
     await waitFor(() => w.server.eventsFrom('a', 'heart:beat').length > 0, 'a heartbeat', 5000);
     await waitFor(() => callsOf('Notifee', 'displayNotification').length > 0, 'the notice');
     expect(callsOf('Notifee', 'createChannel')[0].args[0]).toMatchObject({id: 'mireonCall', vibration: false});
-    expect(callsOf('Notifee', 'displayNotification')[0].args[0]).toMatchObject({title: 'Ito Ken', body: 'Ongoing Call'});
+    expect(callsOf('Notifee', 'displayNotification')[0].args[0]).toMatchObject({
+      title: 'Ito Ken',
+      body: 'Ongoing Call',
+      // A tap reopens the app; the service covers the camera too (Android 14).
+      android: {
+        asForegroundService: true,
+        pressAction: {id: 'default', launchActivity: 'default'},
+        foregroundServiceTypes: expect.arrayContaining([64, 128]),
+      },
+    });
 
     const stops = () => callsOf('RNBackgroundTimer', 'stop').length + callsOf('Notifee', 'stopForegroundService').length;
     const before = stops();

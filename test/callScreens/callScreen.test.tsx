@@ -1,9 +1,11 @@
 // The call screen on a signed-in store against the Socket.IO call server and the API server.
 import {act, fireEventAsync, waitFor as waitForScreen} from '@testing-library/react-native';
-import {putCallHold, resumeCallHold, respondToCallId} from '../../src/store/callActions';
+import {putCallHold, reInitCall, resumeCallHold, respondToCallId} from '../../src/store/callActions';
+import {disableWebcam} from '../../src/store/roomActions';
 import {actionsOf, stateOf, waitForCall, worldWith, type Party, type World} from '../calls/fixture';
 import {settle, waitFor} from '../servers/socket';
 import {callUiEvents} from '../native/push';
+import {rememberShownCall} from '../../src/realtime/callQueue';
 import type {RenderedApp} from '../app/renderApp';
 import {homeOf, open, toneCalls, waitForClosed, waitForRoot} from './apps';
 
@@ -122,8 +124,9 @@ describe('a call to a contact', () => {
 
     await fireEventAsync.press(app.screen.getByTestId('call-mic-on'));
     await fireEventAsync.press(app.screen.getByTestId('call-mic-off'));
-    expect(actionsOf(a, 'MUTE_MIC')).toHaveLength(1);
-    expect(actionsOf(a, 'UNMUTE_MIC')).toHaveLength(1);
+    // Each names the call of the screen.
+    expect(actionsOf(a, 'MUTE_MIC').map(x => x.payload)).toEqual([{call_id: callId}]);
+    expect(actionsOf(a, 'UNMUTE_MIC').map(x => x.payload)).toEqual([{call_id: callId}]);
 
     const listsBefore = callListRequests().length;
     const end = app.screen.getByTestId('call-end');
@@ -150,14 +153,15 @@ describe('a call to a contact', () => {
     app.screen.getByTestId('call-speaker-on');
   });
 
-  test('the other side ends: the screen exits and leaves the call once', async () => {
+  test('the other side ends: the screen exits, and tells the server nothing of a call it ended', async () => {
     await open(app, 'TR014Call', {contactId: 'b'});
     const callId = await placedCall();
     await waitForCall(b, callId, call => call.status === 'ringing');
     w.server.end(callId, {status: 'canceled'});
     await waitForClosed(app);
     await settle();
-    expect(w.server.eventsFrom('a', 'call:leave')).toEqual([{_id: callId}]);
+    expect(w.server.eventsFrom('a', 'call:leave')).toEqual([]);
+    expect(stateOf(a).calls[callId]).toMatchObject({status: 'canceled', end: true, part: 'left'});
   });
 });
 
@@ -182,12 +186,19 @@ describe('the system call UI (iOS)', () => {
     await waitForCall(b, callId, call => call.status === 'ringing');
     b.app.store.dispatch(respondToCallId(callId, 'accept'));
     await waitForScreen(() => app.screen.getByTestId('call-control-bar'));
+    rememberShownCall('u1', callId);
+    // Another call's events change nothing here.
+    await act(async () => callUiEvents.raise('RNCallKeepDidPerformSetMutedCallAction', {muted: true, callUUID: 'u2'}));
+    await act(async () => callUiEvents.raise('RNCallKeepPerformEndCallAction', {callUUID: 'u2'}));
+    app.screen.getByTestId('call-mic-on');
+    expect(actionsOf(a, 'MUTE_MIC')).toHaveLength(0);
     await act(async () => callUiEvents.raise('RNCallKeepDidPerformSetMutedCallAction', {muted: true, callUUID: 'u1'}));
     app.screen.getByTestId('call-mic-off');
     await act(async () => callUiEvents.raise('RNCallKeepDidPerformSetMutedCallAction', {muted: false, callUUID: 'u1'}));
     app.screen.getByTestId('call-mic-on');
-    expect(actionsOf(a, 'MUTE_MIC')).toHaveLength(1);
-    expect(actionsOf(a, 'UNMUTE_MIC')).toHaveLength(1);
+    // Each names the call of the screen.
+    expect(actionsOf(a, 'MUTE_MIC').map(x => x.payload)).toEqual([{call_id: callId}]);
+    expect(actionsOf(a, 'UNMUTE_MIC').map(x => x.payload)).toEqual([{call_id: callId}]);
     await act(async () => callUiEvents.raise('RNCallKeepPerformEndCallAction', {callUUID: 'u1'}));
     await waitForClosed(app);
     await waitFor(() => w.server.eventsFrom('a', 'call:leave').length > 0, 'the leave');
@@ -223,4 +234,24 @@ test('a call that turns inactive while its room is joined: the exit still leaves
   await waitForClosed(app);
   expect(actionsOf(a, 'LEAVE_ROOM').map(action => action.payload.call_id)).toContain(callId);
   expect(w.server.eventsFrom('a', 'call:leave')).toEqual([{_id: callId}]);
+});
+
+test('Return to Call keeps the mute and the camera off chosen for the call', async () => {
+  a.app.store.dispatch({type: 'ADD_CHAT', payload: {chat: privateChat}});
+  await open(app, 'TR014Call', {contactId: 'b'});
+  const callId = await placedCall();
+  await waitForCall(b, callId, call => call.status === 'ringing');
+  b.app.store.dispatch(respondToCallId(callId, 'accept'));
+  await waitForScreen(() => app.screen.getByTestId('call-control-bar'));
+  await fireEventAsync.press(app.screen.getByTestId('call-mic-on'));
+  a.app.store.dispatch(disableWebcam(callId));
+  expect(stateOf(a).calls[callId].choices).toEqual({micMuted: true, webcamOff: true});
+
+  // The room joined again, as Return to Call does, takes the choices up.
+  const before = a.app.roomClientMiddleware.clients.get(callId);
+  a.app.store.dispatch(reInitCall(callId));
+  await waitFor(() => actionsOf(a, 'JOIN_ROOM').length === 2, 'the re-join');
+  const client = a.app.roomClientMiddleware.clients.get(callId) as unknown as {micMuted: boolean; webcamOff: boolean};
+  expect(client).not.toBe(before);
+  expect([client.micMuted, client.webcamOff]).toEqual([true, true]);
 });

@@ -7,6 +7,8 @@ import {dial, dialed, ringingCall, waitForCall, worldWith, type Party, type Worl
 import {settle, waitFor} from '../servers/socket';
 import {callAudioStub, finishLoads} from '../native/callAudio';
 import {callUiEvents} from '../native/push';
+import {rememberShownCall} from '../../src/realtime/callQueue';
+import {ringTimeout} from '../../src/screens/call/CallRingScreen';
 import type {RenderedApp} from '../app/renderApp';
 import {rootRoutes} from '../startup/apps';
 import {callQueue, homeOf, toneCalls, waitForClosed, waitForRoot} from './apps';
@@ -140,9 +142,29 @@ test('the network bar shows while the socket is down', async () => {
   app.screen.getByText('Connecting to the network...');
 });
 
-test("the system call UI's end action declines (iOS)", async () => {
+test("the system call UI's end action declines its own call (iOS), and another call's end does not", async () => {
   const callId = await ringScreen();
+  rememberShownCall('u1', callId);
+  rememberShownCall('u2', 'call-other');
+  await act(async () => callUiEvents.raise('RNCallKeepPerformEndCallAction', {callUUID: 'u2'}));
+  await settle(200);
+  expect(responses()).toEqual([]);
+  app.screen.getByTestId('screen-TR013CallRing');
   await act(async () => callUiEvents.raise('RNCallKeepPerformEndCallAction', {callUUID: 'u1'}));
   await waitForClosed(app);
   expect(responses()).toEqual([{_id: callId, response: 'reject'}]);
+});
+
+test('a ring nobody answers closes on its own time-out, missed here, telling the server nothing', async () => {
+  const before = ringTimeout.ms;
+  ringTimeout.ms = 600;
+  try {
+    const callId = await ringScreen();
+    await waitForClosed(app);
+    expect(b.app.store.getState().calls[callId]).toMatchObject({status: 'missed', end: true});
+    expect(responses()).toEqual([]);
+    expect(w.server.eventsFrom('b', 'call:leave')).toEqual([]);
+  } finally {
+    ringTimeout.ms = before;
+  }
 });

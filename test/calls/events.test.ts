@@ -100,9 +100,10 @@ describe('call events and commands', () => {
     const ended = await waitForCall(a, callId, c => c.end === true);
     expect(ended).toMatchObject({
       status: 'completed',
-      active: true,
       time_ended: expect.any(Number),
     });
+    // Left here once over: out of the call on this device.
+    await waitForCall(a, callId, c => c.active === false && c.part === 'left');
     expect(actionsOf(a, 'JOIN_ROOM')).toHaveLength(2);
     expect(actionsOf(a, 'LEAVE_ROOM').map(x => x.payload.call_id)).toEqual([
       callId,

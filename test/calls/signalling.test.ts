@@ -63,6 +63,7 @@ describe('a call from A to B', () => {
         direction: 'outgoing',
         organization,
         active: true,
+        part: 'placed',
       });
       const [sent] = (await w.server.socket.waitForEvent(dialEvent)).args;
       expect(sent).toEqual(
@@ -112,6 +113,7 @@ describe('a call from A to B', () => {
         organization: organization ?? undefined,
         active: true,
         mediaServer,
+        part: 'ringing',
       });
 
       // B accepts: the answer goes out, both join the room, "started" comes 250 ms after.
@@ -148,6 +150,8 @@ describe('a call from A to B', () => {
             produce: true,
             media: how.media,
             mediaUri: mediaServer,
+            // Only the caller had it from its own dial result.
+            mediaFromDial: party === a,
           },
         ]);
         expect(actionsOf(party, 'SET_ME').map(x => x.payload)).toEqual([

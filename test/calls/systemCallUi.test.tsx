@@ -147,6 +147,31 @@ describe('the bridge', () => {
     expect(bridge.currentCallUuid).toBeUndefined();
   });
 
+  it('an answer then an end there, both before the store holds the call, declines it: the end wins', async () => {
+    b.app.store.dispatch(disconnect());
+    await w.h.waitForState(b.app, s => s.network.status === 'disconnected');
+    const callId = await dialed(a, dial(a, {target: ['b'], media: 'audio'}));
+    bridgeOn(b);
+    display('uuid-7', callId);
+    callUiEvents.raise(native.answer, {callUUID: 'uuid-7'});
+    callUiEvents.raise(native.end, {callUUID: 'uuid-7'});
+    expect(queuedResponseFor(callId)).toBe('reject');
+  });
+
+  it('ending a second, displayed call there leaves the started one alone', async () => {
+    const first = await startedCall(a, b);
+    bridgeOn(b);
+    display('uuid-1', first);
+    const c = await w.join('c');
+    const second = await ringingCall(c, b);
+    display('uuid-2', second);
+    callUiEvents.raise(native.end, {callUUID: 'uuid-2'});
+    await waitForCall(b, second, x => x.end === true);
+    await settle(200);
+    expect(callOf(b, first)).toMatchObject({status: 'started', end: false, part: 'joined'});
+    expect(w.server.eventsFrom('b', 'call:leave')).toEqual([]);
+  });
+
   describe.each([
     ['a ringing call is rejected', 'ringing', 'call:response', {response: 'reject'}],
     ['a call answered and started here is left', 'started', 'call:leave', {}],

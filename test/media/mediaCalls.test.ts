@@ -437,3 +437,154 @@ describe('camera switch', () => {
     await b.close();
   });
 });
+
+/** Sets the page's room-client limits (ms). */
+const setLimits = (page: MediaPage, limits: Record<string, number>) =>
+  page.page.evaluate(l => {
+    (globalThis as any).media.built.roomClientMiddleware.deps.limits = l;
+  }, limits);
+
+/** A call record this page takes part in, as a call joined here has. */
+const joinedCall = (page: MediaPage, roomId: string, other: string) =>
+  page.dispatch({
+    type: 'ADD_CALL',
+    payload: {
+      call: {_id: roomId, from: page.userId, to: [other], status: 'started', end: false, active: true, part: 'joined', direction: 'outgoing'},
+      call_active: true,
+    },
+  });
+
+/** The page's producers as the media server holds them: source and whether each is paused. */
+function serverProducers(roomId: string, peerName: string) {
+  const peer = m.media.room(roomId)?.getPeerByName(peerName);
+  return (peer?.producers ?? [])
+    .filter(p => !p.closed)
+    .map(p => ({source: (p.appData as any)?.source, paused: p.paused}))
+    .sort((x, y) => String(x.source).localeCompare(String(y.source)));
+}
+
+describe('the roads calls meet', () => {
+  it('a mute given while the call is on hold holds after the resume: the microphone stays off', async () => {
+    const [a, b, roomId] = await twoInRoom('video');
+    await a.waitFor(x => x.producers.length === 2, 'a to send');
+    await a.dispatch({type: 'PUT_CALL_HOLD', payload: {call_id: roomId}});
+    await a.waitFor(x => x.producers.length === 0, 'the hold');
+    // As the system call UI's mute reaches the call while it is held.
+    await a.dispatch({type: 'MUTE_MIC', payload: {call_id: roomId}});
+    await a.dispatch({type: 'UPDATE_CALL_STATUS', payload: {call_id: roomId, status: 'started'}});
+    await a.waitFor(x => live(x.producers).some(p => p.source === 'webcam'), 'the camera to come back');
+    await settle(1000);
+    expect(serverProducers(roomId, a.userId)).toEqual([{source: 'webcam', paused: false}]);
+    const summary = await a.summary();
+    expect(sources(summary, 'producers')).toEqual(['webcam']);
+    expect((await a.captured()).filter(t => t.kind === 'audio' && t.readyState === 'live')).toEqual([]);
+    await b.waitFor(x => live(byPeer(x, a.userId)).length === 1, 'b to get only the camera');
+    await a.close();
+    await b.close();
+  });
+
+  it('with two calls live, a mute goes to the call it names; the call not on screen sends no sound', async () => {
+    rooms += 1;
+    const first = `call-${rooms}`;
+    const second = `call-${rooms}-2`;
+    const a = await m.openPage(`a${rooms}`);
+    const b = await m.openPage(`b${rooms}`);
+    const c = await m.openPage(`c${rooms}`);
+    await a.join(first, 'audio');
+    await b.join(first, 'audio');
+    await a.waitFor(x => live(x.producers).length === 1 && live(x.consumers).length === 1, 'the first call');
+    // A second call is accepted without the hold permission: the first is not held.
+    await a.join(second, 'audio');
+    await c.join(second, 'audio');
+    await a.waitFor(x => live(x.consumers).length === 2, 'the second call');
+    await m.media.protoo.waitFor(
+      () => serverProducers(second, a.userId).length === 1 && serverProducers(first, a.userId)[0]?.paused === true,
+      'the first call\'s microphone to pause',
+    );
+    await a.dispatch({type: 'MUTE_MIC', payload: {call_id: second}});
+    await m.media.protoo.waitFor(() => serverProducers(second, a.userId)[0]?.paused === true, 'the second call\'s mute');
+    expect(serverProducers(first, a.userId)).toEqual([{source: 'mic', paused: true}]);
+    await a.dispatch({type: 'UNMUTE_MIC', payload: {call_id: second}});
+    await m.media.protoo.waitFor(() => serverProducers(second, a.userId)[0]?.paused === false, 'the unmute');
+    expect(serverProducers(first, a.userId)).toEqual([{source: 'mic', paused: true}]);
+    // The second call ends: the first call's microphone sends again.
+    await a.dispatch({type: 'LEAVE_ROOM', payload: {call_id: second}});
+    await m.media.protoo.waitFor(() => serverProducers(first, a.userId)[0]?.paused === false, 'the first call\'s microphone');
+    expect(await inboundGrows(b, 'audio')).toBeGreaterThan(0);
+    for (const page of [a, b, c]) {
+      await page.close();
+    }
+  });
+
+  it('a media server that cannot be reached ends the call here within the limit, capturing nothing', async () => {
+    const a = await m.openPage(`unreachable-${rooms}`);
+    await setLimits(a, {firstJoinTimeoutMs: 1500});
+    await joinedCall(a, 'call-unreachable', 'nobody');
+    const started = Date.now();
+    await a.dispatch({
+      type: 'JOIN_ROOM',
+      payload: {roomId: 'call-unreachable', peerName: a.userId, displayName: a.userId, device: {}, useSimulcast: false, produce: true, media: 'video', mediaUri: 'ws://127.0.0.1:9'},
+    });
+    const ended = await a.waitFor(x => x.room.state === 'closed' && x.notifications.length > 0, 'the call to end');
+    expect(Date.now() - started).toBeLessThan(8000);
+    expect(ended.notifications[0]).toMatchObject({translation: 'TR014_call_not_connected_5c1e07'});
+    expect((await a.actions('LEAVE_ROOM')).map(x => x.payload.call_id)).toEqual(['call-unreachable']);
+    expect((await a.captured()).filter(t => t.readyState === 'live')).toEqual([]);
+    await a.close();
+  });
+
+  it('a re-join after a drop that does not come within its limit ends the call and stops every capture', async () => {
+    const [a, b, roomId] = await twoInRoom('video', page => setLimits(page, {rejoinTimeoutMs: 2000}));
+    await joinedCall(a, roomId, b.userId);
+    await a.waitFor(x => live(x.producers).length === 2, 'a to send');
+    // The media server takes a's connection back but never answers its joins.
+    const serve = m.media.protoo.onRequest!;
+    m.media.protoo.onRequest = (connection, method, data) =>
+      connection.peerName === a.userId && connection !== dropped ? {hold: true} : serve(connection, method, data);
+    const dropped = connectionOf(a)!;
+    dropped.drop();
+    try {
+      const started = Date.now();
+      const failed = await until(async () => (await a.actions('CALL_MEDIA_FAILED'))[0], 'a to give up', {timeoutMs: 20000});
+      expect(failed.payload).toEqual({call_id: roomId});
+      expect(failed.at - started).toBeGreaterThanOrEqual(1500);
+      await a.waitFor(x => x.room.state === 'closed' && x.producers.length === 0, 'a to close');
+      expect(allEnded(await a.captured())).toBe(true);
+    } finally {
+      m.media.protoo.onRequest = serve;
+    }
+    await a.close();
+    await b.close();
+  });
+
+  it('the other side\'s app closes: after a short grace the call ends here and every capture stops', async () => {
+    const [a, b, roomId] = await twoInRoom('video', page => setLimits(page, {peerGraceMs: 1500}));
+    await joinedCall(a, roomId, b.userId);
+    await a.waitFor(x => live(x.producers).length === 2 && live(x.consumers).length === 2, 'the call');
+    await b.close();
+    const ended = await a.waitFor(x => x.room.state === 'closed', 'the call to end here');
+    expect(ended.producers).toEqual([]);
+    expect(allEnded(await a.captured())).toBe(true);
+    expect((await a.actions('CALL_PEERS_GONE')).map(x => x.payload.call_id)).toEqual([roomId]);
+    await m.media.protoo.waitFor(() => !connectionOf(a), 'a to leave the media server');
+    await a.close();
+  });
+
+  it('the other side dropping and coming back within the grace ends nothing', async () => {
+    const [a, b, roomId] = await twoInRoom('video');
+    await joinedCall(a, roomId, b.userId);
+    await a.waitFor(x => live(x.consumers).length === 2, 'the call');
+    connectionOf(b)!.drop();
+    await b.waitFor(x => x.room.state === 'connected' && live(x.consumers).length === 2, 'b to come back', 20000);
+    await settle(7000);
+    const summary = await a.summary();
+    expect(summary.room.state).toBe('connected');
+    expect(await a.actions('CALL_PEERS_GONE')).toEqual([]);
+    await a.close();
+    await b.close();
+  }, 90000);
+});
+
+function settle(ms: number): Promise<void> {
+  return new Promise(resolve => setTimeout(resolve, ms));
+}

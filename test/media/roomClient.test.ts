@@ -16,6 +16,11 @@ import {
   leaveRoom,
 } from '../../src/store/roomActions';
 import {environmentDev, environmentProd} from '../../src/services/environments';
+import {CALL_NOT_CONNECTED_NOTICE} from '../../src/realtime/RoomClient';
+
+/** The actions each store passed, for the stores opened with a list of their own. */
+const seenBy = new WeakMap<OpenedStore, Array<{type: string; payload?: any}>>();
+const seenOf = (app: OpenedStore) => seenBy.get(app) ?? [];
 
 // The call records' own creators are not needed here: the actions as the calls side sends them.
 const putCallHold = (call_id: string) => ({
@@ -67,6 +72,7 @@ async function openSignedIn(
   await h.waitForState(app, s => s.account.status === 'logged out');
   app.store.dispatch(setServerEnvironment(environmentDev));
   await h.signIn(app);
+  seenBy.set(app, seen);
   return app;
 }
 
@@ -220,7 +226,12 @@ describe('failures the user sees', () => {
       s => s.room.state === 'closed' && s.notifications.length > 0,
     );
     expect(state.notifications[0]).toMatchObject({
-      translation: 'TR014_poor_connection_12622b',
+      translation: CALL_NOT_CONNECTED_NOTICE,
+    });
+    // The call ends on this device.
+    expect(seenOf(app)).toContainEqual({
+      type: 'CALL_MEDIA_FAILED',
+      payload: {call_id: 'call-refused'},
     });
     const connection = await connectionFor('call-refused').catch(() => null);
     await protoo.waitFor(
@@ -240,9 +251,59 @@ describe('failures the user sees', () => {
       s => s.room.state === 'closed' && s.notifications.length > 0,
     );
     expect(state.notifications[0]).toMatchObject({
-      translation: 'TR014_poor_connection_12622b',
+      translation: CALL_NOT_CONNECTED_NOTICE,
     });
     expect(app.roomClientMiddleware.clients.has('call-http')).toBe(false);
+  });
+
+  it('a first join that does not come within its limit ends the call here', async () => {
+    const app = await openSignedIn();
+    app.roomClientMiddleware.deps.limits = {firstJoinTimeoutMs: 300};
+    const started = Date.now();
+    // The server holds the room's first request: the join never completes.
+    join(app, 'call-slow');
+    await h.waitForState(app, s => s.room.state === 'closed');
+    expect(Date.now() - started).toBeGreaterThanOrEqual(280);
+    expect(seenOf(app)).toContainEqual({
+      type: 'CALL_MEDIA_FAILED',
+      payload: {call_id: 'call-slow'},
+    });
+    expect(app.store.getState().notifications[0]).toMatchObject({
+      translation: CALL_NOT_CONNECTED_NOTICE,
+    });
+    await protoo.waitFor(
+      () => protoo.connections.every(c => c.roomId !== 'call-slow' || c.closed),
+      'the connection to close',
+    );
+    app.roomClientMiddleware.deps.limits = undefined;
+    app.store.dispatch(leaveRoom('call-slow'));
+  });
+
+  it('outside Development a media host the environment does not run is refused, one of its own taken', async () => {
+    const app = await openSignedIn();
+    const production = {...environmentProd, mediaUri: 'wss://media.safetrip.example'};
+    app.roomClientMiddleware.deps.findEnvironment = () => production;
+    app.store.dispatch(setServerEnvironment(production));
+    join(app, 'call-foreign', 'wss://collector.attacker.example');
+    await h.waitForState(app, s => s.room.state === 'closed');
+    expect(app.roomClientMiddleware.clients.has('call-foreign')).toBe(false);
+    // The same address named by this call's own dial result is taken.
+    app.store.dispatch({
+      ...joinRoom({
+        roomId: 'call-dialled',
+        peerName: 'user-1',
+        displayName: 'user-1',
+        device: {},
+        useSimulcast: false,
+        produce: true,
+        media: 'audio',
+        mediaUri: 'wss://media2.safetrip.example',
+        mediaFromDial: true,
+      }),
+    });
+    expect(app.roomClientMiddleware.clients.has('call-dialled')).toBe(true);
+    app.store.dispatch(leaveRoom('call-dialled'));
+    app.roomClientMiddleware.deps.findEnvironment = undefined;
   });
 
   it('outside Development a ws address is upgraded to TLS', async () => {
@@ -250,10 +311,15 @@ describe('failures the user sees', () => {
     try {
       const app = await openSignedIn();
       app.store.dispatch(setServerEnvironment(environmentProd));
+      app.roomClientMiddleware.deps.findEnvironment = () => ({
+        ...environmentProd,
+        mediaHosts: ['127.0.0.1'],
+      });
       join(app, 'call-tls', `ws://127.0.0.1:${probe.port}`);
       await protoo.waitFor(() => probe.hellos.length > 0, 'a connection');
       expect(probe.hellos[0]).toBe(true);
       app.store.dispatch(leaveRoom('call-tls'));
+      app.roomClientMiddleware.deps.findEnvironment = undefined;
     } finally {
       await probe.stop();
     }
@@ -295,7 +361,32 @@ describe('routing of room actions', () => {
     app.store.dispatch(leaveRoom('call-2'));
   });
 
-  it('media actions go to the first active client; a closed one is kept until LEAVE_ROOM', async () => {
+  it('media actions go to the call they name, else to the room joined last; a join pauses the other call\'s microphone', async () => {
+    const app = await openSignedIn();
+    const {clients} = app.roomClientMiddleware;
+    join(app, 'call-x');
+    join(app, 'call-y');
+    const x = clients.get('call-x')!;
+    const y = clients.get('call-y')!;
+    expect([x.micPausedByOtherCall, y.micPausedByOtherCall]).toEqual([true, false]);
+    const muted = (client: any) => client.micMuted as boolean;
+    app.store.dispatch({type: 'MUTE_MIC', payload: {call_id: 'call-x'}});
+    expect([muted(x), muted(y)]).toEqual([true, false]);
+    app.store.dispatch({type: 'MUTE_MIC'});
+    expect([muted(x), muted(y)]).toEqual([true, true]);
+    // A held call still takes its mute, and keeps it.
+    app.store.dispatch(putCallHold('call-x'));
+    app.store.dispatch({type: 'UNMUTE_MIC', payload: {call_id: 'call-x'}});
+    expect(muted(x)).toBe(false);
+    app.store.dispatch({type: 'MUTE_MIC', payload: {call_id: 'call-x'}});
+    expect(muted(x)).toBe(true);
+    // Leaving the call on screen gives the other one its microphone back.
+    app.store.dispatch(leaveRoom('call-x'));
+    app.store.dispatch(leaveRoom('call-y'));
+    expect(clients.size).toBe(0);
+  });
+
+  it('the display name goes to the first active client; a client the server ended is dropped', async () => {
     const app = await openSignedIn();
     const {clients} = app.roomClientMiddleware;
     join(app, 'call-a');
@@ -319,12 +410,13 @@ describe('routing of room actions', () => {
       false,
     );
 
-    // Ended on the server's word: closed, but still in the table.
+    // Ended on the server's word: closed and dropped.
+    const second = clients.get('call-b');
     app.store.dispatch(callActiveStatus('call-b', false));
     await protoo.waitFor(() => b.closed, 'the second call to close');
-    expect(clients.get('call-b')?.active).toBe(false);
-    app.store.dispatch(leaveRoom('call-b'));
+    expect(second?.active).toBe(false);
     expect(clients.has('call-b')).toBe(false);
+    app.store.dispatch(leaveRoom('call-b'));
     expect([...clients.keys()]).toEqual(['call-a']);
 
     // A second join of the same room closes the earlier client.

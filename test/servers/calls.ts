@@ -57,7 +57,14 @@ export class CallTestServer {
   forwardMode: ForwardMode = 'complete';
   /** Members the dial result names as already connected. */
   connectedMembers?: string[];
+  /**
+   * While true, an answer ("call:response") and everything its device sends after it wait until
+   * `releaseResponses`, in order, as behind a slow network.
+   */
+  holdResponses = false;
+  private readonly heldClients = new Set<ServerClient>();
   private readonly heldDials: Array<() => void> = [];
+  private readonly heldResponses: Array<() => void> = [];
   private count = 0;
 
   private constructor(
@@ -112,6 +119,28 @@ export class CallTestServer {
       .map(e => e.args[0] as Payload);
   }
 
+  /** Takes the held answers, in order. */
+  releaseResponses(): void {
+    this.holdResponses = false;
+    this.heldClients.clear();
+    for (const answer of this.heldResponses.splice(0)) {
+      answer();
+    }
+  }
+
+  /** Runs a command now, or queues it behind a held answer of the same device. */
+  private gate(client: ServerClient, event: string, run: () => void): void {
+    if (
+      this.heldClients.has(client) ||
+      (this.holdResponses && event === 'call:response')
+    ) {
+      this.heldClients.add(client);
+      this.heldResponses.push(run);
+      return;
+    }
+    run();
+  }
+
   /** Answers the held dials, in order. */
   releaseDials(): void {
     for (const answer of this.heldDials.splice(0)) {
@@ -138,7 +167,16 @@ export class CallTestServer {
   }
 
   private route(): void {
-    const server = this.socket;
+    const socket = this.socket;
+    const server = {
+      handle: (
+        event: string,
+        handler: (client: ServerClient, payload: unknown) => void,
+      ) =>
+        socket.handle(event, (client, payload) =>
+          this.gate(client, event, () => handler(client, payload)),
+        ),
+    };
     server.handle('call:dial', (client, payload) =>
       this.dial(client, payload as Payload, false),
     );
@@ -280,8 +318,17 @@ export class CallTestServer {
       });
       return;
     }
+    if (payload.response === 'accept' && call.status === 'started') {
+      // Accepted first on another device: this accept loses, and only its device is told.
+      client.emit('call:response', {
+        _id: call._id,
+        error: {message: 'answered elsewhere'},
+      });
+      return;
+    }
     if (payload.response === 'accept') {
-      call.status = 'started';
+      // Late accepts of a call already over are relayed as they come (as a real server may).
+      call.status = call.status === 'ringing' ? 'started' : call.status;
       this.emitTo(call.from, 'call:response', {
         _id: call._id,
         response: 'accept',
@@ -303,6 +350,12 @@ export class CallTestServer {
         by: user,
         status: 'rejected',
       });
+      // The callee's other devices stop ringing too.
+      for (const other of this.clientsOf(user)) {
+        if (other !== client) {
+          other.emit('call:end', {_id: call._id, by: user, status: 'rejected'});
+        }
+      }
     }
   }
 

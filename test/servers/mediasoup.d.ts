@@ -9,6 +9,8 @@ declare module 'mediasoup' {
     readonly producers: Array<{
       readonly kind: string;
       readonly closed: boolean;
+      readonly paused: boolean;
+      readonly appData: any;
     }>;
     receiveRequest(request: unknown): Promise<unknown>;
     receiveNotification(notification: unknown): void;

@@ -56,3 +56,9 @@ test('a picture by address is kept in cache', async () => {
   const screen = await renderAsync(<CallInfoOverlay memberPictureUrl="https://cdn.example.com/k.png" />);
   expect(screen.getByTestId('call-member-picture').props.source).toEqual({uri: 'https://cdn.example.com/k.png', cache: 'force-cache'});
 });
+
+test('the timer of an overlay drawn anew shows the call time at once, not 00:00', async () => {
+  const call = {_id: 'call-1', time_initialized: Date.now() - 65_000};
+  const screen = await renderAsync(<CallInfoOverlay memberDisplayName="Sato Hana" call={call} />);
+  expect(screen.getByTestId('call-timer')).toHaveTextContent('01:05');
+});

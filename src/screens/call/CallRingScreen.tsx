@@ -18,9 +18,9 @@ import {listenToCallActions} from '../../platform/callUi';
 import {keyguardStatus, showOverLockScreen} from '../../platform/keyguard';
 import {loadTone, setVoiceChatMode, type Tone} from '../../platform/tones';
 import {startVibration, stopVibration} from '../../platform/vibration';
-import {queuedResponseFor} from '../../realtime/callQueue';
-import {listCalls, respondToCallId} from '../../store/callActions';
-import type {CallModel} from '../../store/calls';
+import {isShownCall, queuedResponseFor} from '../../realtime/callQueue';
+import {listCalls, respondToCallId, updateCallStatus} from '../../store/callActions';
+import {isCallOpen, type CallModel} from '../../store/calls';
 import {useAppDispatch, useAppSelector} from '../../store/hooks';
 import {Colors, SharedStyles} from '../../theme';
 import {CallInfoOverlay} from './CallInfoOverlay';
@@ -32,6 +32,9 @@ export const PATTERN = [1000, 2000, 3000];
 
 /** The second stop after the screen closed. */
 export const lateStopMs = 1000;
+
+/** A ring nobody answers ends here after `ms` (tests shorten it). */
+export const ringTimeout = {ms: 60000};
 
 interface RingParams {
   callId?: string;
@@ -142,11 +145,29 @@ export function CallRingScreen({route, navigation}: CallRingScreenProps): React.
     } else if (queued === 'reject') {
       declineCall();
     }
+    // Only an end that names this call declines it (another call's end is not this one's).
     const stopCallUi =
-      Platform.OS === 'ios' ? listenToCallActions({onEnd: declineCall, onMute: () => undefined}) : () => undefined;
+      Platform.OS === 'ios'
+        ? listenToCallActions({
+            onEnd: uuid => {
+              if (isShownCall(uuid, callId)) {
+                declineCall();
+              }
+            },
+            onMute: () => undefined,
+          })
+        : () => undefined;
     makeRingingSound();
+    // Unanswered for too long: missed here, whatever the server still says.
+    const timeout = setTimeout(() => {
+      if (!left.current && callId) {
+        dispatch(updateCallStatus(callId, 'missed'));
+        exitCallRing();
+      }
+    }, ringTimeout.ms);
     return () => {
       showOverLockScreen(false);
+      clearTimeout(timeout);
       closed.current = true;
       stopRinging();
       const late = setTimeout(stopRinging, lateStopMs);
@@ -164,11 +185,16 @@ export function CallRingScreen({route, navigation}: CallRingScreenProps): React.
   useEffect(() => {
     const before = seen.current;
     seen.current = record;
-    if (!callId || !before || !record) {
+    if (!callId || !record) {
       return;
     }
-    if (before.end === false && record.end === true) {
+    // Over by any source (an event, a call list, a final status), or taken on another device.
+    if (!isCallOpen(record) || record.part === 'elsewhere' || record.part === 'left') {
       exitCallRing();
+      return;
+    }
+    if (!before) {
+      return;
     }
     if (before.status !== 'started' && record.status === 'started' && record.active === false) {
       exitCallRing();

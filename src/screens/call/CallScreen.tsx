@@ -26,6 +26,7 @@ import {loadTone, setVoiceChatMode, type Tone} from '../../platform/tones';
 import {RemoteAudio, streamOfTrack, VideoView} from '../../platform/videoView';
 import type {MediaStreamLike} from '../../platform/types';
 import {startCallKeepAlive, stopCallKeepAlive} from '../../realtime/CallKeepAlive';
+import {isShownCall} from '../../realtime/callQueue';
 import {pageSize} from '../../store/action';
 import {listCalls, reInitCall, respondToCallId, startCall} from '../../store/callActions';
 import {getCallById, type CallModel, type CallsState} from '../../store/calls';
@@ -185,7 +186,10 @@ export function CallScreen({route, navigation}: CallScreenProps): React.JSX.Elem
 
   const [isZoomed, setIsZoomed] = useState(true);
   const [isLoudSpeaker, setIsLoudSpeaker] = useState(!audioOnly);
-  const [mutedAudio, setMutedAudio] = useState(false);
+  // A call re-entered keeps the choices made for it on this device.
+  const [mutedAudio, setMutedAudio] = useState(
+    () => (params.callId ? getCallById(calls, params.callId)?.choices?.micMuted : undefined) === true,
+  );
   const answered = useRef(false);
   const loadingEnded = useRef(false);
 
@@ -321,13 +325,21 @@ export function CallScreen({route, navigation}: CallScreenProps): React.JSX.Elem
     });
     startCallKeepAlive(dispatch, profile.name);
     setVoiceChatMode();
+    // The system call UI's end and mute act on this screen only when they name its call.
+    const forThisCall = (uuid: string | undefined) => isShownCall(uuid, fields.current.callId);
     const stopCallUi =
       Platform.OS === 'ios'
         ? listenToCallActions({
-            onEnd: exitCall,
-            onMute: muted => {
-              setMutedAudio(muted);
-              dispatch(muted ? muteMic() : unmuteMic());
+            onEnd: uuid => {
+              if (forThisCall(uuid)) {
+                exitCall();
+              }
+            },
+            onMute: (muted, uuid) => {
+              if (forThisCall(uuid)) {
+                setMutedAudio(muted);
+                dispatch(muted ? muteMic(fields.current.callId) : unmuteMic(fields.current.callId));
+              }
             },
           })
         : () => undefined;
@@ -420,15 +432,15 @@ export function CallScreen({route, navigation}: CallScreenProps): React.JSX.Elem
   const toggleMic = () => {
     const next = !mutedAudio;
     setMutedAudio(next);
-    dispatch(next ? muteMic() : unmuteMic());
+    dispatch(next ? muteMic(f.callId || undefined) : unmuteMic(f.callId || undefined));
   };
   const toggleCamera = () => {
     if (mutedVideo) {
       forceSpeakerphone(true);
       setIsLoudSpeaker(true);
-      dispatch(enableWebcam());
+      dispatch(enableWebcam(f.callId || undefined));
     } else {
-      dispatch(disableWebcam());
+      dispatch(disableWebcam(f.callId || undefined));
     }
   };
   const showChat = () => {
@@ -462,7 +474,7 @@ export function CallScreen({route, navigation}: CallScreenProps): React.JSX.Elem
               testID={isLoudSpeaker ? 'call-speaker-on' : 'call-speaker-off'}
             />
           ) : (
-            <ControlButton picture={Images.camSwitchBlue} onPress={() => dispatch(changeWebcam())} testID="call-camera-switch" />
+            <ControlButton picture={Images.camSwitchBlue} onPress={() => dispatch(changeWebcam(f.callId || undefined))} testID="call-camera-switch" />
           )}
           <ControlButton picture={Images.messageBlue} onPress={showChat} testID="call-chat" />
           <ControlButton

@@ -8,8 +8,11 @@ import {callTimerText} from './callTimerText';
 export const timerTickMs = 1000;
 
 export function CallTimer({call}: {call?: CallModel}): React.JSX.Element | null {
-  const [text, setText] = useState('00:00');
   const startedAt = call?.time_initialized;
+  // Drawn again (the overlay switching layout) it shows the time at once, not 00:00 until a tick.
+  const [text, setText] = useState(() =>
+    typeof startedAt === 'number' && Number.isFinite(startedAt) ? callTimerText(startedAt, Date.now()) : '00:00',
+  );
   const hasCall = call !== undefined && call !== null;
   useEffect(() => {
     if (!hasCall) {

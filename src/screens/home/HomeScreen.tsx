@@ -29,7 +29,7 @@ import {autoLogin, listUsers, logout} from '../../store/accountActions';
 import {pageSize} from '../../store/action';
 import {setCallPermissionRejected} from '../../store/applicationActions';
 import {listCalls, respondToCallId} from '../../store/callActions';
-import type {CallModel, CallsState} from '../../store/calls';
+import {isCallOpen, takesPartHere, type CallModel, type CallsState} from '../../store/calls';
 import {listChats} from '../../store/chatActions';
 import {useAppDispatch, useAppSelector} from '../../store/hooks';
 import {disconnect} from '../../store/networkActions';
@@ -48,12 +48,12 @@ import {
 } from './homeTabScreens';
 import {buildTabs, tabLabelFontSize, type HomeTab} from './homeTabs';
 
-/** A call whose `end` is not true. */
-const isOpen = (call: CallModel | undefined) => call !== undefined && call !== null && call.end !== true;
+/** A call whose status is not final and whose `end` is not true. */
+const isOpen = (call: CallModel | undefined) => isCallOpen(call);
 
-/** The first record whose `end` is exactly false. */
+/** The first call whose `end` is exactly false and that this device is in (placed, or joined here). */
 export function currentCallOf(calls: CallsState): CallModel | undefined {
-  return Object.values(calls).find(call => call?.end === false);
+  return Object.values(calls).find(call => call?.end === false && takesPartHere(call));
 }
 
 /** The first call ringing from another user, in the slice's order. */
