@@ -17,9 +17,9 @@ describe('the table', () => {
   const enKeys = Object.keys(Translations.en);
   const jaKeys = Object.keys(Translations.ja);
 
-  test('holds 1595 keys, the same ones in the same order in both languages', () => {
-    expect(TEXT_ROWS).toHaveLength(1595);
-    expect(new Set(TEXT_ROWS.map(row => row[0])).size).toBe(1595);
+  test('holds 1597 keys, the same ones in the same order in both languages', () => {
+    expect(TEXT_ROWS).toHaveLength(1597);
+    expect(new Set(TEXT_ROWS.map(row => row[0])).size).toBe(1597);
     expect(enKeys).toEqual(TEXT_ROWS.map(row => row[0]));
     expect(jaKeys).toEqual(enKeys);
   });
