@@ -148,6 +148,10 @@ describe('route table', () => {
         if (title) {
           within(bars[0]).getByText(translate(title));
         }
+      } else if (name === 'TR012ChatScreen') {
+        // No bar of the navigator: the one bar is the conversation's own, kept while its chat is not at hand.
+        expect(bars).toHaveLength(1);
+        within(bars[0]).getByTestId('header-back');
       } else {
         expect(bars).toHaveLength(0);
       }
@@ -163,7 +167,10 @@ describe('route table', () => {
     for (const modal of rootRoutes.slice(1)) {
       await app.act(() => navigate(modal, paramsFor(modal)));
       expect(names(root(app))).toEqual(['Main', modal]);
-      expect(app.screen.queryByTestId('app-header')).toBeNull();
+      // A conversation whose chat is not at hand draws its own bar, with Back.
+      expect(app.screen.queryAllByTestId('app-header')).toHaveLength(
+        modal === 'TR012ChatScreenModal' ? 1 : 0,
+      );
       await app.act(() => app.navigator.goBack());
     }
   });

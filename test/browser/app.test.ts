@@ -21,8 +21,8 @@ web.scenario('boots to the loading route and reaches the login route', async ({p
   const screens = await shownScreens(page);
   expect(screens[0]).toBe('screen-TR000LoadingScreen');
   expect(screens[screens.length - 1]).toBe('screen-TR001LoginScreen');
-  // Nothing stored: the token-less refresh is refused and the session ends.
-  expect(double.api.requests.some(req => isRefresh(req))).toBe(true);
+  // Nothing stored: no refresh is asked for.
+  expect(double.api.requests.some(req => isRefresh(req))).toBe(false);
   await page.getByTestId('login-username').waitFor();
 });
 
