@@ -202,6 +202,35 @@ describe('absolute addresses', () => {
     });
   });
 
+  it.each<[string, () => Record<string, unknown>, () => ApiServer, unknown]>([
+    [
+      'a base URL of its own',
+      () => ({baseURL: storage.url}),
+      () => storage,
+      undefined,
+    ],
+    [
+      'its own base URL with absolute addresses joined to it',
+      () => ({baseURL: `${storage.url}/x`, allowAbsoluteUrls: false}),
+      () => storage,
+      undefined,
+    ],
+    [
+      "a base URL of its own that is the API's",
+      () => ({baseURL: `${api.url}/`}),
+      () => api,
+      'Bearer secret',
+    ],
+  ])(
+    'sends the session token only to the API, for a request with %s',
+    async (_name, options, reached, expected) => {
+      const client = createHttpClient(api.url);
+      setAuthorization(client, 'secret');
+      await client.get('/signed', options());
+      expect(lastRequest(reached()).headers.authorization).toBe(expected);
+    },
+  );
+
   it("keeps a request's own different Authorization for another server", async () => {
     const client = createHttpClient(api.url);
     setAuthorization(client, 'secret');

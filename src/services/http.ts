@@ -86,26 +86,36 @@ function commonAuthorization(client: AxiosInstance): unknown {
   return topKey ? defaults[topKey] : undefined;
 }
 
+/** Where a request goes: its address joined to its own base URL, as the client joins them. */
+function targetUrl(config: InternalAxiosRequestConfig): string {
+  const url = config.url ?? '';
+  const base = config.baseURL;
+  if (base && (!ABSOLUTE_URL.test(url) || config.allowAbsoluteUrls === false)) {
+    return `${base.replace(/\/+$/, '')}/${url.replace(/^\/+/, '')}`;
+  }
+  return url;
+}
+
 function prepareRequest(
   client: AxiosInstance,
   config: InternalAxiosRequestConfig,
 ): InternalAxiosRequestConfig {
   const url = config.url ?? '';
-  if (ABSOLUTE_URL.test(url)) {
-    // The session token never leaves for another host (presigned storage addresses and the like).
-    // A request's own, different Authorization is the caller's choice and stays.
-    if (!isUnderBase(url, config.baseURL)) {
-      const common = commonAuthorization(client);
-      if (
-        common !== undefined &&
-        config.headers.get('Authorization') === common
-      ) {
-        config.headers.delete('Authorization');
-      }
-    }
-  } else if (url.startsWith('//')) {
+  if (!ABSOLUTE_URL.test(url) && url.startsWith('//')) {
     // Without a scheme this is a path: keep axios from reading it as a host.
     config.url = url.replace(/^\/+/, '/');
+  }
+  // The session token goes only to the environment's API, however the request names its address
+  // (absolute, or with a base URL of its own). A request's own, different Authorization is the
+  // caller's choice and stays.
+  if (!isUnderBase(targetUrl(config), client.defaults.baseURL)) {
+    const common = commonAuthorization(client);
+    if (
+      common !== undefined &&
+      config.headers.get('Authorization') === common
+    ) {
+      config.headers.delete('Authorization');
+    }
   }
   return config;
 }
