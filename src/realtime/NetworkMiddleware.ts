@@ -88,7 +88,11 @@ export class NetworkMiddleware {
           ) {
             // One server's session token never goes to another.
             setAuthorization(this.http, null);
-            setBaseUrl(this.http, environment.backendUri);
+            setBaseUrl(
+              this.http,
+              environment.backendUri,
+              environment.environment,
+            );
           }
           break;
         }

@@ -3,8 +3,10 @@ import {startApiServer, type ApiServer} from '../../test/servers/api';
 import {
   createHttpClient,
   encodePathSegment,
+  RefusedUploadAddressError,
   setAuthorization,
   setBaseUrl,
+  uploadAddress,
 } from './http';
 
 let api: ApiServer;
@@ -342,5 +344,102 @@ describe('failures', () => {
     api.route('GET', '/api/users/me', {drop: true});
     const error = await failure(createHttpClient(api.url).get('/api/users/me'));
     expect(error.response).toBeUndefined();
+  });
+});
+
+describe('upload addresses', () => {
+  const tls = 'https://api.example.com';
+  it.each<[string, string, string | undefined, unknown, boolean]>([
+    [
+      'https elsewhere',
+      tls,
+      'Production',
+      'https://bucket.example.com/a?sig=1',
+      true,
+    ],
+    [
+      'plain http in Production',
+      tls,
+      'Production',
+      'http://bucket.example.com/a',
+      false,
+    ],
+    [
+      'plain http in Staging',
+      tls,
+      'Staging',
+      'HTTP://bucket.example.com/a',
+      false,
+    ],
+    [
+      'plain http before any environment is known',
+      tls,
+      undefined,
+      'http://bucket.example.com/a',
+      false,
+    ],
+    [
+      'plain http in Development',
+      tls,
+      'Development',
+      'http://bucket.example.com/a',
+      true,
+    ],
+    [
+      'plain http beside an API without TLS',
+      'http://127.0.0.1:5000',
+      'Production',
+      'http://127.0.0.1:6000/a',
+      true,
+    ],
+    [
+      "the API's host",
+      tls,
+      'Production',
+      'https://API.example.com/api/upload',
+      false,
+    ],
+    [
+      "the API's host with its default port",
+      tls,
+      'Production',
+      'https://api.example.com:443/x',
+      false,
+    ],
+    [
+      "the API's host behind a user name",
+      tls,
+      'Production',
+      'https://u:p@api.example.com./x',
+      false,
+    ],
+    [
+      "the API's host in Development",
+      'http://127.0.0.1:5000',
+      'Development',
+      'http://127.0.0.1:5000/x',
+      false,
+    ],
+    [
+      'another port of the same machine',
+      'http://127.0.0.1:5000',
+      'Development',
+      'http://127.0.0.1:5001/x',
+      true,
+    ],
+    ['a script address', tls, 'Development', 'javascript:alert(1)//', false],
+    ['another scheme', tls, 'Development', 'ftp://bucket.example.com/a', false],
+    ['a relative path', tls, 'Development', '/api/accounts/avatar', false],
+    ['no text', tls, 'Development', 42, false],
+  ])('%s', (_case, base, environment, url, allowed) => {
+    const client = createHttpClient(base);
+    setBaseUrl(client, base, environment);
+    if (allowed) {
+      expect(uploadAddress(client, url)).toBe(url);
+    } else {
+      expect(() => uploadAddress(client, url)).toThrow(
+        RefusedUploadAddressError,
+      );
+    }
   });
 });

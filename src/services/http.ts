@@ -180,9 +180,72 @@ export function hasAuthorization(client: HttpClient): boolean {
   return commonAuthorization(client) !== undefined;
 }
 
-/** Points later requests at another server; requests under way keep their address. */
-export function setBaseUrl(client: HttpClient, url: string): void {
+/** The name of the environment each client points at, as `setBaseUrl` was told. */
+const environmentNames = new WeakMap<HttpClient, string>();
+
+/**
+ * Points later requests at another server (the API of the named environment); requests under
+ * way keep their address.
+ */
+export function setBaseUrl(
+  client: HttpClient,
+  url: string,
+  environment?: string,
+): void {
   client.defaults.baseURL = url;
+  if (environment === undefined) {
+    environmentNames.delete(client);
+  } else {
+    environmentNames.set(client, environment);
+  }
+}
+
+const defaultPorts: Record<string, string> = {http: '80', https: '443'};
+
+/** Scheme and host (with a port other than the scheme's own) of an http(s) address, lower case. */
+function hostOf(url: string): {scheme: string; host: string} | undefined {
+  const match = /^(https?):\/\/([^/?#]*)/i.exec(url.trim());
+  if (!match) {
+    return undefined;
+  }
+  const scheme = match[1].toLowerCase();
+  let host = match[2].slice(match[2].lastIndexOf('@') + 1).toLowerCase();
+  const port = /:(\d*)$/.exec(host);
+  if (port && (port[1] === '' || port[1] === defaultPorts[scheme])) {
+    host = host.slice(0, port.index);
+  }
+  host = host.replace(/\.+(?=(:\d+)?$)/, '');
+  return {scheme, host};
+}
+
+/** A server-given upload address the client will not send a file to. */
+export class RefusedUploadAddressError extends Error {
+  constructor(reason: string) {
+    super(`Refused upload address: ${reason}`);
+    this.name = 'RefusedUploadAddressError';
+  }
+}
+
+/**
+ * The server-given address a file is put to, checked: an http(s) address whose host is not the
+ * API's own, over https unless the client points at Development or at an API without TLS (the
+ * built-in environments outside Development always have it). Throws `RefusedUploadAddressError`.
+ */
+export function uploadAddress(client: HttpClient, url: unknown): string {
+  const target = typeof url === 'string' ? hostOf(url) : undefined;
+  if (typeof url !== 'string' || !target || target.host === '') {
+    throw new RefusedUploadAddressError('not an http(s) address');
+  }
+  const api = hostOf(client.defaults.baseURL ?? '');
+  const plainAllowed =
+    environmentNames.get(client) === 'Development' || api?.scheme === 'http';
+  if (target.scheme !== 'https' && !plainAllowed) {
+    throw new RefusedUploadAddressError('not https');
+  }
+  if (api && api.host === target.host) {
+    throw new RefusedUploadAddressError("the API's own host");
+  }
+  return url;
 }
 
 /**
