@@ -1,6 +1,6 @@
 import type {IAppAction} from './action';
 import {LOGGED_OUT_META} from './chats';
-import {hasEntry, removeEntry} from './table';
+import {hasEntry, putEntry, removeEntry} from './table';
 import {isRecord, type OpenRecord} from '../services/records';
 
 export type CallStatus =
@@ -133,7 +133,7 @@ function putFirst(state: CallsState, key: string, call: CallModel): CallsState {
   const next: CallsState = {[key]: call};
   for (const id of Object.keys(state)) {
     if (id !== key) {
-      next[id] = state[id];
+      putEntry(next, id, state[id]);
     }
   }
   return next;
@@ -301,7 +301,7 @@ export function restoredCalls(value: unknown): unknown {
       typeof call.status !== 'string' ||
       !openStatuses.has(call.status)
     ) {
-      next[id] = call;
+      putEntry(next, id, call);
       continue;
     }
     const restored: CallModel = {
@@ -313,7 +313,7 @@ export function restoredCalls(value: unknown): unknown {
     if (call.status === 'ringing') {
       restored.status = call.direction === 'outgoing' ? 'canceled' : 'missed';
     }
-    next[id] = restored;
+    putEntry(next, id, restored);
   }
   return next;
 }

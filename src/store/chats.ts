@@ -1,6 +1,7 @@
 import type {IAppAction} from './action';
 import {isRecord} from '../services/records';
 import {LATE_SEARCH_META} from './searchGate';
+import {entryOf, putEntry} from './table';
 
 export type MessageStatus =
   | 'unsent'
@@ -302,7 +303,7 @@ function mergeMessages(
 }
 
 function updatedOn(all: Record<string, ChatModel>, id: string): number {
-  const value = all[id]?.updated_on;
+  const value = entryOf(all, id)?.updated_on;
   return typeof value === 'number' && !notANumber(value) ? value : 0;
 }
 
@@ -725,24 +726,28 @@ function listChatsSuccess(state: ChatsState, action: IAppAction): ChatsState {
   const filtered = late ? state.filtered : {...state.filtered};
   for (const chat of answered) {
     if (!late) {
-      filtered[chat._id] = chat;
+      putEntry(filtered, chat._id, chat);
     }
     const stored = storedChat(all, chat._id);
     if (!stored) {
-      all[chat._id] = chat;
+      putEntry(all, chat._id, chat);
       continue;
     }
     const storedMessages = messagesOf(stored);
     const incoming = messagesOf(chat);
     if (!storedMessages) {
-      all[chat._id] = takeFields(stored, chat, [
-        'title',
-        'group_image',
-        'members',
-        'lastMessage',
-        'messages',
-        'updated_on',
-      ]);
+      putEntry(
+        all,
+        chat._id,
+        takeFields(stored, chat, [
+          'title',
+          'group_image',
+          'members',
+          'lastMessage',
+          'messages',
+          'updated_on',
+        ]),
+      );
     } else if (incoming) {
       const next = takeFields(stored, chat, [
         'title',
@@ -765,7 +770,7 @@ function listChatsSuccess(state: ChatsState, action: IAppAction): ChatsState {
         // The chat's newest messages hold no copy of these: they never reached the server.
         delete next.unsentDeletions;
       }
-      all[chat._id] = next;
+      putEntry(all, chat._id, next);
     }
   }
   const seen = new Set<string>();
@@ -792,7 +797,7 @@ function memberChange(state: ChatsState, payload: any): ChatsState {
     return state;
   }
   const stored = knownChat(state, chat._id);
-  const inFiltered = state.filtered[chat._id];
+  const inFiltered = entryOf(state.filtered, chat._id);
   return {
     ...state,
     all: {
@@ -866,8 +871,8 @@ export function withKnownRows(slice: unknown): unknown {
   const all = slice.all;
   const known = (rows: unknown) =>
     Array.isArray(rows) &&
-    rows.some(id => typeof id !== 'string' || !isChat(all[id]))
-      ? rows.filter(id => typeof id === 'string' && isChat(all[id]))
+    rows.some(id => !isChat(entryOf(all, id)))
+      ? rows.filter(id => isChat(entryOf(all, id)))
       : rows;
   const sorted = known(slice.sorted);
   const offlineSorted = known(slice.offlineSorted);

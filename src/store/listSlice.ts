@@ -4,6 +4,7 @@ import type {ApiError, QueryPageModel} from '../services/records';
 import {randRequest} from './action';
 import type {IAppAction} from './action';
 import {isRecord} from '../services/records';
+import {hasEntry, putEntry} from './table';
 
 export {isRecord};
 
@@ -157,7 +158,7 @@ function putAll<R>(
 ): RecordMap<R> {
   const next = {...records};
   for (const item of items) {
-    next[item._id] = item;
+    putEntry(next, item._id, item);
   }
   return next;
 }
@@ -231,7 +232,7 @@ export function removeRecord<S>(...recordsKeys: string[]): SuccessHandler<S> {
     const next: AnyState = {...(state as unknown as AnyState)};
     for (const key of recordsKeys) {
       const records = recordsOf(next, key);
-      if (id in records) {
+      if (hasEntry(records, id)) {
         const rest = {...records};
         delete rest[id];
         next[key] = rest;

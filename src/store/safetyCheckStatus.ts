@@ -1,6 +1,7 @@
 import type {ApiError, SafetyCheckStatusModel} from '../services/records';
 import type {IAppAction} from './action';
 import {answerItems, isRecord} from './listSlice';
+import {putEntry} from './table';
 
 /** The list's request marks; the list is always asked for whole. */
 export interface SafetyCheckStatusPages {
@@ -67,7 +68,7 @@ function listAnswered(
   }
   const safetyChecksStatus: Record<string, SafetyCheckStatusModel> = {};
   for (const item of items) {
-    safetyChecksStatus[item._id] = item;
+    putEntry(safetyChecksStatus, item._id, item);
   }
   return {pages, safetyChecksStatus};
 }
