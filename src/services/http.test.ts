@@ -427,6 +427,7 @@ describe('upload addresses', () => {
       'http://127.0.0.1:5001/x',
       true,
     ],
+    // eslint-disable-next-line no-script-url
     ['a script address', tls, 'Development', 'javascript:alert(1)//', false],
     ['another scheme', tls, 'Development', 'ftp://bucket.example.com/a', false],
     ['a relative path', tls, 'Development', '/api/accounts/avatar', false],
