@@ -423,6 +423,43 @@ describe('server events', () => {
     ]);
   });
 
+  it('leaves out or drops the wrong-typed fields of events', async () => {
+    const f = await connected();
+    const wrong: Array<[string, unknown]> = [
+      ['chat:update_status', {_id: 'c1', status: {closed: true}}],
+      ['chat:update_status', {_id: 'c1', status: 3}],
+      ['chat:group_edit:success', {chat_id: 'c1', title: 'T', group_image: {}}],
+      ['message:new', {chat_id: 'c1', _id: 9, text: 'x', request_id: {a: 1}}],
+      [
+        'notification',
+        {title: {text: 'x'}, message: 'body', imageUri: 4, data: 'x'},
+      ],
+    ];
+    for (const [event, payload] of wrong) {
+      server.emit(event, payload);
+    }
+    server.emit('welcome');
+    await waitFor(
+      () => f.actions.find(a => a.type === 'SET_NETWORK_STATUS'),
+      'welcome',
+    );
+    expect(f.actions).toEqual([
+      {
+        type: 'ADD_MESSAGE',
+        payload: {
+          chat_id: 'c1',
+          message: {chat_id: 'c1', _id: 9, text: 'x'},
+          user_id: 'me1',
+        },
+      },
+      {
+        type: 'ADD_NOTIFICATION',
+        payload: {notification: {message: 'body'}, locale: 'ja'},
+      },
+      {type: 'SET_NETWORK_STATUS', payload: {status: 'connected'}},
+    ]);
+  });
+
   it('ignores malformed payloads and keeps working when a handler fails', async () => {
     let fail = true;
     const f = await connected(

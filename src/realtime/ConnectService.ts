@@ -11,7 +11,15 @@ import {
   type ServerEnvironment,
 } from '../services/environments';
 import {boundRecord} from '../services/bounded';
-import {checkUser, isRecord} from '../services/records';
+import {
+  checkUser,
+  isFiniteNumber,
+  isList,
+  isRecord,
+  isText,
+  withFieldTypes,
+  type FieldType,
+} from '../services/records';
 import {checkChat, checkMessage} from '../store/chatRecords';
 
 export type ClientSocket = io.Socket;
@@ -88,6 +96,16 @@ function memberChange(type: string): EventMapper {
 
 const ignore: EventMapper = () => null;
 
+/** What a notice shows: a field of another type is left out. */
+const notificationFields: Readonly<Record<string, FieldType>> = {
+  id: isFiniteNumber,
+  title: isText,
+  message: isText,
+  imageUri: isText,
+  translation: isText,
+  data: isList,
+};
+
 const serverEvents: Record<string, EventMapper> = {
   welcome: () => setNetworkStatus('connected'),
   'error:token': (_payload, state) => {
@@ -138,7 +156,10 @@ const serverEvents: Record<string, EventMapper> = {
       : null,
   ),
   'chat:group_edit:success': fromRecord(({chat_id, title, group_image}) =>
-    title === undefined || typeof title === 'string'
+    (title === undefined || typeof title === 'string') &&
+    (group_image === undefined ||
+      group_image === null ||
+      typeof group_image === 'string')
       ? {type: 'EDIT_GROUP_SUCCESS', payload: {chat_id, title, group_image}}
       : null,
   ),
@@ -146,10 +167,11 @@ const serverEvents: Record<string, EventMapper> = {
     type: 'EDIT_GROUP_ERROR',
     payload: {chat_id},
   })),
-  'chat:update_status': fromRecord(({_id, status}) => ({
-    type: 'CHAT_UPDATE_STATUS',
-    payload: {chat_id: _id, status},
-  })),
+  'chat:update_status': fromRecord(({_id, status}) =>
+    typeof status === 'string'
+      ? {type: 'CHAT_UPDATE_STATUS', payload: {chat_id: _id, status}}
+      : null,
+  ),
   'chat:delete:success': result => ({
     type: 'DELETE_CHAT_SUCCESS',
     payload: {result},
@@ -170,7 +192,10 @@ const serverEvents: Record<string, EventMapper> = {
   },
   notification: fromRecord((notification, state) => ({
     type: 'ADD_NOTIFICATION',
-    payload: {notification, locale: state.account?.me?.locale || 'en'},
+    payload: {
+      notification: withFieldTypes(notification, notificationFields),
+      locale: state.account?.me?.locale || 'en',
+    },
   })),
   'user:status': ignore,
   'error:unknown': ignore,

@@ -324,3 +324,48 @@ export function checkUser(value: unknown): UserModel | undefined {
   }
   return value._id === '' ? undefined : withUserFields(value);
 }
+
+/** A test of one field's type. */
+export type FieldType = (value: unknown) => boolean;
+
+export const isText: FieldType = value => typeof value === 'string';
+/** A finite number (never NaN or an infinity). */
+export const isFiniteNumber: FieldType = value =>
+  typeof value === 'number' && Number.isFinite(value);
+export const isBoolean: FieldType = value => typeof value === 'boolean';
+export const isList: FieldType = value => Array.isArray(value);
+export const isTextOrNumber: FieldType = value =>
+  isText(value) || isFiniteNumber(value);
+/** A list whose every entry is a text. */
+export const isTextList: FieldType = value =>
+  Array.isArray(value) && value.every(isText);
+export const isPlainRecord: FieldType = value => isRecord(value);
+/** The type, or null (which a server sends for "none"). */
+export const orNull =
+  (type: FieldType): FieldType =>
+  value =>
+    value === null || type(value);
+
+/**
+ * The record with each named field that it carries with another type left out; the same record
+ * when nothing had to go.
+ */
+export function withFieldTypes<T extends object>(
+  record: T,
+  types: Readonly<Record<string, FieldType>>,
+): T {
+  let checked: Record<string, unknown> | undefined;
+  const members = record as Record<string, unknown>;
+  for (const field of Object.keys(types)) {
+    if (!Object.prototype.hasOwnProperty.call(members, field)) {
+      continue;
+    }
+    const value = members[field];
+    if (value === undefined || types[field](value)) {
+      continue;
+    }
+    checked ??= {...members};
+    delete checked[field];
+  }
+  return (checked ?? record) as T;
+}

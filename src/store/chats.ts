@@ -558,10 +558,10 @@ function addMessage(state: ChatsState, payload: any): ChatsState {
   }
   const details = message.system_message_details;
   if (isRecord(details)) {
-    if (details.title) {
+    if (typeof details.title === 'string' && details.title) {
       next.title = details.title;
     }
-    if (details.group_image) {
+    if (typeof details.group_image === 'string' && details.group_image) {
       next.group_image = details.group_image;
     }
   }
@@ -578,7 +578,7 @@ function addMessage(state: ChatsState, payload: any): ChatsState {
   const incoming = message as MessageModel;
   const result = insertMessage(stored, incoming, userId);
   next.messages = result.messages;
-  if (typeof incoming.time === 'number') {
+  if (typeof incoming.time === 'number' && Number.isFinite(incoming.time)) {
     next.updated_on = incoming.time;
   }
   let lastMessage: MessageModel = incoming;
@@ -951,9 +951,13 @@ export function chatsReducer(
     case 'DELETE_MESSAGE_SUCCESS':
       return deleteMessageSuccess(state, payload);
     case 'CHAT_TITLE_CHANGE':
-      return updateChat(state, payload, p => ({title: p.title}));
+      return typeof payload?.title === 'string'
+        ? updateChat(state, payload, p => ({title: p.title}))
+        : state;
     case 'CHAT_UPDATE_STATUS':
-      return updateChat(state, payload, p => ({status: p.status}));
+      return typeof payload?.status === 'string'
+        ? updateChat(state, payload, p => ({status: p.status}))
+        : state;
     case 'EDIT_GROUP_SUCCESS':
       return updateChat(state, payload, p => ({
         title: p.title,
