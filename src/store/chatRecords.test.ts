@@ -103,7 +103,7 @@ describe('attachments', () => {
   });
 
   it.each<[string, unknown]>([
-    ['an address that is no text', {...attachment, url: ['javascript:x']}],
+    ['an address that is no text', {...attachment, url: ['data:text/html,x']}],
     ['no address', {filename: 'a.pdf'}],
     ['an attachment that is a text', 'https://files.example.com/a.pdf'],
     ['an attachment that is a list', [attachment]],
