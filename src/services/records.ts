@@ -369,3 +369,57 @@ export function withFieldTypes<T extends object>(
   }
   return (checked ?? record) as T;
 }
+
+// The optional fields of the list records, by type; a list slice leaves out a field of another
+// type (a server's null stays: it means "none").
+const text = orNull(isText);
+const time = orNull(isTextOrNumber);
+
+export const alertFields: Readonly<Record<string, FieldType>> = {
+  title: text,
+  content: text,
+  link: text,
+  image: text,
+  alert: orNull(isBoolean),
+  created_on: time,
+};
+
+export const partnerFields: Readonly<Record<string, FieldType>> = {
+  name: text,
+  classification_code: text,
+  branch: text,
+  address: text,
+  phone_number: text,
+  email: text,
+  picture: text,
+  schedule: orNull(isList),
+  services_covered: orNull(isTextList),
+  distance: orNull(isFiniteNumber),
+  location: orNull(isPlainRecord),
+};
+
+export const entityGroupFields: Readonly<Record<string, FieldType>> = {
+  name: text,
+};
+
+export const safetyCheckStatusFields: Readonly<Record<string, FieldType>> = {
+  safety_check_id: text,
+  title: text,
+  message: text,
+  date_end: time,
+  status: text,
+};
+
+/** A call's times are finite numbers (milliseconds); its direction, kind and media texts. */
+export const callFields: Readonly<Record<string, FieldType>> = {
+  time_initialized: orNull(isFiniteNumber),
+  time_started: orNull(isFiniteNumber),
+  time_ended: orNull(isFiniteNumber),
+  time_hold: orNull(isFiniteNumber),
+  direction: text,
+  status: isText,
+  type: text,
+  media: text,
+  from: text,
+  end: isBoolean,
+};

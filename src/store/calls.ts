@@ -1,7 +1,12 @@
 import type {IAppAction} from './action';
 import {LOGGED_OUT_META} from './chats';
 import {hasEntry, putEntry, removeEntry} from './table';
-import {isRecord, type OpenRecord} from '../services/records';
+import {
+  callFields,
+  isRecord,
+  withFieldTypes,
+  type OpenRecord,
+} from '../services/records';
 
 export type CallStatus =
   | 'new'
@@ -252,7 +257,7 @@ function mergeList(state: CallsState, action: IAppAction): CallsState {
   }
   const stale = action.meta?.[STALE_LIST_META] === true;
   let next = state;
-  for (const call of listed) {
+  for (let call of listed) {
     if (
       !isRecord<CallModel>(call) ||
       typeof call._id !== 'string' ||
@@ -261,6 +266,7 @@ function mergeList(state: CallsState, action: IAppAction): CallsState {
       continue;
     }
     const id = call._id;
+    call = withFieldTypes(call, callFields);
     if (!hasEntry(next, id)) {
       next = {...next, [id]: call};
       continue;
