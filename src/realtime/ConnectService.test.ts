@@ -11,7 +11,11 @@ import {
   type ServerEnvironment,
 } from '../services/environments';
 import type {IAppAction} from '../store/action';
-import {ConnectService, type ConnectServiceState} from './ConnectService';
+import {
+  ConnectService,
+  type ConnectServiceOptions,
+  type ConnectServiceState,
+} from './ConnectService';
 
 interface Fixture {
   service: ConnectService;
@@ -45,6 +49,7 @@ function fixture(
   state: ConnectServiceState = signedIn(),
   addresses: Record<string, string> = {Development: server.url},
   dispatch?: (action: IAppAction) => void,
+  options: ConnectServiceOptions = {},
 ): Fixture {
   const known: ServerEnvironment[] = [environmentDev, environmentStaging].map(
     entry => ({
@@ -54,6 +59,7 @@ function fixture(
   );
   const service = new ConnectService('https://unused.example.com', {
     findEnvironment: name => known.find(entry => entry.environment === name),
+    ...options,
   });
   const actions: IAppAction[] = [];
   service.setStore(
@@ -421,6 +427,47 @@ describe('server events', () => {
       },
       {type: 'SET_NETWORK_STATUS', payload: {status: 'connected'}},
     ]);
+  });
+
+  it('drops an event over the bound of the whole and leaves out the entries over theirs', async () => {
+    const warn = jest
+      .spyOn(console, 'warn')
+      .mockImplementation(() => undefined);
+    try {
+      const f = await connected(
+        fixture(signedIn(), undefined, undefined, {
+          recordLimits: {
+            maxDepth: 8,
+            maxEntryValues: 6,
+            maxValues: 30,
+            maxTextLength: 100,
+          },
+        }),
+      );
+      const messages = (n: number) =>
+        Array.from({length: n}, (_, i) => ({_id: i + 1}));
+      server.emit('room:join:result', {_id: 'c1', messages: messages(20)});
+      server.emit('room:join:result', {
+        _id: 'c2',
+        messages: [{_id: 1, read: [1, 2, 3, 4, 5]}, {_id: 2}],
+      });
+      server.emit('welcome');
+      await waitFor(
+        () => f.actions.find(a => a.type === 'SET_NETWORK_STATUS'),
+        'welcome',
+      );
+      expect(f.actions.map(a => a.payload?.chat?._id ?? a.type)).toEqual([
+        'c2',
+        'SET_NETWORK_STATUS',
+      ]);
+      expect(f.actions[0].payload.chat.messages).toEqual([{_id: 2}]);
+      expect(warn.mock.calls.map(call => call[0])).toEqual([
+        expect.stringMatching(/"room:join:result" was dropped/),
+        expect.stringMatching(/"room:join:result": 1 entries .*messages\.0/),
+      ]);
+    } finally {
+      warn.mockRestore();
+    }
   });
 
   it('leaves out or drops the wrong-typed fields of events', async () => {

@@ -10,7 +10,14 @@ import {
   secureUri,
   type ServerEnvironment,
 } from '../services/environments';
-import {boundRecord} from '../services/bounded';
+import {
+  boundRecord,
+  emptyReport,
+  recordLimits,
+  RecordTooLargeError,
+  warnLosses,
+  type RecordLimits,
+} from '../services/bounded';
 import {
   checkUser,
   isFiniteNumber,
@@ -49,6 +56,8 @@ export interface ConnectServiceOptions {
   findEnvironment?: (name: string) => ServerEnvironment | undefined;
   /** How long a "refresh:me" waits for the "welcome" before the socket is opened again, in ms. */
   welcomeTimeoutMs?: number;
+  /** The bounds of what the app keeps of one server event. */
+  recordLimits?: RecordLimits;
 }
 
 /** How long a "refresh:me" waits for the "welcome" by default. */
@@ -262,12 +271,14 @@ export class ConnectService {
   ) => ServerEnvironment | undefined;
   private readonly restarting = new WeakSet<ClientSocket>();
   private readonly welcomeTimeoutMs: number;
+  private readonly limits: RecordLimits;
   private welcomeTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(socketUri: string, options: ConnectServiceOptions = {}) {
     this.socketUri = socketUri;
     this.findEnvironment = options.findEnvironment ?? findBuiltInEnvironment;
     this.welcomeTimeoutMs = options.welcomeTimeoutMs ?? welcomeTimeoutMs;
+    this.limits = options.recordLimits ?? recordLimits;
   }
 
   setStore(getState: GetState, dispatch: Dispatch): void {
@@ -550,18 +561,31 @@ export class ConnectService {
   }
 
   /**
-   * Every server event's arguments are bounded before any listener sees them (also other parts'),
-   * and an event named as one of the client's own is dropped.
+   * Every server event's arguments are bounded before any listener sees them (also other parts'):
+   * an event over the bound of the whole is dropped, and so is an event named as one of the
+   * client's own.
    */
   private guardEvents(socket: ClientSocket): void {
     const target = socket as unknown as {onevent(packet: io.Packet): void};
     const onevent = target.onevent;
+    const limits = this.limits;
     target.onevent = function (this: unknown, packet: io.Packet) {
       const data = packet?.data;
       if (!Array.isArray(data) || clientEventNames.has(data[0])) {
         return;
       }
-      packet.data = data.map(arg => boundRecord(arg));
+      const name = String(data[0]).slice(0, 100);
+      const report = emptyReport();
+      try {
+        packet.data = data.map(arg => boundRecord(arg, limits, report));
+      } catch (error) {
+        if (!(error instanceof RecordTooLargeError)) {
+          throw error;
+        }
+        console.warn(`The event "${name}" was dropped: ${error.message}`);
+        return;
+      }
+      warnLosses(`The event "${name}"`, report);
       onevent.call(this, packet);
     };
   }

@@ -1,4 +1,5 @@
 import {AxiosError} from 'axios';
+import {RecordTooLargeError} from './bounded';
 import {startApiServer, type ApiServer} from '../../test/servers/api';
 import {
   createHttpClient,
@@ -277,6 +278,62 @@ describe('bodies and answers', () => {
     const answer = await client.get('/api/users/me');
     expect(answer.status).toBe(200);
     expect(answer.data).toEqual({id: 'u1', tags: ['a']});
+  });
+
+  describe('bounds', () => {
+    const limits = {
+      maxDepth: 8,
+      maxEntryValues: 4,
+      maxValues: 40,
+      maxTextLength: 10,
+    };
+    let warn: jest.SpyInstance;
+    beforeEach(() => {
+      warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    });
+    afterEach(() => warn.mockRestore());
+
+    it('leaves out whole the list entries over their bound and says so', async () => {
+      api.route('GET', '/api/alerts', {
+        json: {
+          items: [{_id: 'a1'}, {_id: 'a2', a: 1, b: 2, c: 3}, {_id: 'a3'}],
+          total_count: 3,
+        },
+      });
+      const client = createHttpClient(api.url, 'UTC', limits);
+      const answer = await client.get('/api/alerts?page=1&sig=secret');
+      expect(answer.data).toEqual({
+        items: [{_id: 'a1'}, {_id: 'a3'}],
+        total_count: 3,
+      });
+      expect(warn).toHaveBeenCalledTimes(1);
+      expect(warn.mock.calls[0][0]).toMatch(
+        /GET \/api\/alerts: 1 entries .*items\.1/,
+      );
+      expect(warn.mock.calls[0][0]).not.toContain('secret');
+    });
+
+    it('fails the request of an answer over the bound of the whole, keeping none of it', async () => {
+      const items = Array.from({length: 20}, (_, i) => ({_id: `a${i}`}));
+      api.route('GET', '/api/alerts', {json: {items}});
+      const client = createHttpClient(api.url, 'UTC', limits);
+      await expect(client.get('/api/alerts')).rejects.toBeInstanceOf(
+        RecordTooLargeError,
+      );
+      api.route('GET', '/api/alerts', {status: 500, json: {items}});
+      await expect(client.get('/api/alerts')).rejects.toMatchObject({
+        response: {status: 500, data: undefined},
+      });
+    });
+
+    it('keeps a long text whole up to its bound, marked as cut', async () => {
+      api.route('GET', '/api/users/me', {
+        json: {_id: 'u1', bio: 'abcdefghijklmnop'},
+      });
+      const client = createHttpClient(api.url, 'UTC', limits);
+      const answer = await client.get('/api/users/me');
+      expect(answer.data).toEqual({_id: 'u1', bio: 'abcdefghij…'});
+    });
   });
 
   it('gives raw bytes when asked', async () => {

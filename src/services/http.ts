@@ -4,7 +4,14 @@ import axios, {
 } from 'axios';
 import {deviceTimeZone} from '../platform/timeZone';
 import {API_VERSION} from './apiVersion';
-import {boundRecord} from './bounded';
+import {
+  boundRecord,
+  emptyReport,
+  recordLimits,
+  RecordTooLargeError,
+  warnLosses,
+  type RecordLimits,
+} from './bounded';
 import {isRecord} from './records';
 
 export type HttpClient = AxiosInstance;
@@ -127,6 +134,7 @@ function prepareRequest(
 export function createHttpClient(
   baseUrl: string,
   timeZone?: string,
+  limits: RecordLimits = recordLimits,
 ): HttpClient {
   const client = axios.create({
     baseURL: baseUrl,
@@ -139,7 +147,14 @@ export function createHttpClient(
   });
   client.interceptors.request.use(config => prepareRequest(client, config));
   // A web page is no answer of the API's (the request never reached it); what an answer holds is
-  // bounded before anything keeps it, a refusal's body too.
+  // bounded before anything keeps it, a refusal's body too. An answer over the bound of the whole
+  // fails its request: nothing of it is kept.
+  const bound = (data: unknown, config: unknown): unknown => {
+    const report = emptyReport();
+    const kept = boundRecord(data, limits, report);
+    warnLosses(`The answer to ${requestName(config)}`, report);
+    return kept;
+  };
   client.interceptors.response.use(
     response => {
       if (
@@ -147,17 +162,36 @@ export function createHttpClient(
       ) {
         throw new UnexpectedAnswerError(response.status);
       }
-      response.data = boundRecord(response.data);
+      response.data = bound(response.data, response.config);
       return response;
     },
     (error: unknown) => {
       if (isRecord(error) && isRecord(error.response)) {
-        error.response.data = boundRecord(error.response.data);
+        try {
+          error.response.data = bound(error.response.data, error.config);
+        } catch (tooLarge) {
+          if (!(tooLarge instanceof RecordTooLargeError)) {
+            throw tooLarge;
+          }
+          error.response.data = undefined;
+        }
       }
       return Promise.reject(error);
     },
   );
   return client;
+}
+
+/** Method and path of a request, for a report (never its query, which may hold a signature). */
+function requestName(config: unknown): string {
+  const request = isRecord(config) ? config : {};
+  const method =
+    typeof request.method === 'string' ? request.method.toUpperCase() : '';
+  const url = typeof request.url === 'string' ? request.url : '';
+  const path = url
+    .split(/[?#]/)[0]
+    .replace(/^([a-z][a-z\d+\-.]*:\/\/)[^/]*@/i, '$1');
+  return `${method} ${path}`.trim();
 }
 
 /** Sets "Bearer <token>" as the Authorization of every later request, or removes it. */
