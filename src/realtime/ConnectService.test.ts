@@ -551,6 +551,83 @@ describe('server events', () => {
   });
 });
 
+describe('a connection the server closes', () => {
+  const delays = {firstMs: 60, maxMs: 240, stableMs: 60000};
+
+  /** Times at which the server accepted a connection, from the first. */
+  const acceptedAt: number[] = [];
+  beforeEach(() => {
+    acceptedAt.length = 0;
+  });
+
+  it('is opened again after a short wait, with the token held then', async () => {
+    const f = await connected(
+      fixture(signedIn(), undefined, undefined, {reopenDelays: delays}),
+    );
+    f.state.account!.token = {
+      rawToken: {access_token: 'tok-2', refresh_token: 'ref-1'},
+    };
+    const closedAt = Date.now();
+    server.clients()[0].disconnect();
+    const again = await server.waitForConnection(2);
+    expect(Date.now() - closedAt).toBeGreaterThanOrEqual(delays.firstMs - 5);
+    expect(again.query.token).toBe('tok-2');
+    await waitFor(
+      () => f.service.localSocket?.connected,
+      'the client to connect again',
+    );
+    expect(server.accepted()).toHaveLength(2);
+  });
+
+  it('is opened again less and less often while the server keeps closing it', async () => {
+    const f = fixture(signedIn(), undefined, undefined, {reopenDelays: delays});
+    const stop = Date.now() + 1500;
+    const closing = setInterval(() => {
+      server.clients().forEach(client => client.disconnect());
+    }, 5);
+    const seen = new Set<string>();
+    const watch = setInterval(() => {
+      for (const connection of server.accepted()) {
+        if (!seen.has(connection.id)) {
+          seen.add(connection.id);
+          acceptedAt.push(Date.now());
+        }
+      }
+    }, 5);
+    try {
+      f.service.connect();
+      await new Promise(resolve => setTimeout(resolve, stop - Date.now()));
+    } finally {
+      clearInterval(closing);
+      clearInterval(watch);
+    }
+    // 60, 120, 240, 240, ... ms: about seven openings in 1.5 s, where a fixed first wait gives 25.
+    expect(acceptedAt.length).toBeGreaterThanOrEqual(4);
+    expect(acceptedAt.length).toBeLessThanOrEqual(9);
+    const gaps = acceptedAt.slice(1).map((at, i) => at - acceptedAt[i]);
+    expect(Math.max(...gaps)).toBeGreaterThanOrEqual(delays.maxMs - 20);
+    expect(Math.max(...gaps)).toBeLessThan(delays.maxMs * 2);
+  });
+
+  it('stays closed when the app closed it or holds no token', async () => {
+    const f = await connected(
+      fixture(signedIn(), undefined, undefined, {reopenDelays: delays}),
+    );
+    f.state.account = {};
+    server.clients()[0].disconnect();
+    await settle(delays.firstMs * 3);
+    expect(server.accepted()).toHaveLength(1);
+
+    const g = await connected(
+      fixture(signedIn(), undefined, undefined, {reopenDelays: delays}),
+    );
+    server.clients()[0].disconnect();
+    g.service.disconnect();
+    await settle(delays.firstMs * 3);
+    expect(server.accepted()).toHaveLength(2);
+  });
+});
+
 describe('the connection', () => {
   it('reports a lost server, and reconnects with the current token', async () => {
     const printed: unknown[] = [];

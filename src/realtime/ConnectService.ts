@@ -58,7 +58,26 @@ export interface ConnectServiceOptions {
   welcomeTimeoutMs?: number;
   /** The bounds of what the app keeps of one server event. */
   recordLimits?: RecordLimits;
+  /** The waits before the socket is opened again after the server closed it. */
+  reopenDelays?: Partial<ReopenDelays>;
 }
+
+/**
+ * After the server closes the connection (the client then does not reconnect by itself), the socket
+ * is opened again after `firstMs`, each further time twice as long up to `maxMs`; a connection that
+ * lasted `stableMs` starts the waits again from the first.
+ */
+export interface ReopenDelays {
+  firstMs: number;
+  maxMs: number;
+  stableMs: number;
+}
+
+export const reopenDelays: ReopenDelays = {
+  firstMs: 1000,
+  maxMs: 60000,
+  stableMs: 60000,
+};
 
 /** How long a "refresh:me" waits for the "welcome" by default. */
 export const welcomeTimeoutMs = 5000;
@@ -272,6 +291,11 @@ export class ConnectService {
   private readonly restarting = new WeakSet<ClientSocket>();
   private readonly welcomeTimeoutMs: number;
   private readonly limits: RecordLimits;
+  private readonly reopenDelays: ReopenDelays;
+  private reopenTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Server closes in a row, each without a stable connection before it. */
+  private serverCloses = 0;
+  private connectedAt = 0;
   private welcomeTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(socketUri: string, options: ConnectServiceOptions = {}) {
@@ -279,6 +303,7 @@ export class ConnectService {
     this.findEnvironment = options.findEnvironment ?? findBuiltInEnvironment;
     this.welcomeTimeoutMs = options.welcomeTimeoutMs ?? welcomeTimeoutMs;
     this.limits = options.recordLimits ?? recordLimits;
+    this.reopenDelays = {...reopenDelays, ...options.reopenDelays};
   }
 
   setStore(getState: GetState, dispatch: Dispatch): void {
@@ -294,6 +319,8 @@ export class ConnectService {
     }
     this.localSocket = null;
     this.stopAwaitingWelcome();
+    this.stopReopening();
+    this.serverCloses = 0;
     closeSocket(socket);
     socket.off();
   }
@@ -305,6 +332,7 @@ export class ConnectService {
       this.localSocket = this.initalize(token);
       return;
     }
+    this.stopReopening();
     const current = token || this.access_token;
     this.setQuery(socket, current);
     if (socket.connected) {
@@ -521,6 +549,41 @@ export class ConnectService {
     }, this.welcomeTimeoutMs);
   }
 
+  /**
+   * The server closed the connection: the client leaves it closed, so the socket is opened again,
+   * with the current token, after a wait that grows while the server keeps closing it.
+   */
+  private reopenAfterServerClose(socket: ClientSocket): void {
+    if (this.localSocket !== socket || this.reopenTimer !== null) {
+      return;
+    }
+    const delays = this.reopenDelays;
+    if (Date.now() - this.connectedAt >= delays.stableMs) {
+      this.serverCloses = 0;
+    }
+    const wait = Math.min(
+      delays.firstMs * 2 ** Math.min(this.serverCloses, 30),
+      delays.maxMs,
+    );
+    this.serverCloses += 1;
+    this.reopenTimer = setTimeout(() => {
+      this.reopenTimer = null;
+      const token = this.access_token;
+      if (this.localSocket !== socket || socket.connected || !token) {
+        return;
+      }
+      this.setQuery(socket, token);
+      socket.open();
+    }, wait);
+  }
+
+  private stopReopening(): void {
+    if (this.reopenTimer !== null) {
+      clearTimeout(this.reopenTimer);
+      this.reopenTimer = null;
+    }
+  }
+
   private stopAwaitingWelcome(): void {
     if (this.welcomeTimer !== null) {
       clearTimeout(this.welcomeTimer);
@@ -635,6 +698,14 @@ export class ConnectService {
       });
     }
     socket.on('welcome', () => this.stopAwaitingWelcome());
+    socket.on('connect', () => {
+      this.connectedAt = Date.now();
+    });
+    socket.on('disconnect', (reason: unknown) => {
+      if (reason === 'io server disconnect') {
+        this.reopenAfterServerClose(socket);
+      }
+    });
     for (const event of failureEvents) {
       socket.on(event, () => {
         this.dispatchSafely(() => setNetworkStatus('disconnected'));
