@@ -423,3 +423,47 @@ export const callFields: Readonly<Record<string, FieldType>> = {
   from: text,
   end: isBoolean,
 };
+
+const contactNodeFields: Readonly<Record<string, FieldType>> = {
+  _id: isText,
+  name: text,
+  picture: text,
+};
+
+/**
+ * A node of the contact tree from outside: its texts are texts (a user's fields as `withUserFields`
+ * checks them), `users` a list of users and `groups` a list of nodes, each checked; what is of
+ * another type is left out. Undefined for a node that is no record.
+ */
+export function checkContactNode(value: unknown): ContactGroupNode | undefined {
+  if (!isRecord<ContactGroupNode>(value)) {
+    return undefined;
+  }
+  let node = withUserFields(withFieldTypes(value, contactNodeFields));
+  const lists: Array<[string, (entry: unknown) => unknown]> = [
+    ['users', checkUser],
+    ['groups', checkContactNode],
+  ];
+  for (const [field, check] of lists) {
+    if (!(field in node)) {
+      continue;
+    }
+    const list = node[field];
+    let kept: unknown[] | undefined;
+    if (Array.isArray(list)) {
+      const checked = list.map(check);
+      kept = checked.every((entry, i) => entry === list[i])
+        ? list
+        : checked.filter(entry => entry !== undefined);
+    }
+    if (kept !== list) {
+      node = {...node};
+      if (kept) {
+        node[field] = kept;
+      } else {
+        delete node[field];
+      }
+    }
+  }
+  return node;
+}

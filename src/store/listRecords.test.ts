@@ -1,5 +1,6 @@
 import {alertsReducer} from './alerts';
 import {callsReducer} from './calls';
+import {contactsReducer} from './contacts';
 import {entitiesGroupsReducer} from './entitiesGroups';
 import {partnersReducer} from './partners';
 import {safetyCheckStatusReducer} from './safetyCheckStatus';
@@ -141,6 +142,34 @@ describe('list records from the server', () => {
       }
     },
   );
+
+  it('a contact tree keeps only well-typed names, users and groups', () => {
+    const state = contactsReducer(undefined, {
+      type: 'LIST_CONTACTS_SUCCESS',
+      payload: [
+        {
+          _id: 'o1',
+          name: {ja: 'x'},
+          users: [
+            {_id: 'u1', first_name: ['A'], last_name: 'Sato'},
+            {first_name: 'no id'},
+            'u3',
+          ],
+          groups: [{_id: 'g1', name: 'Team', users: 'none'}, 7],
+        },
+        {_id: 'u9', first_name: 'Ann', picture: 5},
+        'x',
+      ],
+    });
+    expect(state.contactsGroups).toEqual([
+      {
+        _id: 'o1',
+        users: [{_id: 'u1', last_name: 'Sato'}],
+        groups: [{_id: 'g1', name: 'Team'}],
+      },
+      {_id: 'u9', first_name: 'Ann'},
+    ]);
+  });
 
   it('a call list with a wrong-typed time or direction keeps the held one', () => {
     const held = {
