@@ -134,7 +134,7 @@ export const chatsInitialState: ChatsState = {
 // message's whole placement.
 const {floor, max, min} = Math;
 const {isArray} = Array;
-const {isNaN: notANumber} = Number;
+const {isNaN: notANumber, isFinite: finite} = Number;
 const hasOwn = Object.prototype.hasOwnProperty;
 
 /** Set by the chats middleware on a list answer that arrives while nobody is signed in. */
@@ -303,7 +303,7 @@ function mergeMessages(
 }
 
 function updatedOn(all: Record<string, ChatModel>, id: string): number {
-  const value = entryOf(all, id)?.updated_on;
+  const value = hasOwn.call(all, id) ? all[id]?.updated_on : undefined;
   return typeof value === 'number' && !notANumber(value) ? value : 0;
 }
 
@@ -578,7 +578,7 @@ function addMessage(state: ChatsState, payload: any): ChatsState {
   const incoming = message as MessageModel;
   const result = insertMessage(stored, incoming, userId);
   next.messages = result.messages;
-  if (typeof incoming.time === 'number' && Number.isFinite(incoming.time)) {
+  if (typeof incoming.time === 'number' && finite(incoming.time)) {
     next.updated_on = incoming.time;
   }
   let lastMessage: MessageModel = incoming;
