@@ -542,12 +542,16 @@ describe('a chat list answer', () => {
     expect(moved.sorted).toEqual(['a', 'b']);
   });
 
-  it('a status or title of another type changes nothing', () => {
+  it('a status, title or role of another type changes nothing', () => {
     const start = stateWith(chat('a', {status: 'open'}));
     const after = reduce(
       start,
       {type: 'CHAT_UPDATE_STATUS', payload: {chat_id: 'a', status: {x: 1}}},
       {type: 'CHAT_TITLE_CHANGE', payload: {chat_id: 'a', title: 7}},
+      {
+        type: 'CHANGE_ROLE_SUCCESS',
+        payload: {chat_id: 'a', member_id: other, role: {admin: true}},
+      },
     );
     expect(after).toBe(start);
   });

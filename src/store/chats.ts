@@ -821,7 +821,11 @@ function changeRole(state: ChatsState, payload: any): ChatsState {
   const chat = isRecord(payload)
     ? knownChat(state, payload.chat_id)
     : undefined;
-  if (!chat || !Array.isArray(chat.members)) {
+  if (
+    !chat ||
+    !Array.isArray(chat.members) ||
+    typeof payload.role !== 'string'
+  ) {
     return state;
   }
   const at = chat.members.findIndex(
@@ -870,8 +874,7 @@ export function withKnownRows(slice: unknown): unknown {
   }
   const all = slice.all;
   const known = (rows: unknown) =>
-    Array.isArray(rows) &&
-    rows.some(id => !isChat(entryOf(all, id)))
+    Array.isArray(rows) && rows.some(id => !isChat(entryOf(all, id)))
       ? rows.filter(id => isChat(entryOf(all, id)))
       : rows;
   const sorted = known(slice.sorted);
