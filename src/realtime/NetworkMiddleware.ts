@@ -88,6 +88,8 @@ export class NetworkMiddleware {
           ) {
             // One server's session token never goes to another.
             setAuthorization(this.http, null);
+          }
+          if (environment?.backendUri) {
             setBaseUrl(
               this.http,
               environment.backendUri,
