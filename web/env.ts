@@ -1,11 +1,13 @@
 // The browser build's settings: those of the env file, with every server environment pointing at
 // the page's own origin, where the local service double answers behind the dev server's proxy.
-import {env as fromFile} from '../src/config/env.generated';
+import {env as fromFile, type SettingName} from '../src/config/env.generated';
+
+export type {SettingName};
 
 const origin = window.location.origin;
 const media = origin.replace(/^http/, 'ws');
 
-export const env: Readonly<Record<string, string>> = {
+export const env: Readonly<Partial<Record<SettingName, string>>> = {
   ...fromFile,
   DEV_BACKEND_URI: origin,
   DEV_MEDIA_URI: media,

@@ -131,6 +131,9 @@ function serviceDouble(): Plugin {
 export default defineConfig(({mode}) => ({
   root: here,
   publicDir: false,
+  // The build's settings come only through src/config (scripts/env.js names them); no env file is
+  // read into `import.meta.env`.
+  envDir: false,
   plugins: [imageSources(), soundSources(), jsxInJs(['react-native-gifted-chat']), serviceDouble()],
   resolve: {
     extensions,

@@ -1,10 +1,11 @@
-import {env} from './env.generated';
+import {env, type SettingName} from './env.generated';
 
-function read(name: string): string {
+// Only the settings named in scripts/env.js reach the build; `SettingName` holds them.
+function read(name: SettingName): string {
   return env[name] ?? '';
 }
 
-function list(name: string): string[] {
+function list(name: SettingName): string[] {
   return read(name)
     .split(',')
     .map(item => item.trim())

@@ -78,7 +78,8 @@ function highestId(chat: ChatModel): number {
  */
 export class ChatsMiddleware {
   readonly connectService: ConnectService;
-  outbox: Record<string, OutboxEntry[]> = {};
+  /** Keyed by chat id, without a prototype: every id is an ordinary key. */
+  outbox: Record<string, OutboxEntry[]> = Object.create(null);
   /** Users already asked for over the socket this session. */
   private readonly contactsAsked = new Set<string>();
   /** Some entry was emitted into the send buffer while the socket was down. */
@@ -214,7 +215,7 @@ export class ChatsMiddleware {
         return this.listAnswer(api, state, action);
       case 'LOGOUT_SUCCESS':
         // nothing of the user who leaves may be sent in the next session
-        this.outbox = {};
+        this.outbox = Object.create(null);
         this.contactsAsked.clear();
         this.buffered = false;
         this.tokenRefused = false;

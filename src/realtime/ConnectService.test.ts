@@ -11,7 +11,11 @@ import {
   type ServerEnvironment,
 } from '../services/environments';
 import type {IAppAction} from '../store/action';
-import {ConnectService, type ConnectServiceState} from './ConnectService';
+import {
+  ConnectService,
+  type ConnectServiceOptions,
+  type ConnectServiceState,
+} from './ConnectService';
 
 interface Fixture {
   service: ConnectService;
@@ -45,6 +49,7 @@ function fixture(
   state: ConnectServiceState = signedIn(),
   addresses: Record<string, string> = {Development: server.url},
   dispatch?: (action: IAppAction) => void,
+  options: ConnectServiceOptions = {},
 ): Fixture {
   const known: ServerEnvironment[] = [environmentDev, environmentStaging].map(
     entry => ({
@@ -54,6 +59,7 @@ function fixture(
   );
   const service = new ConnectService('https://unused.example.com', {
     findEnvironment: name => known.find(entry => entry.environment === name),
+    ...options,
   });
   const actions: IAppAction[] = [];
   service.setStore(
@@ -423,6 +429,84 @@ describe('server events', () => {
     ]);
   });
 
+  it('drops an event over the bound of the whole and leaves out the entries over theirs', async () => {
+    const warn = jest
+      .spyOn(console, 'warn')
+      .mockImplementation(() => undefined);
+    try {
+      const f = await connected(
+        fixture(signedIn(), undefined, undefined, {
+          recordLimits: {
+            maxDepth: 8,
+            maxEntryValues: 6,
+            maxValues: 30,
+            maxTextLength: 100,
+          },
+        }),
+      );
+      const messages = (n: number) =>
+        Array.from({length: n}, (_, i) => ({_id: i + 1}));
+      server.emit('room:join:result', {_id: 'c1', messages: messages(20)});
+      server.emit('room:join:result', {
+        _id: 'c2',
+        messages: [{_id: 1, read: [1, 2, 3, 4, 5]}, {_id: 2}],
+      });
+      server.emit('welcome');
+      await waitFor(
+        () => f.actions.find(a => a.type === 'SET_NETWORK_STATUS'),
+        'welcome',
+      );
+      expect(f.actions.map(a => a.payload?.chat?._id ?? a.type)).toEqual([
+        'c2',
+        'SET_NETWORK_STATUS',
+      ]);
+      expect(f.actions[0].payload.chat.messages).toEqual([{_id: 2}]);
+      expect(warn.mock.calls.map(call => call[0])).toEqual([
+        expect.stringMatching(/"room:join:result" was dropped/),
+        expect.stringMatching(/"room:join:result": 1 entries .*messages\.0/),
+      ]);
+    } finally {
+      warn.mockRestore();
+    }
+  });
+
+  it('leaves out or drops the wrong-typed fields of events', async () => {
+    const f = await connected();
+    const wrong: Array<[string, unknown]> = [
+      ['chat:update_status', {_id: 'c1', status: {closed: true}}],
+      ['chat:update_status', {_id: 'c1', status: 3}],
+      ['chat:group_edit:success', {chat_id: 'c1', title: 'T', group_image: {}}],
+      ['message:new', {chat_id: 'c1', _id: 9, text: 'x', request_id: {a: 1}}],
+      [
+        'notification',
+        {title: {text: 'x'}, message: 'body', imageUri: 4, data: 'x'},
+      ],
+    ];
+    for (const [event, payload] of wrong) {
+      server.emit(event, payload);
+    }
+    server.emit('welcome');
+    await waitFor(
+      () => f.actions.find(a => a.type === 'SET_NETWORK_STATUS'),
+      'welcome',
+    );
+    expect(f.actions).toEqual([
+      {
+        type: 'ADD_MESSAGE',
+        payload: {
+          chat_id: 'c1',
+          message: {chat_id: 'c1', _id: 9, text: 'x'},
+          user_id: 'me1',
+        },
+      },
+      {
+        type: 'ADD_NOTIFICATION',
+        payload: {notification: {message: 'body'}, locale: 'ja'},
+      },
+      {type: 'SET_NETWORK_STATUS', payload: {status: 'connected'}},
+    ]);
+  });
+
   it('ignores malformed payloads and keeps working when a handler fails', async () => {
     let fail = true;
     const f = await connected(
@@ -464,6 +548,83 @@ describe('server events', () => {
       ['DELETE_CHAT_SUCCESS', 'second'],
       ['SET_NETWORK_STATUS', undefined],
     ]);
+  });
+});
+
+describe('a connection the server closes', () => {
+  const delays = {firstMs: 60, maxMs: 240, stableMs: 60000};
+
+  /** Times at which the server accepted a connection, from the first. */
+  const acceptedAt: number[] = [];
+  beforeEach(() => {
+    acceptedAt.length = 0;
+  });
+
+  it('is opened again after a short wait, with the token held then', async () => {
+    const f = await connected(
+      fixture(signedIn(), undefined, undefined, {reopenDelays: delays}),
+    );
+    f.state.account!.token = {
+      rawToken: {access_token: 'tok-2', refresh_token: 'ref-1'},
+    };
+    const closedAt = Date.now();
+    server.clients()[0].disconnect();
+    const again = await server.waitForConnection(2);
+    expect(Date.now() - closedAt).toBeGreaterThanOrEqual(delays.firstMs - 5);
+    expect(again.query.token).toBe('tok-2');
+    await waitFor(
+      () => f.service.localSocket?.connected,
+      'the client to connect again',
+    );
+    expect(server.accepted()).toHaveLength(2);
+  });
+
+  it('is opened again less and less often while the server keeps closing it', async () => {
+    const f = fixture(signedIn(), undefined, undefined, {reopenDelays: delays});
+    const stop = Date.now() + 1500;
+    const closing = setInterval(() => {
+      server.clients().forEach(client => client.disconnect());
+    }, 5);
+    const seen = new Set<string>();
+    const watch = setInterval(() => {
+      for (const connection of server.accepted()) {
+        if (!seen.has(connection.id)) {
+          seen.add(connection.id);
+          acceptedAt.push(Date.now());
+        }
+      }
+    }, 5);
+    try {
+      f.service.connect();
+      await new Promise(resolve => setTimeout(resolve, stop - Date.now()));
+    } finally {
+      clearInterval(closing);
+      clearInterval(watch);
+    }
+    // 60, 120, 240, 240, ... ms: about seven openings in 1.5 s, where a fixed first wait gives 25.
+    expect(acceptedAt.length).toBeGreaterThanOrEqual(4);
+    expect(acceptedAt.length).toBeLessThanOrEqual(9);
+    const gaps = acceptedAt.slice(1).map((at, i) => at - acceptedAt[i]);
+    expect(Math.max(...gaps)).toBeGreaterThanOrEqual(delays.maxMs - 20);
+    expect(Math.max(...gaps)).toBeLessThan(delays.maxMs * 2);
+  });
+
+  it('stays closed when the app closed it or holds no token', async () => {
+    const f = await connected(
+      fixture(signedIn(), undefined, undefined, {reopenDelays: delays}),
+    );
+    f.state.account = {};
+    server.clients()[0].disconnect();
+    await settle(delays.firstMs * 3);
+    expect(server.accepted()).toHaveLength(1);
+
+    const g = await connected(
+      fixture(signedIn(), undefined, undefined, {reopenDelays: delays}),
+    );
+    server.clients()[0].disconnect();
+    g.service.disconnect();
+    await settle(delays.firstMs * 3);
+    expect(server.accepted()).toHaveLength(2);
   });
 });
 

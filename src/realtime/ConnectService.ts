@@ -10,8 +10,23 @@ import {
   secureUri,
   type ServerEnvironment,
 } from '../services/environments';
-import {boundRecord} from '../services/bounded';
-import {checkUser, isRecord} from '../services/records';
+import {
+  boundRecord,
+  emptyReport,
+  recordLimits,
+  RecordTooLargeError,
+  warnLosses,
+  type RecordLimits,
+} from '../services/bounded';
+import {
+  checkUser,
+  isFiniteNumber,
+  isList,
+  isRecord,
+  isText,
+  withFieldTypes,
+  type FieldType,
+} from '../services/records';
 import {checkChat, checkMessage} from '../store/chatRecords';
 
 export type ClientSocket = io.Socket;
@@ -41,7 +56,28 @@ export interface ConnectServiceOptions {
   findEnvironment?: (name: string) => ServerEnvironment | undefined;
   /** How long a "refresh:me" waits for the "welcome" before the socket is opened again, in ms. */
   welcomeTimeoutMs?: number;
+  /** The bounds of what the app keeps of one server event. */
+  recordLimits?: RecordLimits;
+  /** The waits before the socket is opened again after the server closed it. */
+  reopenDelays?: Partial<ReopenDelays>;
 }
+
+/**
+ * After the server closes the connection (the client then does not reconnect by itself), the socket
+ * is opened again after `firstMs`, each further time twice as long up to `maxMs`; a connection that
+ * lasted `stableMs` starts the waits again from the first.
+ */
+export interface ReopenDelays {
+  firstMs: number;
+  maxMs: number;
+  stableMs: number;
+}
+
+export const reopenDelays: ReopenDelays = {
+  firstMs: 1000,
+  maxMs: 60000,
+  stableMs: 60000,
+};
 
 /** How long a "refresh:me" waits for the "welcome" by default. */
 export const welcomeTimeoutMs = 5000;
@@ -87,6 +123,16 @@ function memberChange(type: string): EventMapper {
 }
 
 const ignore: EventMapper = () => null;
+
+/** What a notice shows: a field of another type is left out. */
+const notificationFields: Readonly<Record<string, FieldType>> = {
+  id: isFiniteNumber,
+  title: isText,
+  message: isText,
+  imageUri: isText,
+  translation: isText,
+  data: isList,
+};
 
 const serverEvents: Record<string, EventMapper> = {
   welcome: () => setNetworkStatus('connected'),
@@ -138,7 +184,10 @@ const serverEvents: Record<string, EventMapper> = {
       : null,
   ),
   'chat:group_edit:success': fromRecord(({chat_id, title, group_image}) =>
-    title === undefined || typeof title === 'string'
+    (title === undefined || typeof title === 'string') &&
+    (group_image === undefined ||
+      group_image === null ||
+      typeof group_image === 'string')
       ? {type: 'EDIT_GROUP_SUCCESS', payload: {chat_id, title, group_image}}
       : null,
   ),
@@ -146,10 +195,11 @@ const serverEvents: Record<string, EventMapper> = {
     type: 'EDIT_GROUP_ERROR',
     payload: {chat_id},
   })),
-  'chat:update_status': fromRecord(({_id, status}) => ({
-    type: 'CHAT_UPDATE_STATUS',
-    payload: {chat_id: _id, status},
-  })),
+  'chat:update_status': fromRecord(({_id, status}) =>
+    typeof status === 'string'
+      ? {type: 'CHAT_UPDATE_STATUS', payload: {chat_id: _id, status}}
+      : null,
+  ),
   'chat:delete:success': result => ({
     type: 'DELETE_CHAT_SUCCESS',
     payload: {result},
@@ -170,7 +220,10 @@ const serverEvents: Record<string, EventMapper> = {
   },
   notification: fromRecord((notification, state) => ({
     type: 'ADD_NOTIFICATION',
-    payload: {notification, locale: state.account?.me?.locale || 'en'},
+    payload: {
+      notification: withFieldTypes(notification, notificationFields),
+      locale: state.account?.me?.locale || 'en',
+    },
   })),
   'user:status': ignore,
   'error:unknown': ignore,
@@ -237,12 +290,20 @@ export class ConnectService {
   ) => ServerEnvironment | undefined;
   private readonly restarting = new WeakSet<ClientSocket>();
   private readonly welcomeTimeoutMs: number;
+  private readonly limits: RecordLimits;
+  private readonly reopenDelays: ReopenDelays;
+  private reopenTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Server closes in a row, each without a stable connection before it. */
+  private serverCloses = 0;
+  private connectedAt = 0;
   private welcomeTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(socketUri: string, options: ConnectServiceOptions = {}) {
     this.socketUri = socketUri;
     this.findEnvironment = options.findEnvironment ?? findBuiltInEnvironment;
     this.welcomeTimeoutMs = options.welcomeTimeoutMs ?? welcomeTimeoutMs;
+    this.limits = options.recordLimits ?? recordLimits;
+    this.reopenDelays = {...reopenDelays, ...options.reopenDelays};
   }
 
   setStore(getState: GetState, dispatch: Dispatch): void {
@@ -258,6 +319,8 @@ export class ConnectService {
     }
     this.localSocket = null;
     this.stopAwaitingWelcome();
+    this.stopReopening();
+    this.serverCloses = 0;
     closeSocket(socket);
     socket.off();
   }
@@ -269,6 +332,7 @@ export class ConnectService {
       this.localSocket = this.initalize(token);
       return;
     }
+    this.stopReopening();
     const current = token || this.access_token;
     this.setQuery(socket, current);
     if (socket.connected) {
@@ -485,6 +549,41 @@ export class ConnectService {
     }, this.welcomeTimeoutMs);
   }
 
+  /**
+   * The server closed the connection: the client leaves it closed, so the socket is opened again,
+   * with the current token, after a wait that grows while the server keeps closing it.
+   */
+  private reopenAfterServerClose(socket: ClientSocket): void {
+    if (this.localSocket !== socket || this.reopenTimer !== null) {
+      return;
+    }
+    const delays = this.reopenDelays;
+    if (Date.now() - this.connectedAt >= delays.stableMs) {
+      this.serverCloses = 0;
+    }
+    const wait = Math.min(
+      delays.firstMs * 2 ** Math.min(this.serverCloses, 30),
+      delays.maxMs,
+    );
+    this.serverCloses += 1;
+    this.reopenTimer = setTimeout(() => {
+      this.reopenTimer = null;
+      const token = this.access_token;
+      if (this.localSocket !== socket || socket.connected || !token) {
+        return;
+      }
+      this.setQuery(socket, token);
+      socket.open();
+    }, wait);
+  }
+
+  private stopReopening(): void {
+    if (this.reopenTimer !== null) {
+      clearTimeout(this.reopenTimer);
+      this.reopenTimer = null;
+    }
+  }
+
   private stopAwaitingWelcome(): void {
     if (this.welcomeTimer !== null) {
       clearTimeout(this.welcomeTimer);
@@ -525,18 +624,31 @@ export class ConnectService {
   }
 
   /**
-   * Every server event's arguments are bounded before any listener sees them (also other parts'),
-   * and an event named as one of the client's own is dropped.
+   * Every server event's arguments are bounded before any listener sees them (also other parts'):
+   * an event over the bound of the whole is dropped, and so is an event named as one of the
+   * client's own.
    */
   private guardEvents(socket: ClientSocket): void {
     const target = socket as unknown as {onevent(packet: io.Packet): void};
     const onevent = target.onevent;
+    const limits = this.limits;
     target.onevent = function (this: unknown, packet: io.Packet) {
       const data = packet?.data;
       if (!Array.isArray(data) || clientEventNames.has(data[0])) {
         return;
       }
-      packet.data = data.map(arg => boundRecord(arg));
+      const name = String(data[0]).slice(0, 100);
+      const report = emptyReport();
+      try {
+        packet.data = data.map(arg => boundRecord(arg, limits, report));
+      } catch (error) {
+        if (!(error instanceof RecordTooLargeError)) {
+          throw error;
+        }
+        console.warn(`The event "${name}" was dropped: ${error.message}`);
+        return;
+      }
+      warnLosses(`The event "${name}"`, report);
       onevent.call(this, packet);
     };
   }
@@ -586,6 +698,14 @@ export class ConnectService {
       });
     }
     socket.on('welcome', () => this.stopAwaitingWelcome());
+    socket.on('connect', () => {
+      this.connectedAt = Date.now();
+    });
+    socket.on('disconnect', (reason: unknown) => {
+      if (reason === 'io server disconnect') {
+        this.reopenAfterServerClose(socket);
+      }
+    });
     for (const event of failureEvents) {
       socket.on(event, () => {
         this.dispatchSafely(() => setNetworkStatus('disconnected'));

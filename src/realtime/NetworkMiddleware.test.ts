@@ -1,5 +1,9 @@
 import {applyMiddleware, legacy_createStore as createStore} from 'redux';
-import {createHttpClient} from '../services/http';
+import {
+  createHttpClient,
+  RefusedUploadAddressError,
+  uploadAddress,
+} from '../services/http';
 import {
   environmentDev,
   environmentStaging,
@@ -72,5 +76,33 @@ describe('"SET_SERVER_ENVIRONMENT"', () => {
     store.dispatch({type: 'SET_SERVER_ENVIRONMENT', payload});
     expect(http.defaults.baseURL).toBe(baseUrl);
     expect(store.getState().seen).toContain('SET_SERVER_ENVIRONMENT');
+  });
+});
+
+describe('the upload rule after "SET_SERVER_ENVIRONMENT"', () => {
+  // Development and Staging on the same API address: only the name tells them apart.
+  const known: ServerEnvironment[] = [
+    {...environmentDev, backendUri: 'https://api.test'},
+    {...environmentStaging, backendUri: 'https://api.test'},
+  ];
+  const findEnvironment = (name: string) =>
+    known.find(entry => entry.environment === name);
+
+  it('follows the environment selected, also on the same address', () => {
+    const http = createHttpClient('https://api.test', 'Asia/Tokyo');
+    const middleware = new NetworkMiddleware(
+      new ConnectService('', {findEnvironment}),
+      http,
+      {findEnvironment},
+    );
+    const store = createStore(
+      (state: object = {}) => state,
+      applyMiddleware(middleware.create()),
+    );
+    const plain = 'http://bucket.test/a';
+    store.dispatch(setServerEnvironment(known[0]));
+    expect(uploadAddress(http, plain)).toBe(plain);
+    store.dispatch(setServerEnvironment(known[1]));
+    expect(() => uploadAddress(http, plain)).toThrow(RefusedUploadAddressError);
   });
 });

@@ -88,7 +88,13 @@ export class NetworkMiddleware {
           ) {
             // One server's session token never goes to another.
             setAuthorization(this.http, null);
-            setBaseUrl(this.http, environment.backendUri);
+          }
+          if (environment?.backendUri) {
+            setBaseUrl(
+              this.http,
+              environment.backendUri,
+              environment.environment,
+            );
           }
           break;
         }

@@ -12,7 +12,12 @@ import {
 } from '../../test/servers/objectStorage';
 import {createNodePlatform} from '../platform/node';
 import {AdminService} from './AdminService';
-import {createHttpClient, setAuthorization, type HttpClient} from './http';
+import {
+  createHttpClient,
+  setAuthorization,
+  setBaseUrl,
+  type HttpClient,
+} from './http';
 import {KeyValueStorageImpl} from './storage';
 
 let api: ApiServer;
@@ -692,6 +697,18 @@ describe('uploadS3', () => {
     expect(put.headers.authorization).toBeUndefined();
     expect(put.headers.api).toBeUndefined();
     expect(put.headers.timezone).toBeUndefined();
+  });
+
+  it("refuses a plain address in Production and the API's own host", async () => {
+    setBaseUrl(http, 'https://api.example.com', 'Production');
+    await expect(
+      service.uploadS3(Buffer.from('x'), 'k1', objects.urlFor('k1')),
+    ).rejects.toThrow(/upload address/);
+    setBaseUrl(http, objects.origin, 'Development');
+    await expect(
+      service.uploadS3(Buffer.from('x'), 'k1', objects.urlFor('k1')),
+    ).rejects.toThrow(/upload address/);
+    expect(objects.puts).toHaveLength(0);
   });
 
   it('fails when the storage refuses', async () => {

@@ -1,4 +1,4 @@
-import type {HttpClient} from './http';
+import {uploadAddress, type HttpClient} from './http';
 import type {
   AlertModel,
   EntityGroup,
@@ -342,7 +342,7 @@ export class AdminService {
     url: string,
   ): Promise<string> {
     await this.http.put(
-      url,
+      uploadAddress(this.http, url),
       file,
       storageRequest({'content-type': 'binary/octet-stream'}),
     );

@@ -12,7 +12,7 @@ import {
 } from '../../test/servers/objectStorage';
 import {createNodePlatform, type NodePlatform} from '../platform/node';
 import {createNodeUploader} from '../platform/uploadNode';
-import {createHttpClient, type HttpClient} from './http';
+import {createHttpClient, setBaseUrl, type HttpClient} from './http';
 import {KeyValueStorageImpl} from './storage';
 import {
   RAW_TOKEN,
@@ -930,6 +930,54 @@ describe('uploads to a presigned address', () => {
       await expect(service.rnUploadS3(url, {name: 'a', uri})).rejects.toBe(
         'error',
       );
+    });
+  });
+
+  describe('a server-given upload address', () => {
+    // Production on TLS: a plain address is refused; so is the API's own host, whatever the scheme.
+    const refusals: Array<[string, () => [string, string | undefined]]> = [
+      [
+        'plain http in Production',
+        () => ['https://api.example.com', 'Production'],
+      ],
+      ["the API's own host", () => [storageServer.origin, 'Production']],
+      [
+        "the API's own host in Development",
+        () => [storageServer.origin, 'Development'],
+      ],
+    ];
+    const uploads: Array<[string, (url: string) => Promise<unknown>]> = [
+      [
+        'rnUploadS3',
+        url => service.rnUploadS3(url, {name, uri: path.join(dir, 'f.bin')}),
+      ],
+      [
+        'uploadS3',
+        url =>
+          service.uploadS3(Buffer.from('x'), 'k1', url, name).then(kept => {
+            if (kept === '') {
+              throw new Error('not stored');
+            }
+          }),
+      ],
+    ];
+
+    beforeEach(() => writeFile(path.join(dir, 'f.bin'), 'bytes'));
+
+    describe.each(uploads)('%s', (_method, upload) => {
+      it.each(refusals)('is refused: %s', async (_case, client) => {
+        const [base, environment] = client();
+        setBaseUrl(http, base, environment);
+        await expect(upload(storageServer.urlFor('k1'))).rejects.toBeDefined();
+        expect(storageServer.puts).toHaveLength(0);
+      });
+
+      it('may be plain http in Development', async () => {
+        setBaseUrl(http, 'https://api.example.com', 'Development');
+        await upload(storageServer.urlFor('k1'));
+        expect(storageServer.puts).toHaveLength(1);
+        expect(storageServer.puts[0].headers.authorization).toBeUndefined();
+      });
     });
   });
 

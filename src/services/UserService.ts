@@ -1,7 +1,7 @@
 import type {AxiosRequestConfig} from 'axios';
 import type {FileUploader} from '../platform/types';
 import {AccessToken, type RawAccessToken} from './AccessToken';
-import {setAuthorization, type HttpClient} from './http';
+import {setAuthorization, uploadAddress, type HttpClient} from './http';
 import type {
   AlertsDataResponse,
   CallsDataResponse,
@@ -123,7 +123,7 @@ export class UserService {
       let status: number;
       try {
         const result = await this.uploader.putFile({
-          url,
+          url: uploadAddress(this.http, url),
           filePath: file.uri,
           headers: {
             'Content-Type': binaryType,
@@ -293,7 +293,7 @@ export class UserService {
   ): Promise<string> {
     try {
       await this.http.put(
-        private_url,
+        uploadAddress(this.http, private_url),
         file,
         storageRequest(
           {

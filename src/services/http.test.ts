@@ -1,10 +1,13 @@
 import {AxiosError} from 'axios';
+import {RecordTooLargeError} from './bounded';
 import {startApiServer, type ApiServer} from '../../test/servers/api';
 import {
   createHttpClient,
   encodePathSegment,
+  RefusedUploadAddressError,
   setAuthorization,
   setBaseUrl,
+  uploadAddress,
 } from './http';
 
 let api: ApiServer;
@@ -202,6 +205,35 @@ describe('absolute addresses', () => {
     });
   });
 
+  it.each<[string, () => Record<string, unknown>, () => ApiServer, unknown]>([
+    [
+      'a base URL of its own',
+      () => ({baseURL: storage.url}),
+      () => storage,
+      undefined,
+    ],
+    [
+      'its own base URL with absolute addresses joined to it',
+      () => ({baseURL: `${storage.url}/x`, allowAbsoluteUrls: false}),
+      () => storage,
+      undefined,
+    ],
+    [
+      "a base URL of its own that is the API's",
+      () => ({baseURL: `${api.url}/`}),
+      () => api,
+      'Bearer secret',
+    ],
+  ])(
+    'sends the session token only to the API, for a request with %s',
+    async (_name, options, reached, expected) => {
+      const client = createHttpClient(api.url);
+      setAuthorization(client, 'secret');
+      await client.get('/signed', options());
+      expect(lastRequest(reached()).headers.authorization).toBe(expected);
+    },
+  );
+
   it("keeps a request's own different Authorization for another server", async () => {
     const client = createHttpClient(api.url);
     setAuthorization(client, 'secret');
@@ -246,6 +278,62 @@ describe('bodies and answers', () => {
     const answer = await client.get('/api/users/me');
     expect(answer.status).toBe(200);
     expect(answer.data).toEqual({id: 'u1', tags: ['a']});
+  });
+
+  describe('bounds', () => {
+    const limits = {
+      maxDepth: 8,
+      maxEntryValues: 4,
+      maxValues: 40,
+      maxTextLength: 10,
+    };
+    let warn: jest.SpyInstance;
+    beforeEach(() => {
+      warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    });
+    afterEach(() => warn.mockRestore());
+
+    it('leaves out whole the list entries over their bound and says so', async () => {
+      api.route('GET', '/api/alerts', {
+        json: {
+          items: [{_id: 'a1'}, {_id: 'a2', a: 1, b: 2, c: 3}, {_id: 'a3'}],
+          total_count: 3,
+        },
+      });
+      const client = createHttpClient(api.url, 'UTC', limits);
+      const answer = await client.get('/api/alerts?page=1&sig=secret');
+      expect(answer.data).toEqual({
+        items: [{_id: 'a1'}, {_id: 'a3'}],
+        total_count: 3,
+      });
+      expect(warn).toHaveBeenCalledTimes(1);
+      expect(warn.mock.calls[0][0]).toMatch(
+        /GET \/api\/alerts: 1 entries .*items\.1/,
+      );
+      expect(warn.mock.calls[0][0]).not.toContain('secret');
+    });
+
+    it('fails the request of an answer over the bound of the whole, keeping none of it', async () => {
+      const items = Array.from({length: 20}, (_, i) => ({_id: `a${i}`}));
+      api.route('GET', '/api/alerts', {json: {items}});
+      const client = createHttpClient(api.url, 'UTC', limits);
+      await expect(client.get('/api/alerts')).rejects.toBeInstanceOf(
+        RecordTooLargeError,
+      );
+      api.route('GET', '/api/alerts', {status: 500, json: {items}});
+      await expect(client.get('/api/alerts')).rejects.toMatchObject({
+        response: {status: 500, data: undefined},
+      });
+    });
+
+    it('keeps a long text whole up to its bound, marked as cut', async () => {
+      api.route('GET', '/api/users/me', {
+        json: {_id: 'u1', bio: 'abcdefghijklmnop'},
+      });
+      const client = createHttpClient(api.url, 'UTC', limits);
+      const answer = await client.get('/api/users/me');
+      expect(answer.data).toEqual({_id: 'u1', bio: 'abcdefghij…'});
+    });
   });
 
   it('gives raw bytes when asked', async () => {
@@ -313,5 +401,103 @@ describe('failures', () => {
     api.route('GET', '/api/users/me', {drop: true});
     const error = await failure(createHttpClient(api.url).get('/api/users/me'));
     expect(error.response).toBeUndefined();
+  });
+});
+
+describe('upload addresses', () => {
+  const tls = 'https://api.example.com';
+  it.each<[string, string, string | undefined, unknown, boolean]>([
+    [
+      'https elsewhere',
+      tls,
+      'Production',
+      'https://bucket.example.com/a?sig=1',
+      true,
+    ],
+    [
+      'plain http in Production',
+      tls,
+      'Production',
+      'http://bucket.example.com/a',
+      false,
+    ],
+    [
+      'plain http in Staging',
+      tls,
+      'Staging',
+      'HTTP://bucket.example.com/a',
+      false,
+    ],
+    [
+      'plain http before any environment is known',
+      tls,
+      undefined,
+      'http://bucket.example.com/a',
+      false,
+    ],
+    [
+      'plain http in Development',
+      tls,
+      'Development',
+      'http://bucket.example.com/a',
+      true,
+    ],
+    [
+      'plain http beside an API without TLS',
+      'http://127.0.0.1:5000',
+      'Production',
+      'http://127.0.0.1:6000/a',
+      true,
+    ],
+    [
+      "the API's host",
+      tls,
+      'Production',
+      'https://API.example.com/api/upload',
+      false,
+    ],
+    [
+      "the API's host with its default port",
+      tls,
+      'Production',
+      'https://api.example.com:443/x',
+      false,
+    ],
+    [
+      "the API's host behind a user name",
+      tls,
+      'Production',
+      'https://u:p@api.example.com./x',
+      false,
+    ],
+    [
+      "the API's host in Development",
+      'http://127.0.0.1:5000',
+      'Development',
+      'http://127.0.0.1:5000/x',
+      false,
+    ],
+    [
+      'another port of the same machine',
+      'http://127.0.0.1:5000',
+      'Development',
+      'http://127.0.0.1:5001/x',
+      true,
+    ],
+    // eslint-disable-next-line no-script-url
+    ['a script address', tls, 'Development', 'javascript:alert(1)//', false],
+    ['another scheme', tls, 'Development', 'ftp://bucket.example.com/a', false],
+    ['a relative path', tls, 'Development', '/api/accounts/avatar', false],
+    ['no text', tls, 'Development', 42, false],
+  ])('%s', (_case, base, environment, url, allowed) => {
+    const client = createHttpClient(base);
+    setBaseUrl(client, base, environment);
+    if (allowed) {
+      expect(uploadAddress(client, url)).toBe(url);
+    } else {
+      expect(() => uploadAddress(client, url)).toThrow(
+        RefusedUploadAddressError,
+      );
+    }
   });
 });

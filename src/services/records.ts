@@ -324,3 +324,146 @@ export function checkUser(value: unknown): UserModel | undefined {
   }
   return value._id === '' ? undefined : withUserFields(value);
 }
+
+/** A test of one field's type. */
+export type FieldType = (value: unknown) => boolean;
+
+export const isText: FieldType = value => typeof value === 'string';
+/** A finite number (never NaN or an infinity). */
+export const isFiniteNumber: FieldType = value =>
+  typeof value === 'number' && Number.isFinite(value);
+export const isBoolean: FieldType = value => typeof value === 'boolean';
+export const isList: FieldType = value => Array.isArray(value);
+export const isTextOrNumber: FieldType = value =>
+  isText(value) || isFiniteNumber(value);
+/** A list whose every entry is a text. */
+export const isTextList: FieldType = value =>
+  Array.isArray(value) && value.every(isText);
+export const isPlainRecord: FieldType = value => isRecord(value);
+/** The type, or null (which a server sends for "none"). */
+export const orNull =
+  (type: FieldType): FieldType =>
+  value =>
+    value === null || type(value);
+
+/**
+ * The record with each named field that it carries with another type left out; the same record
+ * when nothing had to go.
+ */
+export function withFieldTypes<T extends object>(
+  record: T,
+  types: Readonly<Record<string, FieldType>>,
+): T {
+  let checked: Record<string, unknown> | undefined;
+  const members = record as Record<string, unknown>;
+  for (const field of Object.keys(types)) {
+    if (!Object.prototype.hasOwnProperty.call(members, field)) {
+      continue;
+    }
+    const value = members[field];
+    if (value === undefined || types[field](value)) {
+      continue;
+    }
+    checked ??= {...members};
+    delete checked[field];
+  }
+  return (checked ?? record) as T;
+}
+
+// The optional fields of the list records, by type; a list slice leaves out a field of another
+// type (a server's null stays: it means "none").
+const text = orNull(isText);
+const time = orNull(isTextOrNumber);
+
+export const alertFields: Readonly<Record<string, FieldType>> = {
+  title: text,
+  content: text,
+  link: text,
+  image: text,
+  alert: orNull(isBoolean),
+  created_on: time,
+};
+
+export const partnerFields: Readonly<Record<string, FieldType>> = {
+  name: text,
+  classification_code: text,
+  branch: text,
+  address: text,
+  phone_number: text,
+  email: text,
+  picture: text,
+  schedule: orNull(isList),
+  services_covered: orNull(isTextList),
+  distance: orNull(isFiniteNumber),
+  location: orNull(isPlainRecord),
+};
+
+export const entityGroupFields: Readonly<Record<string, FieldType>> = {
+  name: text,
+};
+
+export const safetyCheckStatusFields: Readonly<Record<string, FieldType>> = {
+  safety_check_id: text,
+  title: text,
+  message: text,
+  date_end: time,
+  status: text,
+};
+
+/** A call's times are finite numbers (milliseconds); its direction, kind and media texts. */
+export const callFields: Readonly<Record<string, FieldType>> = {
+  time_initialized: orNull(isFiniteNumber),
+  time_started: orNull(isFiniteNumber),
+  time_ended: orNull(isFiniteNumber),
+  time_hold: orNull(isFiniteNumber),
+  direction: text,
+  status: isText,
+  type: text,
+  media: text,
+  from: text,
+  end: isBoolean,
+};
+
+const contactNodeFields: Readonly<Record<string, FieldType>> = {
+  _id: isText,
+  name: text,
+  picture: text,
+};
+
+/**
+ * A node of the contact tree from outside: its texts are texts (a user's fields as `withUserFields`
+ * checks them), `users` a list of users and `groups` a list of nodes, each checked; what is of
+ * another type is left out. Undefined for a node that is no record.
+ */
+export function checkContactNode(value: unknown): ContactGroupNode | undefined {
+  if (!isRecord<ContactGroupNode>(value)) {
+    return undefined;
+  }
+  let node = withUserFields(withFieldTypes(value, contactNodeFields));
+  const lists: Array<[string, (entry: unknown) => unknown]> = [
+    ['users', checkUser],
+    ['groups', checkContactNode],
+  ];
+  for (const [field, check] of lists) {
+    if (!(field in node)) {
+      continue;
+    }
+    const list = node[field];
+    let kept: unknown[] | undefined;
+    if (Array.isArray(list)) {
+      const checked = list.map(check);
+      kept = checked.every((entry, i) => entry === list[i])
+        ? list
+        : checked.filter(entry => entry !== undefined);
+    }
+    if (kept !== list) {
+      node = {...node};
+      if (kept) {
+        node[field] = kept;
+      } else {
+        delete node[field];
+      }
+    }
+  }
+  return node;
+}

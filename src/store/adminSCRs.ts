@@ -1,6 +1,7 @@
 import type {ApiError, SafetyCheckModel} from '../services/records';
 import type {IAppAction} from './action';
 import {answerItems, isRecord} from './listSlice';
+import {putEntry} from './table';
 
 /** The safety-check list. */
 export interface SafetyCheckPages {
@@ -83,7 +84,7 @@ function listed(state: State, answer: unknown): State {
   }
   const safetyChecks: Record<string, SafetyCheckModel> = {};
   for (const item of answerItems(answer) ?? []) {
-    safetyChecks[item._id] = item;
+    putEntry(safetyChecks, item._id, item);
   }
   return pages(state, {
     isFetching: false,

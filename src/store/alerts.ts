@@ -1,3 +1,4 @@
+import {alertFields} from '../services/records';
 import type {AlertModel, ApiError} from '../services/records';
 import type {IAppAction} from './action';
 import {
@@ -47,6 +48,7 @@ function setUpload(state: AlertsState, status: UploadStatus): AlertsState {
 export const alertsReducer = createListReducer<AlertsState>({
   initialState: alertsInitialState,
   neutralExport: null,
+  recordFields: alertFields,
   requests: {
     ADD_ALERT: {onSuccess: storeAlert},
     LIST_ALERTS: {

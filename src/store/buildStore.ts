@@ -325,7 +325,7 @@ export function buildStore(
       | {environment?: unknown}
       | undefined;
     const environment = findEnvironment(selected?.environment) ?? production;
-    setBaseUrl(http, environment.backendUri);
+    setBaseUrl(http, environment.backendUri, environment.environment);
     const rawToken = (
       state.account as {token?: {rawToken?: {refresh_token?: unknown}}}
     )?.token?.rawToken;

@@ -1,7 +1,12 @@
 import type {IAppAction} from './action';
 import {LOGGED_OUT_META} from './chats';
-import {hasEntry, removeEntry} from './table';
-import {isRecord, type OpenRecord} from '../services/records';
+import {hasEntry, putEntry, removeEntry} from './table';
+import {
+  callFields,
+  isRecord,
+  withFieldTypes,
+  type OpenRecord,
+} from '../services/records';
 
 export type CallStatus =
   | 'new'
@@ -200,7 +205,7 @@ function putFirst(state: CallsState, key: string, call: CallModel): CallsState {
   const next: CallsState = {[key]: call};
   for (const id of Object.keys(state)) {
     if (id !== key) {
-      next[id] = state[id];
+      putEntry(next, id, state[id]);
     }
   }
   return next;
@@ -348,7 +353,7 @@ function mergeList(state: CallsState, action: IAppAction): CallsState {
   }
   const stale = action.meta?.[STALE_LIST_META] === true;
   let next = state;
-  for (const call of listed) {
+  for (let call of listed) {
     if (
       !isRecord<CallModel>(call) ||
       typeof call._id !== 'string' ||
@@ -357,6 +362,7 @@ function mergeList(state: CallsState, action: IAppAction): CallsState {
       continue;
     }
     const id = call._id;
+    call = withFieldTypes(call, callFields);
     if (!hasEntry(next, id)) {
       next = {...next, [id]: closedWhenFinal(withoutLocalFields(call))};
       continue;
@@ -400,7 +406,7 @@ export function restoredCalls(value: unknown): unknown {
       typeof call.status !== 'string' ||
       !openStatuses.has(call.status)
     ) {
-      next[id] = call;
+      putEntry(next, id, call);
       continue;
     }
     const restored: CallModel = {
@@ -412,7 +418,7 @@ export function restoredCalls(value: unknown): unknown {
     if (call.status === 'ringing') {
       restored.status = call.direction === 'outgoing' ? 'canceled' : 'missed';
     }
-    next[id] = restored;
+    putEntry(next, id, restored);
   }
   return next;
 }

@@ -1,7 +1,23 @@
 // Chats and messages from outside (socket events, chat list answers) as the app reads them: a
 // record without its key is dropped, a wrong-typed optional field left out.
-import {isRecord, withUserFields} from '../services/records';
-import type {ChatMember, ChatModel, MessageModel, ReadReceipt} from './chats';
+import {
+  isFiniteNumber,
+  isPlainRecord,
+  isText,
+  isTextOrNumber,
+  isRecord,
+  orNull,
+  withFieldTypes,
+  withUserFields,
+  type FieldType,
+} from '../services/records';
+import type {
+  ChatMember,
+  ChatModel,
+  MessageAttachment,
+  MessageModel,
+  ReadReceipt,
+} from './chats';
 
 type Members = Record<string, unknown>;
 
@@ -42,7 +58,47 @@ export function checkReceipt(value: unknown): ReadReceipt | undefined {
     : undefined;
 }
 
-/** A message has a number `_id`; its `text` is a text, its receipts well-formed. */
+/** The fields of a message other than its key, each left out when it has another type. */
+const messageFields: Readonly<Record<string, FieldType>> = {
+  text: isText,
+  from: isText,
+  type: isText,
+  parse_mode: isText,
+  status: isText,
+  chat_id: isText,
+  time: isFiniteNumber,
+  request_id: isTextOrNumber,
+  system_message_details: isPlainRecord,
+};
+
+const attachmentFields: Readonly<Record<string, FieldType>> = {
+  filename: isText,
+  size: isFiniteNumber,
+  awsKey: isText,
+  type: isText,
+  thumbUrl: isText,
+};
+
+const detailFields: Readonly<Record<string, FieldType>> = {
+  title: isText,
+  group_image: isText,
+};
+
+/** An attachment has a text `url`; its other fields are left out when wrong-typed. */
+export function checkAttachment(value: unknown): MessageAttachment | undefined {
+  if (!isRecord<Members>(value) || typeof value.url !== 'string') {
+    return undefined;
+  }
+  return withFieldTypes(
+    value,
+    attachmentFields,
+  ) as unknown as MessageAttachment;
+}
+
+/**
+ * A message has a number `_id`; its texts are texts, its time a finite number, its request id a
+ * number or a text, its attachment and receipts well-formed: anything else is left out.
+ */
 export function checkMessage(value: unknown): MessageModel | undefined {
   if (
     !isRecord<Members>(value) ||
@@ -51,9 +107,21 @@ export function checkMessage(value: unknown): MessageModel | undefined {
   ) {
     return undefined;
   }
-  let message = value;
-  if ('text' in value && typeof value.text !== 'string') {
-    message = without(message, ['text']);
+  let message = withFieldTypes(value, messageFields);
+  const details = message.system_message_details;
+  if (isRecord<Members>(details)) {
+    const checked = withFieldTypes(details, detailFields);
+    if (checked !== details) {
+      message = {...message, system_message_details: checked};
+    }
+  }
+  if ('attachment' in value) {
+    const attachment = checkAttachment(value.attachment);
+    if (!attachment) {
+      message = without(message, ['attachment']);
+    } else if (attachment !== value.attachment) {
+      message = {...message, attachment};
+    }
   }
   if ('read' in value) {
     const read = value.read;
@@ -77,9 +145,20 @@ export function checkMember(value: unknown): ChatMember | undefined {
   return value._id === '' ? undefined : withUserFields(value);
 }
 
+/** The fields of a chat other than its key and lists, each left out when it has another type. */
+const chatFields: Readonly<Record<string, FieldType>> = {
+  title: isText,
+  group_image: orNull(isText),
+  type: isText,
+  status: isText,
+  call_id: orNull(isText),
+  // The order of the chat list: a time that is no finite number never replaces the stored one.
+  updated_on: isFiniteNumber,
+};
+
 /**
- * A chat has a text `_id`; its `title` is a text or absent, its `members` a list of members, its
- * `messages` and `lastMessage` well-formed messages.
+ * A chat has a text `_id`; its texts are texts or absent, `updated_on` a finite number, its
+ * `members` a list of members, its `messages` and `lastMessage` well-formed messages.
  */
 export function checkChat(value: unknown): ChatModel | undefined {
   if (
@@ -89,11 +168,8 @@ export function checkChat(value: unknown): ChatModel | undefined {
   ) {
     return undefined;
   }
-  let chat = value;
+  let chat = withFieldTypes(value, chatFields);
   const drop: string[] = [];
-  if ('title' in value && typeof value.title !== 'string') {
-    drop.push('title');
-  }
   const lists: Array<[string, (entry: unknown) => unknown]> = [
     ['members', checkMember],
     ['messages', checkMessage],

@@ -7,6 +7,7 @@ import {
   type MessageModel,
 } from './chats';
 import {chatActions} from './chatActions';
+import {checkChatList, checkMessage} from './chatRecords';
 import type {IAppAction} from './action';
 
 const me = 'me';
@@ -513,6 +514,46 @@ describe('a chat list answer', () => {
     const untagged = listed(start, 'other', answer);
     expect(untagged.sorted).toEqual(['a']);
     expect(Object.keys(untagged.all).sort()).toEqual(['a', 'b']);
+  });
+
+  it.each<[string, unknown]>([
+    ['a text', '2099-01-01'],
+    ['a record', {$date: 99}],
+    ['null', null],
+  ])('a time that is %s keeps the stored time and the order', (_case, time) => {
+    const start = stateWith(
+      chat('a', {updated_on: 20}),
+      chat('b', {updated_on: 10}),
+    );
+    const answer = checkChatList({
+      chats: [{...chat('b'), updated_on: time, title: 'new'}],
+    }) as {chats: ChatModel[]};
+    const after = listed(start, 'chat_list_1', answer.chats);
+    expect(after.all.b).toMatchObject({title: 'new', updated_on: 10});
+    expect(after.sorted).toEqual(['a', 'b']);
+    const moved = reduce(
+      after,
+      chatActions.addMessage(
+        'b',
+        checkMessage({...msg(5), time}) as MessageModel,
+      ),
+    );
+    expect(moved.all.b.updated_on).toBe(10);
+    expect(moved.sorted).toEqual(['a', 'b']);
+  });
+
+  it('a status, title or role of another type changes nothing', () => {
+    const start = stateWith(chat('a', {status: 'open'}));
+    const after = reduce(
+      start,
+      {type: 'CHAT_UPDATE_STATUS', payload: {chat_id: 'a', status: {x: 1}}},
+      {type: 'CHAT_TITLE_CHANGE', payload: {chat_id: 'a', title: 7}},
+      {
+        type: 'CHANGE_ROLE_SUCCESS',
+        payload: {chat_id: 'a', member_id: other, role: {admin: true}},
+      },
+    );
+    expect(after).toBe(start);
   });
 
   it('a stored chat takes the answer’s fields', () => {

@@ -1,6 +1,7 @@
 import type {IAppAction} from './action';
 import {isRecord} from '../services/records';
 import {LATE_SEARCH_META} from './searchGate';
+import {entryOf, putEntry} from './table';
 
 export type MessageStatus =
   | 'unsent'
@@ -133,7 +134,7 @@ export const chatsInitialState: ChatsState = {
 // message's whole placement.
 const {floor, max, min} = Math;
 const {isArray} = Array;
-const {isNaN: notANumber} = Number;
+const {isNaN: notANumber, isFinite: finite} = Number;
 const hasOwn = Object.prototype.hasOwnProperty;
 
 /** Set by the chats middleware on a list answer that arrives while nobody is signed in. */
@@ -302,7 +303,7 @@ function mergeMessages(
 }
 
 function updatedOn(all: Record<string, ChatModel>, id: string): number {
-  const value = all[id]?.updated_on;
+  const value = hasOwn.call(all, id) ? all[id]?.updated_on : undefined;
   return typeof value === 'number' && !notANumber(value) ? value : 0;
 }
 
@@ -557,10 +558,10 @@ function addMessage(state: ChatsState, payload: any): ChatsState {
   }
   const details = message.system_message_details;
   if (isRecord(details)) {
-    if (details.title) {
+    if (typeof details.title === 'string' && details.title) {
       next.title = details.title;
     }
-    if (details.group_image) {
+    if (typeof details.group_image === 'string' && details.group_image) {
       next.group_image = details.group_image;
     }
   }
@@ -577,7 +578,7 @@ function addMessage(state: ChatsState, payload: any): ChatsState {
   const incoming = message as MessageModel;
   const result = insertMessage(stored, incoming, userId);
   next.messages = result.messages;
-  if (typeof incoming.time === 'number') {
+  if (typeof incoming.time === 'number' && finite(incoming.time)) {
     next.updated_on = incoming.time;
   }
   let lastMessage: MessageModel = incoming;
@@ -725,24 +726,28 @@ function listChatsSuccess(state: ChatsState, action: IAppAction): ChatsState {
   const filtered = late ? state.filtered : {...state.filtered};
   for (const chat of answered) {
     if (!late) {
-      filtered[chat._id] = chat;
+      putEntry(filtered, chat._id, chat);
     }
     const stored = storedChat(all, chat._id);
     if (!stored) {
-      all[chat._id] = chat;
+      putEntry(all, chat._id, chat);
       continue;
     }
     const storedMessages = messagesOf(stored);
     const incoming = messagesOf(chat);
     if (!storedMessages) {
-      all[chat._id] = takeFields(stored, chat, [
-        'title',
-        'group_image',
-        'members',
-        'lastMessage',
-        'messages',
-        'updated_on',
-      ]);
+      putEntry(
+        all,
+        chat._id,
+        takeFields(stored, chat, [
+          'title',
+          'group_image',
+          'members',
+          'lastMessage',
+          'messages',
+          'updated_on',
+        ]),
+      );
     } else if (incoming) {
       const next = takeFields(stored, chat, [
         'title',
@@ -765,7 +770,7 @@ function listChatsSuccess(state: ChatsState, action: IAppAction): ChatsState {
         // The chat's newest messages hold no copy of these: they never reached the server.
         delete next.unsentDeletions;
       }
-      all[chat._id] = next;
+      putEntry(all, chat._id, next);
     }
   }
   const seen = new Set<string>();
@@ -792,7 +797,7 @@ function memberChange(state: ChatsState, payload: any): ChatsState {
     return state;
   }
   const stored = knownChat(state, chat._id);
-  const inFiltered = state.filtered[chat._id];
+  const inFiltered = entryOf(state.filtered, chat._id);
   return {
     ...state,
     all: {
@@ -816,7 +821,11 @@ function changeRole(state: ChatsState, payload: any): ChatsState {
   const chat = isRecord(payload)
     ? knownChat(state, payload.chat_id)
     : undefined;
-  if (!chat || !Array.isArray(chat.members)) {
+  if (
+    !chat ||
+    !Array.isArray(chat.members) ||
+    typeof payload.role !== 'string'
+  ) {
     return state;
   }
   const at = chat.members.findIndex(
@@ -865,9 +874,8 @@ export function withKnownRows(slice: unknown): unknown {
   }
   const all = slice.all;
   const known = (rows: unknown) =>
-    Array.isArray(rows) &&
-    rows.some(id => typeof id !== 'string' || !isChat(all[id]))
-      ? rows.filter(id => typeof id === 'string' && isChat(all[id]))
+    Array.isArray(rows) && rows.some(id => !isChat(entryOf(all, id)))
+      ? rows.filter(id => isChat(entryOf(all, id)))
       : rows;
   const sorted = known(slice.sorted);
   const offlineSorted = known(slice.offlineSorted);
@@ -946,9 +954,13 @@ export function chatsReducer(
     case 'DELETE_MESSAGE_SUCCESS':
       return deleteMessageSuccess(state, payload);
     case 'CHAT_TITLE_CHANGE':
-      return updateChat(state, payload, p => ({title: p.title}));
+      return typeof payload?.title === 'string'
+        ? updateChat(state, payload, p => ({title: p.title}))
+        : state;
     case 'CHAT_UPDATE_STATUS':
-      return updateChat(state, payload, p => ({status: p.status}));
+      return typeof payload?.status === 'string'
+        ? updateChat(state, payload, p => ({status: p.status}))
+        : state;
     case 'EDIT_GROUP_SUCCESS':
       return updateChat(state, payload, p => ({
         title: p.title,

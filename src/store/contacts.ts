@@ -1,4 +1,4 @@
-import {checkUser} from '../services/records';
+import {checkContactNode, checkUser} from '../services/records';
 import type {ContactGroupNode, UserModel} from '../services/records';
 import type {IAppAction} from './action';
 import {
@@ -106,9 +106,9 @@ export const contactsReducer = createListReducer<ContactState>({
       Array.isArray(action.payload)
         ? {
             ...state,
-            contactsGroups: action.payload.filter(
-              isRecord,
-            ) as ContactGroupNode[],
+            contactsGroups: action.payload
+              .map(checkContactNode)
+              .filter((node): node is ContactGroupNode => node !== undefined),
           }
         : state,
     CLEAR_CONTACTS_FILTER: state => ({...state, contactsGroups: []}),

@@ -1,4 +1,4 @@
-import type {EntityGroup} from '../services/records';
+import {entityGroupFields, type EntityGroup} from '../services/records';
 import {
   createListReducer,
   exportAnswer,
@@ -31,6 +31,7 @@ const keepView: Handler = keepAnswer('view');
 export const entitiesGroupsReducer = createListReducer<EntitiesGroupsState>({
   initialState: entitiesGroupsInitialState,
   neutralExport: null,
+  recordFields: entityGroupFields,
   requests: {
     ADD_ENTITY_GROUP: {onSuccess: storeGroup},
     // The first list answer joins the groups already there; every later one replaces them.

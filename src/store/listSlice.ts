@@ -3,7 +3,12 @@
 import type {ApiError, QueryPageModel} from '../services/records';
 import {randRequest} from './action';
 import type {IAppAction} from './action';
-import {isRecord} from '../services/records';
+import {
+  isRecord,
+  withFieldTypes,
+  type FieldType,
+} from '../services/records';
+import {hasEntry, putEntry} from './table';
 
 export {isRecord};
 
@@ -65,6 +70,32 @@ export interface ListSliceConfig<S> {
   on?: Record<string, (state: S, action: IAppAction) => S>;
   /** Requests that record no query still get an empty one. */
   emptyQueryOnRequest?: boolean;
+  /** The types of the records' optional fields: a field of another type is left out. */
+  recordFields?: Readonly<Record<string, FieldType>>;
+}
+
+/**
+ * A success answer with its records' fields checked (see `withFieldTypes`): the records of its
+ * `items`, or the answer itself when it is one record (it has an `_id`). The same answer when
+ * nothing had to go.
+ */
+export function checkRecords(
+  answer: unknown,
+  fields: Readonly<Record<string, FieldType>>,
+): unknown {
+  if (!isRecord(answer)) {
+    return answer;
+  }
+  if (Array.isArray(answer.items)) {
+    let changed = false;
+    const items = answer.items.map((item: unknown) => {
+      const checked = isRecord(item) ? withFieldTypes(item, fields) : item;
+      changed ||= checked !== item;
+      return checked;
+    });
+    return changed ? {...answer, items} : answer;
+  }
+  return '_id' in answer ? withFieldTypes(answer, fields) : answer;
 }
 
 /** The key of a request's status: its `request`, or 0 when it has none. */
@@ -157,7 +188,7 @@ function putAll<R>(
 ): RecordMap<R> {
   const next = {...records};
   for (const item of items) {
-    next[item._id] = item;
+    putEntry(next, item._id, item);
   }
   return next;
 }
@@ -231,7 +262,7 @@ export function removeRecord<S>(...recordsKeys: string[]): SuccessHandler<S> {
     const next: AnyState = {...(state as unknown as AnyState)};
     for (const key of recordsKeys) {
       const records = recordsOf(next, key);
-      if (id in records) {
+      if (hasEntry(records, id)) {
         const rest = {...records};
         delete rest[id];
         next[key] = rest;
@@ -341,7 +372,10 @@ export function createListReducer<S extends ListSliceFields<any>>(
       if (result.rule.resetsExport !== false) {
         next = {...next, export: config.neutralExport};
       }
-      return result.rule.onSuccess(next, action.payload, before.query);
+      const answer = config.recordFields
+        ? checkRecords(action.payload, config.recordFields)
+        : action.payload;
+      return result.rule.onSuccess(next, answer, before.query);
     }
     const other = config.on?.[action.type];
     return other ? other(state, action) : state;

@@ -1,4 +1,4 @@
-import type {PartnerModel} from '../services/records';
+import {partnerFields, type PartnerModel} from '../services/records';
 import type {IAppAction} from './action';
 import {
   createListReducer,
@@ -68,6 +68,7 @@ const storePartner = storeRecord<PartnersState>('partners');
 export const partnersReducer = createListReducer<PartnersState>({
   initialState: partnersInitialState,
   neutralExport: null,
+  recordFields: partnerFields,
   requests: {
     ADD_PARTNER: {onSuccess: storePartner},
     // The map asks for the partners of each new region: every answer after the first replaces them.

@@ -1,6 +1,8 @@
 import type {ApiError, SafetyCheckStatusModel} from '../services/records';
 import type {IAppAction} from './action';
-import {answerItems, isRecord} from './listSlice';
+import {safetyCheckStatusFields} from '../services/records';
+import {answerItems, checkRecords, isRecord} from './listSlice';
+import {putEntry} from './table';
 
 /** The list's request marks; the list is always asked for whole. */
 export interface SafetyCheckStatusPages {
@@ -53,7 +55,7 @@ function listAnswered(
   state: SafetyCheckStatusState,
   answer: unknown,
 ): SafetyCheckStatusState {
-  const items = answerItems(answer);
+  const items = answerItems(checkRecords(answer, safetyCheckStatusFields));
   // The service answers false when the list cannot be had: the statuses held stay, since an
   // empty map would hide the checks that still wait for an answer.
   if (!isRecord(answer) || !items) {
@@ -67,7 +69,7 @@ function listAnswered(
   }
   const safetyChecksStatus: Record<string, SafetyCheckStatusModel> = {};
   for (const item of items) {
-    safetyChecksStatus[item._id] = item;
+    putEntry(safetyChecksStatus, item._id, item);
   }
   return {pages, safetyChecksStatus};
 }

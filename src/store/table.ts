@@ -1,4 +1,6 @@
-// Tables of records by id, as the media-room and call slices keep them.
+// Tables of records by id (chats, list records, calls, media-room parts). Every id is an ordinary
+// key: one named "__proto__", "constructor" or "prototype" is an own member like any other, never
+// the table's prototype or a member it inherits.
 
 export function hasEntry<T>(
   table: Record<string, T>,
@@ -32,4 +34,29 @@ export function removeEntry<T>(
   const next = {...table};
   delete next[id];
   return next;
+}
+
+/** The record under `id`; only the table's own members count. */
+export function entryOf<T>(
+  table: Record<string, T>,
+  id: unknown,
+): T | undefined {
+  return hasEntry(table, id) ? table[id] : undefined;
+}
+
+/**
+ * Puts `value` under `id` in a table being built (a copy the caller owns), as an own member also
+ * for "__proto__", which an assignment would take for the table's prototype.
+ */
+export function putEntry<T>(
+  table: Record<string, T>,
+  id: string,
+  value: T,
+): void {
+  Object.defineProperty(table, id, {
+    value,
+    enumerable: true,
+    writable: true,
+    configurable: true,
+  });
 }

@@ -7,9 +7,17 @@
 import {readFileSync} from 'node:fs';
 import path from 'node:path';
 import {demoTraveller} from '../servers/serviceDouble';
+import {startObjectStorage, type ObjectStorageServer} from '../servers/objectStorage';
 import {logIn, openApp, screenshot, webAppSuite} from './webApp';
 
 const web = webAppSuite();
+
+// Files go to a bucket of their own, never to the API's host.
+let storage: ObjectStorageServer;
+beforeAll(async () => {
+  storage = await startObjectStorage();
+});
+afterAll(() => storage.close());
 
 const me = demoTraveller.user._id;
 const agent = 'user-demo-agent';
@@ -46,13 +54,12 @@ web.scenario(
       const name = String((req.json as {filename?: unknown})?.filename);
       return {
         json: {
-          private_url: `${url}/api/storage/${encodeURIComponent(name)}?X-Amz-Signature=test`,
+          private_url: storage.urlFor(name),
           public_url: `${url}/api/files/${encodeURIComponent(name)}`,
           filename: 'stored/itinerary',
         },
       };
     });
-    double.api.route('PUT', /^\/api\/storage\//, {status: 200, json: {}});
     let nextId = 10;
     double.socket.handle('message:new', (client, payload) => {
       client.emit('message:new', {
@@ -120,7 +127,7 @@ web.scenario(
       uploadThroughput: -1,
     });
     await chatView.getByText('itinerary.pdf').waitFor();
-    const put = double.api.requests.find(req => req.method === 'PUT');
+    const put = storage.puts.find(req => req.method === 'PUT');
     expect(put?.body.length).toBe(bytes.length);
     expect(put?.headers['content-type']).toBe('binary/octet-stream');
     expect(put?.headers.authorization).toBeUndefined();

@@ -10,6 +10,7 @@ import os from 'node:os';
 import zlib from 'node:zlib';
 import type {Page} from 'playwright-core';
 import {demoTraveller} from '../servers/serviceDouble';
+import {startObjectStorage} from '../servers/objectStorage';
 import {logIn, openApp, screenshot, slidIn, webAppSuite} from './webApp';
 
 const web = webAppSuite();
@@ -94,15 +95,16 @@ web.scenario('the alert regions chosen and saved show on the settings screen', a
 
 web.scenario('the profile edit takes a picture file, uploads it and saves the names', async ({page, url, double}) => {
   const stored: string[] = [];
+  // Files go to a bucket of their own, never to the API's host.
+  const storage = await startObjectStorage();
   double.api.route('POST', '/api/accounts/upload_url', req => {
     const name = String((req.json as {filename?: unknown})?.filename);
     stored.push(name);
-    return {json: {filename: `avatars/${name}`, private_url: `${url}/storage-put/${name}`, public_url: `${url}/avatar-public/${name}`}};
+    return {json: {filename: `avatars/${name}`, private_url: storage.urlFor(name), public_url: `${url}/avatar-public/${name}`}};
   });
   double.api.route('PUT', '/api/accounts/me', req => ({json: {...demoTraveller.user, ...(req.json as object)}}));
   double.api.route('POST', '/api/accounts/avatar', {json: {}});
   const png = squarePng(64, [46, 139, 87]);
-  await page.route('**/storage-put/**', route => route.fulfill({status: 200, body: ''}));
   await page.route('**/avatar-public/**', route => route.fulfill({status: 200, contentType: 'image/png', body: png}));
   await openApp(page, url);
   await logIn(page);
@@ -131,6 +133,9 @@ web.scenario('the profile edit takes a picture file, uploads it and saves the na
   await page.getByText(' > Demo Travel Group > Demo Travel Agency', {exact: true}).waitFor();
   await double.api.waitFor(reqs => reqs.some(req => req.path === '/api/accounts/avatar'));
   expect(double.api.requests.find(req => req.path === '/api/accounts/avatar')!.json).toEqual({filename: `avatars/${stored[0]}`});
+  expect(storage.puts).toEqual([expect.objectContaining({method: 'PUT'})]);
+  expect(storage.puts[0].headers.authorization).toBeUndefined();
+  await storage.close();
 });
 
 web.scenario('the password change refuses an unconfirmed password, then succeeds', async ({page, url, double}) => {

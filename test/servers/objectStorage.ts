@@ -41,6 +41,21 @@ export async function startObjectStorage(
   const state: {status: number; puts: StoredPut[]} = {status: 200, puts: []};
 
   const server = http.createServer((req, res) => {
+    // A bucket open to PUTs from any page, as one that browsers upload to is (CORS).
+    const origin = req.headers.origin;
+    const cors: Record<string, string> = origin
+      ? {'Access-Control-Allow-Origin': origin}
+      : {};
+    if (req.method === 'OPTIONS' && origin) {
+      res.writeHead(200, {
+        ...cors,
+        'Access-Control-Allow-Methods': 'PUT',
+        'Access-Control-Allow-Headers':
+          req.headers['access-control-request-headers'] ?? '',
+      });
+      res.end();
+      return;
+    }
     const chunks: Buffer[] = [];
     const reads: number[] = [];
     let byteCount = 0;
@@ -61,7 +76,7 @@ export async function startObjectStorage(
         reads,
       });
       const status = req.method === 'PUT' ? state.status : 405;
-      res.writeHead(status, {'Content-Type': 'application/xml'});
+      res.writeHead(status, {...cors, 'Content-Type': 'application/xml'});
       res.end(
         status >= 200 && status < 300
           ? ''

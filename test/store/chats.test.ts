@@ -120,7 +120,9 @@ async function signedIn(
   for (const c of chats) {
     server.emit('room:join:result', c);
   }
-  await h.waitForState(app, s => chats.every(c => s.chats.all[c._id]));
+  await h.waitForState(app, s =>
+    chats.every(c => Object.prototype.hasOwnProperty.call(s.chats.all, c._id)),
+  );
   return f;
 }
 
@@ -182,6 +184,23 @@ describe('sending text messages', () => {
       }),
     ]);
     expect(state.chats.all.c1.lastMessage?._id).toBe(1);
+  });
+
+  it('sends and keeps messages of chats whose ids name members of every object', async () => {
+    const ids = ['__proto__', 'constructor'];
+    f = await signedIn(ids.map(id => chat(id)));
+    f.server.handle('message:new', messageEcho({from: userId}));
+    ids.forEach(id => send(f!, id, `to ${id}`));
+    const state = await f.h.waitForState(f.app, s =>
+      ids.every(id => messagesOf(s, id)[0]?.status === 'sent'),
+    );
+    for (const id of ids) {
+      expect(textsAt(f.server, id)).toEqual([`to ${id}`]);
+      expect(
+        Object.getOwnPropertyDescriptor(state.chats.all, id)?.value,
+      ).toMatchObject({_id: id, lastMessage: {text: `to ${id}`}});
+    }
+    expect(Object.getPrototypeOf(state.chats.all)).toBe(Object.prototype);
   });
 
   it('sends one message per chat at a time, in order, with chats side by side', async () => {
