@@ -306,8 +306,8 @@ web.scenario(
       await page.getByTestId('edit-save').click();
       await page.getByTestId('profile-name').getByText('Mori Yukiko').waitFor();
       await waitUntil(() => /\/api\/files\/uploads\//.test(String(double.people[1].user.picture)), 'the picture kept');
-      const stored = [...double.files.entries()].find(([name]) => name.startsWith('uploads/'));
-      expect(double.storage.puts.map(put => put.byteCount)).toContain(stored?.[1].bytes.length);
+      const upload = double.storage.puts.find(put => put.path.startsWith('/bucket/uploads%2F'));
+      const stored: [string, {bytes: Buffer}] | undefined = upload && [upload.path, {bytes: upload.body}];
       // The picker may re-encode the picture: what is stored is a picture of some size.
       expect(stored?.[1].bytes.length).toBeGreaterThan(100);
       expect(['\x89PNG', '\xff\xd8\xff'].some(mark => stored![1].bytes.subarray(0, mark.length).toString('latin1') === mark)).toBe(true);

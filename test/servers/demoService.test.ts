@@ -223,8 +223,10 @@ test('an upload goes through the object storage and is served back; only an uplo
   const address = (await request('/api/accounts/upload_url', {method: 'POST', token, body: {filename: 'me.png'}})).json;
   expect(address.filename).toMatch(/^uploads\/\d+-me\.png$/);
   const bytes = Buffer.from('\x89PNG fake picture', 'latin1');
-  const unasked = await fetch(`${demo.api.url}/api/storage/uploads/999-other.png?X-Amz-Signature=demo`, {method: 'PUT', body: bytes});
-  expect(unasked.status).toBe(403);
+  // The bucket is not the API's host; what it got for a name never given out is not served.
+  expect(new URL(address.private_url).host).not.toBe(new URL(demo.api.url).host);
+  await fetch(demo.storage.urlFor('uploads/999-other.png'), {method: 'PUT', body: bytes});
+  expect((await fetch(`${demo.api.url}/api/files/uploads/999-other.png`)).status).toBe(404);
   const put = await fetch(address.private_url, {method: 'PUT', headers: {'content-type': 'binary/octet-stream'}, body: bytes});
   expect(put.status).toBe(200);
   expect(demo.storage.puts.at(-1)?.body.equals(bytes)).toBe(true);

@@ -56,7 +56,7 @@ export interface DemoService extends ServiceDouble {
   act: DemoActions;
   /** The object storage that uploads go to. */
   storage: ObjectStorageServer;
-  /** The files uploaded through /api/storage (and the seeded ones), by name, as served under /api/files. */
+  /** The seeded files, by name, as served under /api/files (uploads are read back from the bucket). */
   files: Map<string, {bytes: Buffer; type: string}>;
   people: DemoPerson[];
 }
@@ -156,6 +156,17 @@ export async function startDemoService(options: DemoOptions = {}): Promise<DemoS
   ]);
   const positions = new Map<string, Rec>();
   const issued = new Set<string>();
+
+  /** A seeded file, or the last upload the bucket received for a name this service gave out. */
+  const storedFile = (key: string): {bytes: Buffer; type: string} | undefined => {
+    const seeded = files.get(key);
+    if (seeded || !issued.has(key)) {
+      return seeded;
+    }
+    const path = `/bucket/${encodeURIComponent(key)}?`;
+    const put = [...storage.puts].reverse().find(entry => entry.method === 'PUT' && entry.path.startsWith(path));
+    return put ? {bytes: put.body, type: String(put.headers['content-type'] ?? 'application/octet-stream')} : undefined;
+  };
   let sessions = 0;
   let counter = 0;
 
@@ -413,40 +424,18 @@ export async function startDemoService(options: DemoOptions = {}): Promise<DemoS
         return {
           json: {
             filename: key,
-            private_url: `${origin}/api/storage/${key}?X-Amz-Signature=demo&X-Amz-Expires=300`,
+            // The bucket is a host of its own: the app never uploads to the API's host.
+            private_url: storage.urlFor(key),
             public_url: `${origin}/api/files/${key}`,
           },
         };
       }),
     },
     {
-      method: 'PUT',
-      path: /^\/api\/storage\/uploads\/[\w.-]+$/,
-      answer: async req => {
-        // Stored in the object-storage double (which keeps what it was sent); read back from here.
-        const key = decodeURIComponent(req.path.slice('/api/storage/'.length));
-        // Only to an address this service gave out, as a presigned address would be.
-        if (!issued.has(key) || req.query['X-Amz-Signature'] !== 'demo') {
-          return {status: 403, bytes: '<Error><Code>AccessDenied</Code></Error>', contentType: 'application/xml'};
-        }
-        const type = String(req.headers['content-type'] ?? 'application/octet-stream');
-        const stored = await fetch(storage.urlFor(key), {
-          method: 'PUT',
-          headers: {'content-type': type},
-          body: new Uint8Array(req.body),
-        });
-        if (!stored.ok) {
-          return {status: stored.status, bytes: await stored.text(), contentType: 'application/xml'};
-        }
-        files.set(key, {bytes: req.body, type});
-        return {status: 200, bytes: '', contentType: 'application/xml'};
-      },
-    },
-    {
       method: 'GET',
       path: /^\/api\/files\/(demo|uploads)\/[\w.-]+$/,
       answer: req => {
-        const file = files.get(decodeURIComponent(req.path.slice('/api/files/'.length)));
+        const file = storedFile(decodeURIComponent(req.path.slice('/api/files/'.length)));
         if (!file) {
           return {status: 404, json: {error: 'not_found'}};
         }
@@ -461,7 +450,7 @@ export async function startDemoService(options: DemoOptions = {}): Promise<DemoS
       path: '/api/accounts/avatar',
       answer: signedIn((req, user) => {
         const name = textOf((req.json as Rec)?.filename);
-        if (!files.has(name)) {
+        if (!storedFile(name)) {
           return bad(400, 'invalid_file', 'No such upload');
         }
         user.picture = `${pageOrigin(req, api.url)}/api/files/${name}`;

@@ -152,10 +152,12 @@ function viewMessage(
     view.attachment_filename = textOf(attachment.filename);
     if (type === 'image') {
       view.image = textOf(attachment.thumbUrl) || view.attachment_url;
-    } else if (type === 'file') {
-      // the chat view draws the content of a message with `image`: a file always has content
-      view.image = view.attachment_filename || 'file';
     }
+  }
+  if (type === 'file') {
+    // the chat view draws the content of a message with `image`: a file always has content, even
+    // one whose attachment was refused (it shows as not available)
+    view.image = view.attachment_filename || 'file';
   }
   if (type === 'system_message') {
     view.system = true;
