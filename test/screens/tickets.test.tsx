@@ -174,8 +174,7 @@ describe('search', () => {
     expect(shownIds()).toEqual([]);
     store.platform.setOnline(true);
     await h.waitForState(store, () => stored().join() === 't9');
-    await act(() => settle(0));
-    expect(shownIds()).toEqual(['t9']);
+    await waitFor(() => expect(shownIds()).toEqual(['t9']));
     expect(queries()).toEqual(['1/30/', '1/30/4242']);
   });
 
