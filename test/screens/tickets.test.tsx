@@ -4,6 +4,7 @@ import {act, fireEventAsync, waitFor, within} from '@testing-library/react-nativ
 import type {RenderedApp} from '../app/renderApp';
 import type {RecordedRequest} from '../servers/api';
 import {settle} from '../servers/socket';
+import {loginAnswer} from '../servers/tokens';
 import {startHarness, type Harness, type OpenedStore} from '../store/harness';
 import {Colors} from '../../src/theme';
 import {openRoute, press, signedInApp} from './screenApps';
@@ -165,6 +166,8 @@ describe('search', () => {
   it('back online, asks the server for the words typed offline and shows its answer', async () => {
     serveTickets({'': many(3), '4242': [ticket(9, {displayId: 4242})]});
     await ticketList();
+    // The bar refreshes the session when the network is back: served, so the session lasts.
+    h.serveLogins(h.api, loginAnswer(), {json: loginAnswer()});
     await storedShown(3);
     store.platform.setOnline(false);
     await h.waitForState(store, s => s.offline.online === false);
