@@ -131,9 +131,13 @@ describe('the persisted snapshot', () => {
     }
     await later(persistInterval * 2 + 200);
 
-    // Small slices live in the manifest; the large notices are not written again.
+    // Small slices live in the manifest; the large notices are not written again (the queue's
+    // own unit is, at every write).
     expect(log!.commits).toHaveLength(1);
-    expect(log!.keys).toEqual([snapshotKey]);
+    expect(log!.keys).toEqual([
+      expect.stringMatching(/^state\.offline\.[01]\.0$/),
+      snapshotKey,
+    ]);
   });
 
   it('restores a slice that grew out of the manifest and shrank back into it', async () => {
@@ -194,12 +198,13 @@ it('never writes raw binary values', async () => {
 
 describe('a stored snapshot that cannot be used', () => {
   const damages: Array<
-    [string, (platform: NodePlatform) => Promise<void>, RegExp]
+    [string, (platform: NodePlatform) => Promise<void>, RegExp, boolean]
   > = [
     [
       'is not a sealed text',
       platform => platform.stateStorage.setItem(snapshotKey, 'garbage'),
       /could not be opened/,
+      true,
     ],
     [
       'was sealed with another key',
@@ -209,6 +214,7 @@ describe('a stored snapshot that cannot be used', () => {
         );
       },
       /could not be opened/,
+      false,
     ],
     [
       'has a manifest of another layout',
@@ -217,17 +223,31 @@ describe('a stored snapshot that cannot be used', () => {
         await platform.stateStorage.setItem(snapshotKey, other);
       },
       /another layout/,
+      true,
     ],
     [
       'lost a piece of a large slice the server cannot give again',
       platform => platform.stateStorage.removeItem('state.notifications.0.0'),
       /incomplete/,
+      true,
+    ],
+    [
+      'lost its manifest',
+      platform => platform.stateStorage.removeItem(snapshotKey),
+      /manifest is missing/,
+      true,
+    ],
+    [
+      'has an emptied manifest',
+      platform => platform.stateStorage.setItem(snapshotKey, ''),
+      /manifest is empty/,
+      true,
     ],
   ];
 
   it.each(damages)(
-    'that %s: the store starts clean, says so and keeps working',
-    async (_case, damage, reason) => {
+    'that %s: says so, keeps the session and the queue where their own units open, and keeps working',
+    async (_case, damage, reason, kept) => {
       let app = await h.open();
       await h.signIn(app);
       fillNotices(app);
@@ -240,11 +260,28 @@ describe('a stored snapshot that cannot be used', () => {
       expect(app.report?.failure).toBeInstanceOf(UnreadableSnapshotError);
       expect(app.report?.failure?.message).toMatch(reason);
       expect(app.report?.restored).toBe(false);
-      expect((app.store.getState().account as any).me).toBeUndefined();
+      expect(app.report?.recovered).toEqual(
+        kept ? ['offline', 'account'] : undefined,
+      );
+      expect(app.store.getState().notifications).toEqual(
+        expect.not.arrayContaining([
+          expect.objectContaining({title: 'Notice 1'}),
+        ]),
+      );
+      expect((app.store.getState().account as any).me?.first_name).toBe(
+        kept ? 'Hana' : undefined,
+      );
       const [refresh] = (
         await h.api.waitFor(reqs => reqs.some(isRefresh))
       ).filter(isRefresh);
-      expect(refresh.json).toEqual({grant_type: 'refresh_token'});
+      expect(refresh.json).toEqual(
+        kept
+          ? expect.objectContaining({
+              grant_type: 'refresh_token',
+              refresh_token: expect.any(String),
+            })
+          : {grant_type: 'refresh_token'},
+      );
 
       // The next snapshot is readable again.
       app = await h.restart(app);
