@@ -217,6 +217,8 @@ interface UnitEntry {
   size?: number;
   /** A recoverable unit: its first piece says its write and its number of pieces. */
   rec?: true;
+  /** An entry stored in pages: how many full pages it has (units "<entry>/0", ...). */
+  pages?: number;
 }
 
 interface Manifest {
@@ -239,6 +241,8 @@ interface Unit {
   parent?: unknown;
   /** For a page: the list and the range it holds. */
   page?: {list: unknown[]; start: number; end: number};
+  /** For an entry stored in pages: how many full pages it has. */
+  pages?: number;
   recoverable?: boolean;
 }
 
@@ -267,6 +271,8 @@ function isUnitEntry(value: unknown): value is UnitEntry {
     Number.isInteger(entry.chunks) &&
     (entry.inline === true || entry.chunks > 0) &&
     (entry.rec === undefined || entry.rec === true) &&
+    (entry.pages === undefined ||
+      (Number.isInteger(entry.pages) && entry.pages > 0)) &&
     Array.isArray(entry.slots) &&
     entry.slots.length === 2 &&
     entry.slots.every(count => Number.isInteger(count) && count >= 0)
@@ -858,18 +864,18 @@ export class SnapshotEngine {
             name,
             entry: true,
             parent: entry,
+            pages: full,
             make: () => ({...entry, [paging.member]: list.slice(start)}),
           });
           for (let page = 0; page < full; page += 1) {
+            const from = page * paging.size;
+            const to = from + paging.size;
             units.push({
               name: `${name}/${page}`,
               entry: true,
               parent: entry,
-              page: {
-                list,
-                start: page * paging.size,
-                end: (page + 1) * paging.size,
-              },
+              page: {list, start: from, end: to},
+              make: () => list.slice(from, to),
             });
           }
         }
@@ -998,6 +1004,7 @@ export class SnapshotEngine {
           slots,
           size: json.length,
           ...(unit.recoverable ? {rec: true as const} : {}),
+          ...(unit.pages ? {pages: unit.pages} : {}),
         });
         for (let chunk = 0; chunk < count; chunk += 1) {
           const text =
@@ -1300,18 +1307,15 @@ export class SnapshotEngine {
       const made: Array<[string, unknown]> = [];
       entries.forEach((parts, id) => {
         const {head} = parts;
+        const count = head ? manifest.units[head.name]?.pages ?? 0 : 0;
         const whole =
           head !== undefined &&
-          (parts.pages.length === 0 ||
+          parts.pages.length === count &&
+          (count === 0 ||
             (member !== undefined &&
               isPlainRecord(head.value) &&
-              parts.pages.every(
-                (part, index) =>
-                  part !== undefined &&
-                  Array.isArray(part.value) &&
-                  index < parts.pages.length,
-              ) &&
-              Object.keys(parts.pages).length === parts.pages.length));
+              Object.keys(parts.pages).length === count &&
+              parts.pages.every(part => Array.isArray(part.value))));
         if (!whole) {
           // A page or the entry itself was lost: the entry goes whole.
           losses.add(slice);
