@@ -26,10 +26,16 @@ export async function wiredHeadsetPlugged(): Promise<boolean> {
 }
 
 /** Calls `listener` with each plug or unplug of a wired headset; gives the function that stops. */
-export function onWiredHeadset(listener: (plugged: boolean) => void): () => void {
-  const subscription = DeviceEventEmitter.addListener('WiredHeadset', (event: unknown) => {
-    const plugged = (event as {isPlugged?: unknown} | null)?.isPlugged === true;
-    listener(plugged);
-  });
+export function onWiredHeadset(
+  listener: (plugged: boolean) => void,
+): () => void {
+  const subscription = DeviceEventEmitter.addListener(
+    'WiredHeadset',
+    (event: unknown) => {
+      const plugged =
+        (event as {isPlugged?: unknown} | null)?.isPlugged === true;
+      listener(plugged);
+    },
+  );
   return () => subscription.remove();
 }

@@ -5,6 +5,8 @@ export function forceSpeakerphone(_on: boolean): void {}
 export async function wiredHeadsetPlugged(): Promise<boolean> {
   return false;
 }
-export function onWiredHeadset(_listener: (plugged: boolean) => void): () => void {
+export function onWiredHeadset(
+  _listener: (plugged: boolean) => void,
+): () => void {
   return () => undefined;
 }

@@ -169,8 +169,9 @@ export function listenToCallActions(listeners: {
 }): () => void {
   const added: Listener[] = [
     RNCallKeep.addEventListener('endCall', () => listeners.onEnd()),
-    RNCallKeep.addEventListener('didPerformSetMutedCallAction', (data: unknown) =>
-      listeners.onMute(record(data).muted === true),
+    RNCallKeep.addEventListener(
+      'didPerformSetMutedCallAction',
+      (data: unknown) => listeners.onMute(record(data).muted === true),
     ),
   ];
   return () => added.forEach(listener => listener.remove());

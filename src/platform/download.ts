@@ -9,7 +9,10 @@ import {cleanFileName, mimeTypeOf} from './downloadRules';
  * Whether the app may write the Download folder. Android 10 and later need no permission for the
  * download manager; below, the user is asked (the system asks only while it is not granted).
  */
-export async function mayWriteDownloads(rationale: {title: string; message: string}): Promise<boolean> {
+export async function mayWriteDownloads(rationale: {
+  title: string;
+  message: string;
+}): Promise<boolean> {
   if (Platform.OS !== 'android' || Number(Platform.Version) >= 29) {
     return true;
   }
@@ -25,7 +28,10 @@ export async function mayWriteDownloads(rationale: {title: string; message: stri
 }
 
 /** Fetches `url` into a local file named after `fileName`; gives its path. */
-export async function downloadFile(url: string, fileName: string): Promise<string> {
+export async function downloadFile(
+  url: string,
+  fileName: string,
+): Promise<string> {
   const name = cleanFileName(fileName);
   const dirs = RNFetchBlob.fs.dirs;
   if (Platform.OS === 'android') {
@@ -43,12 +49,17 @@ export async function downloadFile(url: string, fileName: string): Promise<strin
     return response.path() || path;
   }
   const path = `${dirs.DocumentDir}/${name}`;
-  const response = await RNFetchBlob.config({path}).fetch('GET', url, {'Cache-Control': 'no-store'});
+  const response = await RNFetchBlob.config({path}).fetch('GET', url, {
+    'Cache-Control': 'no-store',
+  });
   return response.path() || path;
 }
 
 /** Opens a local file in the system's document viewer. */
-export async function openDownloaded(path: string, fileName: string): Promise<void> {
+export async function openDownloaded(
+  path: string,
+  fileName: string,
+): Promise<void> {
   const name = cleanFileName(fileName);
   await FileViewer.open(path, {displayName: name, showOpenWithDialog: true});
 }

@@ -5,7 +5,10 @@ export async function mayWriteDownloads(): Promise<boolean> {
   return true;
 }
 
-export async function downloadFile(url: string, fileName: string): Promise<string> {
+export async function downloadFile(
+  url: string,
+  fileName: string,
+): Promise<string> {
   const link = document.createElement('a');
   link.href = url;
   link.download = cleanFileName(fileName);

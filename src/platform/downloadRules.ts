@@ -37,7 +37,10 @@ export function cleanFileName(name: unknown): string {
   const text = typeof name === 'string' ? name : '';
   // eslint-disable-next-line no-control-regex
   let cleaned = text.replace(/[\u0000-\u001f\u007f/\\:*?"<>|]/g, '_');
-  cleaned = cleaned.replace(/\.{2,}/g, '.').replace(/^[.\s]+/, '').trim();
+  cleaned = cleaned
+    .replace(/\.{2,}/g, '.')
+    .replace(/^[.\s]+/, '')
+    .trim();
   return cleaned === '' ? 'download' : cleaned.slice(0, 200);
 }
 

@@ -1,6 +1,9 @@
 // A hidden file input: resolves with the chosen file, or null when the chooser is cancelled.
 
-export function chooseFile(accept?: string, capture?: string): Promise<File | null> {
+export function chooseFile(
+  accept?: string,
+  capture?: string,
+): Promise<File | null> {
   return new Promise((resolve, reject) => {
     const input = document.createElement('input');
     input.type = 'file';

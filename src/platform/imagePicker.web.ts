@@ -49,18 +49,28 @@ async function redrawn(file: File, options: ImagePickOptions): Promise<Blob> {
   const canvas = document.createElement('canvas');
   canvas.width = width;
   canvas.height = height;
-  canvas.getContext('2d')?.drawImage(image, sx, sy, sw, sh, 0, 0, width, height);
+  canvas
+    .getContext('2d')
+    ?.drawImage(image, sx, sy, sw, sh, 0, 0, width, height);
   return new Promise((resolve, reject) =>
     canvas.toBlob(
-      blob => (blob ? resolve(blob) : reject(new Error('The picture could not be drawn'))),
+      blob =>
+        blob
+          ? resolve(blob)
+          : reject(new Error('The picture could not be drawn')),
       'image/jpeg',
       options.compressQuality ?? 0.9,
     ),
   );
 }
 
-export async function pickImage(options: ImagePickOptions): Promise<PickedFile | null> {
-  const file = await chooseFile('image/*', options.source === 'camera' ? 'environment' : undefined);
+export async function pickImage(
+  options: ImagePickOptions,
+): Promise<PickedFile | null> {
+  const file = await chooseFile(
+    'image/*',
+    options.source === 'camera' ? 'environment' : undefined,
+  );
   if (!file) {
     return null;
   }

@@ -21,12 +21,18 @@ export function keyguardStatus(callback: (status: string) => void): void {
 }
 
 /** Answers whether the app may draw over other apps. */
-export function checkDrawOverPermission(callback: (granted: boolean) => void): void {
-  androidModule()?.checkDrawOverPermission(granted => callback(granted === true));
+export function checkDrawOverPermission(
+  callback: (granted: boolean) => void,
+): void {
+  androidModule()?.checkDrawOverPermission(granted =>
+    callback(granted === true),
+  );
 }
 
 /** Opens the system's request for the draw-over permission; the callback runs afterwards. */
-export function requestDrawOverPermission(callback: () => void = () => undefined): void {
+export function requestDrawOverPermission(
+  callback: () => void = () => undefined,
+): void {
   androidModule()?.requestDrawOverPermission(() => callback());
 }
 

@@ -16,7 +16,9 @@ export function mailtoLink(value: unknown): string | null {
   if (parts.length !== 2 || parts[0] === '' || parts[1] === '') {
     return null;
   }
-  return `mailto:${encodeURIComponent(parts[0])}@${encodeURIComponent(parts[1])}`;
+  return `mailto:${encodeURIComponent(parts[0])}@${encodeURIComponent(
+    parts[1],
+  )}`;
 }
 
 /** A `tel:` address for a plain phone number (digits, "+", "*", "#" and blanks). */

@@ -8,7 +8,13 @@ describe('pickers', () => {
 
   it('gives a picture with its name, type and size, asking the native picker as told', async () => {
     answerPick('image', {
-      result: {path: 'file:///cache/IMG_1.jpg', mime: 'image/jpeg', size: 1200, width: 1, height: 1},
+      result: {
+        path: 'file:///cache/IMG_1.jpg',
+        mime: 'image/jpeg',
+        size: 1200,
+        width: 1,
+        height: 1,
+      },
     });
     await expect(
       pickImage({source: 'camera', cropSquare: 400, compressQuality: 0.8}),
@@ -31,10 +37,19 @@ describe('pickers', () => {
   it('takes the picker name when it gives one, and null on cancel', async () => {
     answerPick(
       'image',
-      {result: {path: '/tmp/x', filename: 'beach.png', mime: 'image/png', size: 3}},
+      {
+        result: {
+          path: '/tmp/x',
+          filename: 'beach.png',
+          mime: 'image/png',
+          size: 3,
+        },
+      },
       'cancel',
     );
-    await expect(pickImage({source: 'gallery'})).resolves.toMatchObject({name: 'beach.png'});
+    await expect(pickImage({source: 'gallery'})).resolves.toMatchObject({
+      name: 'beach.png',
+    });
     await expect(pickImage({source: 'gallery'})).resolves.toBeNull();
   });
 

@@ -1,9 +1,17 @@
 // One-shot position reads and the Android location permission, over the geolocation module.
 import Geolocation from '@react-native-community/geolocation';
 import {PermissionsAndroid, Platform} from 'react-native';
-import type {PermissionRationale, Position, PositionOptions} from './positionTypes';
+import type {
+  PermissionRationale,
+  Position,
+  PositionOptions,
+} from './positionTypes';
 
-export type {PermissionRationale, Position, PositionOptions} from './positionTypes';
+export type {
+  PermissionRationale,
+  Position,
+  PositionOptions,
+} from './positionTypes';
 
 function isCoordinate(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value);
@@ -24,9 +32,7 @@ export function readPosition(options?: PositionOptions): Promise<Position> {
           }
         },
         error =>
-          reject(
-            new Error(error?.message || 'The position could not be read'),
-          ),
+          reject(new Error(error?.message || 'The position could not be read')),
         options,
       );
     } catch (error) {

@@ -1,7 +1,15 @@
 // One-shot position reads through the browser's geolocation; the browser asks for the permission.
-import type {PermissionRationale, Position, PositionOptions} from './positionTypes';
+import type {
+  PermissionRationale,
+  Position,
+  PositionOptions,
+} from './positionTypes';
 
-export type {PermissionRationale, Position, PositionOptions} from './positionTypes';
+export type {
+  PermissionRationale,
+  Position,
+  PositionOptions,
+} from './positionTypes';
 
 export function readPosition(options?: PositionOptions): Promise<Position> {
   return new Promise((resolve, reject) => {
@@ -16,7 +24,8 @@ export function readPosition(options?: PositionOptions): Promise<Position> {
           latitude: answer.coords.latitude,
           longitude: answer.coords.longitude,
         }),
-      error => reject(new Error(error.message || 'The position could not be read')),
+      error =>
+        reject(new Error(error.message || 'The position could not be read')),
       options,
     );
   });

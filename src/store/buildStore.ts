@@ -92,7 +92,7 @@ export const persistTransient = {
   chats: ['filtered', 'upload', 'query', 'fetching'],
 } as const;
 /** A chat's messages are stored in pages of this many; the newest, partial page with the chat. */
-export const persistPageSize = 200;
+export const persistPageSize = 250;
 /** The unsent messages of every chat, kept apart from the chats (which a damage may cost). */
 export const persistOutboxUnit = 'chats:outbox';
 /**
