@@ -159,7 +159,12 @@ export async function restoredStore(
   const platform = createNodePlatform(dir, {online: false});
   setup?.(platform);
   const built = buildStore(platform, {environments: h.environments});
-  await built.ready;
+  const report = await built.ready;
+  if (!report.restored || report.failure || report.lost) {
+    throw new Error(
+      `The stored state was not restored: ${JSON.stringify(report)}`,
+    );
+  }
   return built;
 }
 

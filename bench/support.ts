@@ -76,15 +76,32 @@ export async function interleaved(
   };
 }
 
-/** Keeps an eye on the event loop: the longest stretch during which nothing else could run. */
+/** CPU time of the process so far, in ms. */
+function cpuMs(): number {
+  const {user, system} = process.cpuUsage();
+  return (user + system) / 1000;
+}
+
+/**
+ * Keeps an eye on the event loop: the longest stretch during which nothing else could run. A
+ * stretch counts the time this process worked in it (its CPU time, at most the time that passed),
+ * so that a machine busy with other jobs, which takes the CPU away between two turns, does not
+ * lengthen it.
+ */
 export function watchStalls(): () => number {
   let last = now();
+  let lastCpu = cpuMs();
   let worst = 0;
   let running = true;
-  const tick = () => {
+  const measure = () => {
     const at = now();
-    worst = Math.max(worst, at - last);
+    const cpu = cpuMs();
+    worst = Math.max(worst, Math.min(at - last, cpu - lastCpu));
     last = at;
+    lastCpu = cpu;
+  };
+  const tick = () => {
+    measure();
     if (running) {
       setImmediate(tick);
     }
@@ -92,8 +109,29 @@ export function watchStalls(): () => number {
   setImmediate(tick);
   return () => {
     running = false;
-    return Math.max(worst, now() - last);
+    measure();
+    return worst;
   };
+}
+
+/**
+ * Waits until the store's own writes (after a restore, a sign-in, a change) have landed: no write
+ * under way or waiting, and none for `quietMs`. A measured phase starts after it.
+ */
+export async function settledWrites(
+  engine: {writes: number; whenIdle(): Promise<void>},
+  quietMs = 700,
+): Promise<void> {
+  const until = now() + 30000;
+  for (;;) {
+    await engine.whenIdle();
+    const before = engine.writes;
+    await later(quietMs);
+    await engine.whenIdle();
+    if (engine.writes === before || now() > until) {
+      return;
+    }
+  }
 }
 
 /**

@@ -1,3 +1,4 @@
+import {Buffer} from 'node:buffer';
 import {
   createCipheriv,
   createDecipheriv,
@@ -240,6 +241,11 @@ export const nodeAesGcm: PlatformAesGcm = {
     return out;
   },
 };
+
+/** The file that holds a key of the platform's state storage (for benchmarks reading it raw). */
+export function stateFileOf(platform: NodePlatform, key: string): string {
+  return path.join(platform.dir, 'state', fileNameOf(key));
+}
 
 /**
  * A platform for Node (tests, scripts, benchmarks): key-value strings, state and the key in files

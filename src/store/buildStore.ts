@@ -433,6 +433,7 @@ export function buildStore(
         mergeRestoredSlices(inbound, reduced, skipOnRestore),
       urgent: writtenAtOnce,
       hurry: () => persistence.hurry(),
+      stage: state => persistence.stage(state as Record<string, unknown>, true),
     },
     withQueuedProfileChanges(
       withQueueBookkeeping(

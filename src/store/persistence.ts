@@ -501,13 +501,16 @@ export class SnapshotEngine {
     this.chunkSize = options.chunkSize ?? defaultChunkSize;
   }
 
-  /** Takes the latest staged slices; a write follows within the interval. */
-  stage(slices: Record<string, unknown>): void {
+  /**
+   * Takes the latest staged slices; a write follows within the interval. A record that its giver
+   * keeps changing (redux-persist's staged state) is copied; a store's state, which never
+   * changes, is taken as it is (`frozen`).
+   */
+  stage(slices: Record<string, unknown>, frozen = false): void {
     if (this.closed || this.inMemory) {
       return;
     }
-    // redux-persist keeps mutating its staged record: keep a copy of the references as they are now.
-    this.pending = {...slices};
+    this.pending = frozen ? slices : {...slices};
     if (this.hurried) {
       this.hurried = false;
       this.urgent = true;
@@ -1430,13 +1433,19 @@ export interface StatePersistConfig {
   urgent?: (action: any) => boolean;
   /** Told, once the state after an urgent action is handed over. */
   hurry?: () => void;
+  /**
+   * Takes every new state at once, in place of the persistoid (which is then only flushed): no
+   * macrotask and no comparison of slices for each action.
+   */
+  stage?: (state: object) => void;
 }
 
 /**
  * The root reducer's persistence, driven by redux-persist's `persistStore` (PERSIST, REHYDRATE,
  * FLUSH, PAUSE) and its persistoid, without redux-persist's `_persist` member and its two copies of
  * the root state on every action. The persistoid is handed the latest state once per macrotask, not
- * at every action of a burst (it only compares slices with the last state it saw).
+ * at every action of a burst (it only compares slices with the last state it saw); with `stage`,
+ * each new state goes there at once instead.
  */
 export function persistStateReducer<S extends object>(
   config: StatePersistConfig,
@@ -1463,6 +1472,16 @@ export function persistStateReducer<S extends object>(
     }
   };
   const changed = (state: S) => {
+    if (config.stage) {
+      if (!paused) {
+        if (urgent) {
+          urgent = false;
+          config.hurry?.();
+        }
+        config.stage(state);
+      }
+      return;
+    }
     latest = state;
     if (!handOverScheduled) {
       handOverScheduled = true;
