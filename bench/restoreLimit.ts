@@ -21,6 +21,7 @@ import {
   collectGarbage,
   gate,
   interleaved,
+  interleavedNet,
   median,
   ratioText,
   timed,
@@ -127,11 +128,14 @@ const nobleDecipher: Decipher = (key, nonce, data, context) =>
 export function physicalLimit(
   bytes: StoredBytes,
   cipher: BenchCipher,
+  /** Told at every file read (the memory bar samples there). */
+  onRead?: () => void,
 ): () => unknown {
   const decipher = cipher === 'node' ? nodeDecipher : nobleDecipher;
   const decoder = new TextDecoder('utf-8', {fatal: true});
   const text = (file: string, context?: Uint8Array) => {
     const sealed = readFileSync(file, 'utf8');
+    onRead?.();
     const raw =
       cipher === 'node'
         ? Buffer.from(sealed, 'base64')
@@ -216,18 +220,28 @@ function inUse(): number {
 }
 
 /**
- * The peak of memory in use while `work` runs, above what was live before it: sampled at every
- * JSON.parse (while both the text and what it gave are held) and at every stored value read,
- * garbage included, as the process really holds it.
+ * The peak of memory while `work` runs, above what was live before it, sampled at every
+ * JSON.parse (while both the text and what it gave are held) and at every stored value read:
+ * `peak` is what is live at the fullest of those moments (a collection at every `every`-th of
+ * them), `garbage` the most in use, garbage included, at any of them (what the collector's timing
+ * lets pile up).
  */
 export async function peakMemory<T>(
   work: (sample: () => void) => Promise<T>,
-): Promise<{peak: number; result: T}> {
+  every = 1,
+): Promise<{peak: number; garbage: number; result: T}> {
   collectGarbage();
   const base = inUse();
   let peak = base;
+  let garbage = base;
+  let count = 0;
   const sample = () => {
-    peak = Math.max(peak, inUse());
+    garbage = Math.max(garbage, inUse());
+    count += 1;
+    if (count % every === 0) {
+      collectGarbage();
+      peak = Math.max(peak, inUse());
+    }
   };
   const parse = JSON.parse;
   JSON.parse = function (text: string, reviver?: any) {
@@ -237,8 +251,10 @@ export async function peakMemory<T>(
   } as typeof JSON.parse;
   try {
     const result = await work(sample);
-    sample();
-    return {peak: peak - base, result};
+    garbage = Math.max(garbage, inUse());
+    collectGarbage();
+    peak = Math.max(peak, inUse());
+    return {peak: peak - base, garbage: garbage - base, result};
   } finally {
     JSON.parse = parse;
   }
@@ -253,20 +269,27 @@ function coldRestore(
   dir: string,
   cipher: BenchCipher,
   watch?: (platform: NodePlatform) => void,
+  restored = true,
 ): Promise<Closable> {
   return onPath(cipher, () =>
-    restoredStore(h, dir, platform => {
-      if (cipher === 'phone') {
-        phonePlatform(platform);
-      }
-      watch?.(platform);
-    }),
+    restoredStore(
+      h,
+      dir,
+      platform => {
+        if (cipher === 'phone') {
+          phonePlatform(platform);
+        }
+        watch?.(platform);
+      },
+      restored,
+    ),
   );
 }
 
 /**
  * The bar of a cold restore (a fresh store, its key not loaded) of the state in `dir` against the
- * physical limit on the same bytes, on that path.
+ * physical limit on the same bytes, on that path: the restore net of the same store's start with
+ * nothing stored (the same key), which every start pays.
  */
 export async function coldRestoreBar(
   table: BenchTable,
@@ -279,20 +302,34 @@ export async function coldRestoreBar(
     await storedBytes(createNodePlatform(dir)),
     cipher,
   );
-  const restore = async () => {
+  const empty = await table.tempDir();
+  await fs.copyFile(
+    path.join(dir, 'secret.key'),
+    path.join(empty, 'secret.key'),
+  );
+  const start = (from: string, restored: boolean) => async () => {
     let opened: Closable | undefined;
     const spent = await timed(async () => {
-      opened = await coldRestore(h, dir, cipher);
+      opened = await coldRestore(h, from, cipher, undefined, restored);
     });
     await opened?.close({flush: false});
     return spent;
   };
-  const result = await interleaved(rounds, restore, () =>
-    timed(() => onPath(cipher, async () => limit())),
+  const result = await interleavedNet(
+    rounds,
+    start(dir, true),
+    start(empty, false),
+    () => timed(() => onPath(cipher, async () => limit())),
   );
   gate(table, {
     bar: `cold restore ${size} / physical limit, ${label}`,
-    measured: ratioText(result.ratio, result.measure, result.reference),
+    measured: `${ratioText(
+      result.ratio,
+      result.measure - result.baseline,
+      result.reference,
+    )}; start ${result.measure.toFixed(1)} ms, empty ${result.baseline.toFixed(
+      1,
+    )} ms`,
     limit: '<= 1.5x',
     holds: result.ratio <= 1.5,
   });
@@ -300,7 +337,8 @@ export async function coldRestoreBar(
 
 /**
  * The bar of the peak memory of a cold restore of the state in `dir` against the peak of the
- * physical limit on the same bytes (Node's path), medians of interleaved rounds.
+ * physical limit on the same bytes (Node's path), both sampled alike: medians of interleaved
+ * rounds.
  */
 export async function peakMemoryBar(
   table: BenchTable,
@@ -310,42 +348,61 @@ export async function peakMemoryBar(
   rounds = 5,
 ): Promise<void> {
   const bytes = await storedBytes(createNodePlatform(dir));
-  const limit = physicalLimit(bytes, 'node');
-  const restorePeaks: number[] = [];
-  const limitPeaks: number[] = [];
+  const limit = physicalLimit(bytes, 'node', () => sampleNow?.());
+  let sampleNow: (() => void) | undefined;
+  // About 30 collections a run, wherever the state is held.
+  const every = Math.max(1, Math.round(bytes.units.length / 15));
+  const garbage: number[][] = [[], []];
   const result = await interleaved(
     rounds,
     async () => {
-      const {peak, result: opened} = await peakMemory(sample =>
-        coldRestore(h, dir, 'node', platform => {
-          const storage = platform.stateStorage;
-          const getItem = storage.getItem.bind(storage);
-          storage.getItem = async key => {
-            const value = await getItem(key);
-            sample();
-            return value;
-          };
-        }),
+      const {
+        peak,
+        garbage: most,
+        result: opened,
+      } = await peakMemory(
+        sample =>
+          coldRestore(h, dir, 'node', platform => {
+            const storage = platform.stateStorage;
+            const getItem = storage.getItem.bind(storage);
+            storage.getItem = async key => {
+              const value = await getItem(key);
+              sample();
+              return value;
+            };
+          }),
+        every,
       );
       await opened.close({flush: false});
-      restorePeaks.push(peak);
+      garbage[0].push(most);
       return peak;
     },
     async () => {
-      const {peak} = await peakMemory(async () => limit());
-      limitPeaks.push(peak);
+      const {peak, garbage: most} = await peakMemory(async sample => {
+        sampleNow = sample;
+        try {
+          return limit();
+        } finally {
+          sampleNow = undefined;
+        }
+      }, every);
+      garbage[1].push(most);
       return peak;
     },
   );
-  const mb = (bytesCount: number) => bytesCount / 1e6;
+  const mb = (count: number) => count / 1e6;
   gate(table, {
     bar: `peak memory, restore of ${size} / the limit's own peak`,
     measured: `${ratioText(
       result.ratio,
-      mb(median(restorePeaks)),
-      mb(median(limitPeaks)),
+      mb(result.measure),
+      mb(result.reference),
       'MB',
-    )}; ${(median(restorePeaks) / bytes.jsonSize).toFixed(1)}x its JSON`,
+    )}; ${(result.measure / bytes.jsonSize).toFixed(
+      1,
+    )}x its JSON; garbage included ${mb(median(garbage[0])).toFixed(0)} / ${mb(
+      median(garbage[1]),
+    ).toFixed(0)} MB`,
     limit: '<= 1.5x',
     holds: result.ratio <= 1.5,
   });

@@ -76,6 +76,45 @@ export async function interleaved(
   };
 }
 
+/**
+ * As `interleaved`, with a baseline that the measure pays and the reference does not (a store's
+ * own start beside the restore it makes): the ratio of each round is (measure - baseline) /
+ * reference. The three take turns at going first.
+ */
+export async function interleavedNet(
+  rounds: number,
+  measure: () => Promise<number>,
+  baseline: () => Promise<number>,
+  reference: () => Promise<number>,
+  warmUp = 1,
+): Promise<{
+  measure: number;
+  baseline: number;
+  reference: number;
+  ratio: number;
+}> {
+  const sides = [measure, baseline, reference];
+  const figures: number[][] = [[], [], []];
+  const ratios: number[] = [];
+  for (let round = 0; round < rounds + warmUp; round += 1) {
+    const spent = [0, 0, 0];
+    for (let k = 0; k < 3; k += 1) {
+      const side = (round + k) % 3;
+      spent[side] = await sides[side]();
+    }
+    if (round >= warmUp) {
+      spent.forEach((value, side) => figures[side].push(value));
+      ratios.push((spent[0] - spent[1]) / spent[2]);
+    }
+  }
+  return {
+    measure: median(figures[0]),
+    baseline: median(figures[1]),
+    reference: median(figures[2]),
+    ratio: median(ratios),
+  };
+}
+
 /** CPU time of the process so far, in ms. */
 function cpuMs(): number {
   const {user, system} = process.cpuUsage();
