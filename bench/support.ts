@@ -260,3 +260,44 @@ export function worstLag(
   });
   return worst;
 }
+
+/** Where a bench leaves a figure for another bench's table (say, a browser figure beside a bar). */
+const figureDir = path.resolve(__dirname, '..', 'artifacts', 'bench');
+
+/** Keeps `row` as the figure `name` for the benches that show it beside their own. */
+export async function writeFigure(name: string, row: Row): Promise<void> {
+  await fs.mkdir(figureDir, {recursive: true});
+  await fs.writeFile(
+    path.join(figureDir, `${name}.json`),
+    JSON.stringify({...row, at: new Date().toISOString()}),
+  );
+}
+
+/**
+ * The figure `name` as another bench left it, shown beside a bar (it is gated where it is
+ * measured); a row saying where it comes from when that bench has not run.
+ */
+export async function figureRow(
+  name: string,
+  bar: string,
+  from: string,
+): Promise<Row> {
+  try {
+    const kept = JSON.parse(
+      await fs.readFile(path.join(figureDir, `${name}.json`), 'utf8'),
+    ) as Row & {at: string};
+    return {
+      bar: kept.bar,
+      measured: `${kept.measured} (${from}, ${kept.at})`,
+      limit: kept.limit,
+      holds: kept.holds,
+    };
+  } catch {
+    return {
+      bar,
+      measured: `not measured yet: ${from}`,
+      limit: '-',
+      holds: true,
+    };
+  }
+}
