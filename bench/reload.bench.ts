@@ -160,44 +160,48 @@ test('a signed-in reload with about 5 MB stored: time to the home over an empty 
       : {json: {chats: []}},
   );
   const full = await signedInPage();
-  await full.waitForFunction('true');
   await settledStore(full);
   // From now on the server lists nothing: the reload shows what was stored.
   serving = undefined;
   const stored = await settledStore(full);
   expect(stored).toBeGreaterThan(4e6);
 
-  const ratios: number[] = [];
+  const nets: number[] = [];
   const sides: number[][] = [[], [], []];
-  for (let round = 0; round < 8; round += 1) {
+  for (let round = 0; round < 12; round += 1) {
     const order = round % 2 === 0 ? [empty, full] : [full, empty];
     const spent = new Map<Page, number>();
     for (const page of order) {
       spent.set(page, await reloadToHome(page));
+      // The app's own work after the home (socket, lists, writes) ends before the next side.
+      await page.waitForTimeout(800);
     }
-    const limit = (await full.evaluate(`(${limitInPage})()`)) as {
-      spent: number;
-      size: number;
-    };
+    // The limit is a floor: the fastest of three tries this round.
+    let limit = Number.POSITIVE_INFINITY;
+    for (let k = 0; k < 3; k += 1) {
+      const tried = (await full.evaluate(`(${limitInPage})()`)) as {
+        spent: number;
+      };
+      limit = Math.min(limit, tried.spent);
+    }
     if (round > 0) {
       const [a, b] = [spent.get(empty)!, spent.get(full)!];
       sides[0].push(b);
       sides[1].push(a);
-      sides[2].push(limit.spent);
-      ratios.push((b - a) / limit.spent);
+      sides[2].push(limit);
+      nets.push(b - a);
     }
   }
   const [withState, withoutState, limit] = sides.map(median);
-  const ratio = median(ratios);
+  const net = median(nets);
+  const ratio = net / limit;
   gate(table, {
     bar: `reload to the home, ${(stored / 1e6).toFixed(
       1,
     )} MB stored, net of an empty one / in-page limit`,
-    measured: `${ratioText(
-      ratio,
-      withState - withoutState,
-      limit,
-    )}; ${withState.toFixed(0)} / ${withoutState.toFixed(0)} ms`,
+    measured: `${ratioText(ratio, net, limit)}; ${withState.toFixed(
+      0,
+    )} / ${withoutState.toFixed(0)} ms`,
     limit: '<= 1.5x',
     holds: ratio <= 1.5,
   });
