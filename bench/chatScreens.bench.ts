@@ -10,7 +10,7 @@ import {ChatScreen} from '../src/screens/chat/ChatScreen';
 import type {BuiltStore} from '../src/store/buildStore';
 import {chatsOnDisk, restoredStore} from './chatState';
 import {screenFrameRatio, screenFrameRow} from './screenFrame';
-import {benchTable, gate} from './support';
+import {benchTable, figureRow, gate} from './support';
 
 const table = benchTable('Chat screens');
 const files = chatsOnDisk(
@@ -75,4 +75,14 @@ test('conversation: first frame with 1,000 messages', async () => {
     },
   });
   gate(table, screenFrameRow('conversation', result));
+  // Beside it, the first frame in Chromium (the browser build, with layout and paint), which the
+  // browser bench of the conversation measures and gates: written there as the figure
+  // "chromium-first-frame".
+  table.bar(
+    await figureRow(
+      'chromium-first-frame',
+      'conversation: first frame in Chromium, 1,000 rows over 30 rows',
+      'the Chromium conversation bench',
+    ),
+  );
 }, 240000);

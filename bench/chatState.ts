@@ -155,11 +155,17 @@ export async function restoredStore(
   h: Harness,
   dir: string,
   setup?: (platform: NodePlatform) => void,
+  stored = true,
 ): Promise<BuiltStore> {
   const platform = createNodePlatform(dir, {online: false});
   setup?.(platform);
   const built = buildStore(platform, {environments: h.environments});
-  await built.ready;
+  const report = await built.ready;
+  if (report.restored !== stored || report.failure || report.lost) {
+    throw new Error(
+      `The stored state was not restored: ${JSON.stringify(report)}`,
+    );
+  }
   return built;
 }
 

@@ -1,6 +1,6 @@
 // The bars of chats at scale (npm run bench): 100 chats of 1,000 messages (about 24 MB) and
 // 10 chats of 10,000, built as the app builds them and restored from disk.
-import {sealerFor} from '../src/platform/crypto';
+import {createSealer} from '../src/platform/crypto';
 import {createNodePlatform} from '../src/platform/node';
 import type {AppState, BuiltStore} from '../src/store/buildStore';
 import {addMessage, chatSaveDraft} from '../src/store/chatActions';
@@ -18,7 +18,13 @@ import {
   timedFullWrite,
   type ChatScale,
 } from './chatState';
-import {coldRestoreBar, peakMemoryBar, type BenchCipher} from './restoreLimit';
+import {
+  asOnThePhone,
+  coldRestoreBar,
+  peakMemoryBar,
+  phonePlatform,
+  type BenchCipher,
+} from './restoreLimit';
 import {
   benchTable,
   gate,
@@ -28,6 +34,7 @@ import {
   now,
   percentText,
   ratioText,
+  settledWrites,
   timed,
   watchStalls,
   worstLag,
@@ -48,60 +55,72 @@ async function settle(app: BuiltStore) {
   await app.persistence.flush();
 }
 
-describe('100 chats of 1,000 messages', () => {
-  let app: BuiltStore;
-  let size = '';
-
-  beforeAll(async () => {
-    app = await restoredStore(files.h, await table.copyOf(stored.wide));
-    size = sizeOf(app.store.getState());
-  });
-
-  afterAll(async () => {
-    await app.close({flush: false});
-  });
-
-  it('the write an incoming message causes, against a full write, and the longest stall it makes', async () => {
+it.each<[string, 'wide' | 'deep', ChatScale, number]>([
+  ['100 chats of 1,000 messages', 'wide', wide, 9],
+  ['10 chats of 10,000 messages', 'deep', deep, 7],
+])(
+  'the write an incoming message causes, against a full write, and the longest stretch it holds the thread, phone cipher, %s',
+  async (label, which, scale, rounds) => {
+    // The phone's path throughout: its JavaScript AES, its base64 and UTF-8.
+    const app = await asOnThePhone(() =>
+      table
+        .copyOf(stored[which])
+        .then(dir => restoredStore(files.h, dir, phonePlatform)),
+    );
+    await settledWrites(app.persistence);
+    const size = sizeOf(app.store.getState());
     const scratch = createNodePlatform(await table.tempDir());
-    const sealer = sealerFor(scratch);
+    phonePlatform(scratch);
+    const sealer = createSealer(scratch, {engine: 'noble'});
+    await asOnThePhone(() => sealer.prepare());
     let n = 0;
-    // The longest block of the event loop in each write (from the dispatch to the commit).
-    const stalls: number[] = [];
+    // The longest stretch of each write (from the dispatch to the commit).
+    const stretches: number[] = [];
     const messageWrite = () =>
-      timed(async () => {
-        n += 1;
-        const longest = watchStalls();
-        app.store.dispatch(
-          addMessage(
-            `chat-${n % wide.chats}`,
-            incoming(`chat-${n % wide.chats}`, n),
-            me,
-          ),
-        );
-        await settle(app);
-        stalls.push(longest());
-      });
+      asOnThePhone(() =>
+        timed(async () => {
+          n += 1;
+          const chatId = `chat-${n % scale.chats}`;
+          const longest = watchStalls();
+          app.store.dispatch(addMessage(chatId, incoming(chatId, n), me));
+          await settle(app);
+          stretches.push(longest());
+        }),
+      );
     const fullWrite = () =>
-      timedFullWrite(scratch, sealer, app.store.getState());
-    const result = await interleaved(11, messageWrite, fullWrite);
-    const stall = median(stalls);
+      asOnThePhone(() => timedFullWrite(scratch, sealer, app.store.getState()));
+    const result = await interleaved(rounds, messageWrite, fullWrite);
+    await app.close({flush: false});
+    const worst = Math.max(...stretches);
     gate(
       table,
       {
-        bar: `incoming message write / full write, ${size}`,
+        bar: `incoming message write / full write, ${size}, ${label}`,
         measured: percentText(result.ratio, result.measure, result.reference),
         limit: '<= 5%',
         holds: result.ratio <= 0.05,
       },
       {
-        bar: 'longest block of the event loop in that write',
-        measured: `${stall.toFixed(1)} ms (worst of ${n} writes ${Math.max(
-          ...stalls,
-        ).toFixed(1)} ms)`,
+        bar: `longest stretch of that write on the thread, ${label}`,
+        measured: `${worst.toFixed(
+          1,
+        )} ms, worst of ${n} writes (median ${median(stretches).toFixed(
+          1,
+        )} ms)`,
         limit: '<= 50 ms',
-        holds: stall <= 50,
+        holds: worst <= 50,
       },
     );
+  },
+);
+
+describe('100 chats of 1,000 messages', () => {
+  let size = '';
+
+  beforeAll(async () => {
+    const app = await restoredStore(files.h, await table.copyOf(stored.wide));
+    size = sizeOf(app.store.getState());
+    await app.close({flush: false});
   });
 
   it('how far the disk falls behind a draft changing every 100 ms for 10 s', async () => {
@@ -121,7 +140,7 @@ describe('100 chats of 1,000 messages', () => {
       };
     });
     await settle(typing);
-    await later(400);
+    await settledWrites(typing.persistence);
     written.length = 0;
 
     const changed: number[] = [];
@@ -134,7 +153,7 @@ describe('100 chats of 1,000 messages', () => {
     await typing.close({flush: false});
 
     // Which draft each committed snapshot holds: the last piece written where its manifest says.
-    const sealer = sealerFor(createNodePlatform(dir));
+    const sealer = createSealer(createNodePlatform(dir));
     const onDisk: Array<{time: number; draft: number}> = [];
     for (const [index, commit] of written.entries()) {
       if (commit.key !== snapshotKey) {
@@ -165,8 +184,8 @@ describe('100 chats of 1,000 messages', () => {
   }, 60000);
 
   it.each<[string, BenchCipher, number]>([
-    ['Node cipher', 'webcrypto', 7],
-    ['phone cipher', 'noble', 3],
+    ['Node cipher', 'node', 9],
+    ['phone cipher', 'phone', 5],
   ])(
     'a cold restore (fresh store, key not loaded) against the physical limit, %s',
     async (...cipher) => {
@@ -175,7 +194,7 @@ describe('100 chats of 1,000 messages', () => {
     },
   );
 
-  it('peak memory of a cold restore against the size of the JSON', async () => {
+  it("peak memory of a cold restore against the physical limit's own peak", async () => {
     const dir = await table.copyOf(stored.wide);
     await peakMemoryBar(table, files.h, dir, size);
   });

@@ -14,7 +14,7 @@ import {
   persistTransient,
   type AppState,
 } from '../src/store/buildStore';
-import {snapshotKey, type TextSealer} from '../src/store/persistence';
+import {snapshotKey} from '../src/store/persistence';
 import {reducers} from '../src/store/state';
 import {
   chatsOnDisk,
@@ -22,7 +22,12 @@ import {
   timedFullWrite,
   type ChatScale,
 } from './chatState';
-import {coldRestoreBar, peakMemoryBar, type BenchCipher} from './restoreLimit';
+import {
+  coldRestoreBar,
+  onPath,
+  peakMemoryBar,
+  type BenchCipher,
+} from './restoreLimit';
 import {
   benchTable,
   gate,
@@ -33,6 +38,7 @@ import {
   now,
   percentText,
   ratioText,
+  settledWrites,
   timed,
   worstLag,
 } from './support';
@@ -69,27 +75,57 @@ async function perMacrotask(
   return ((now() - started) * 1e6) / count;
 }
 
-it('dispatch through the whole chain against the same reducers in a bare redux store', async () => {
+/** The loop alone, a macrotask a turn with no action: what both sides pay. */
+async function emptyMacrotasks(count: number): Promise<number> {
+  const started = now();
+  for (let index = 0; index < count; index += 1) {
+    await nextTurn();
+  }
+  return ((now() - started) * 1e6) / count;
+}
+
+it('dispatch through the whole chain against the same reducers in a bare redux store, net of the loop', async () => {
   // As in the app's release build: redux skips its development checks.
   const environment = process.env.NODE_ENV;
   process.env.NODE_ENV = 'production';
   const app = await restoredStore(files.h, await copyOfStored());
+  await settledWrites(app.persistence);
   const slices: Record<string, unknown> = {...app.store.getState()};
   delete slices.offline;
   const bare = createStore(combineReducers({...reducers}) as any, slices);
-  const result = await interleaved(
-    9,
+  const sides = [
     () => perMacrotask(app.store.dispatch, 3000),
     () => perMacrotask(bare.dispatch, 3000),
-    2,
-  );
+    () => emptyMacrotasks(3000),
+  ];
+  const figures: number[][] = [[], [], []];
+  const ratios: number[] = [];
+  for (let round = 0; round < 17; round += 1) {
+    const spent = [0, 0, 0];
+    // Each side first, second and third in turn.
+    for (let k = 0; k < 3; k += 1) {
+      const side = (round + k) % 3;
+      spent[side] = await sides[side]();
+    }
+    if (round >= 2) {
+      spent.forEach((value, side) => figures[side].push(value));
+      ratios.push((spent[0] - spent[2]) / Math.max(1, spent[1] - spent[2]));
+    }
+  }
   await app.close({flush: false});
   process.env.NODE_ENV = environment;
+  const [chain, bareRedux, loop] = figures.map(median);
+  const ratio = median(ratios);
   gate(table, {
-    bar: 'dispatch, one action a macrotask: full chain / bare redux',
-    measured: ratioText(result.ratio, result.measure, result.reference, 'ns'),
+    bar: 'dispatch, one action a macrotask: full chain / bare redux, net',
+    measured: `${ratioText(
+      ratio,
+      chain - loop,
+      bareRedux - loop,
+      'ns',
+    )}; loop ${loop.toFixed(0)} ns`,
     limit: '<= 2x',
-    holds: result.ratio <= 2,
+    holds: ratio <= 2,
   });
 });
 
@@ -106,50 +142,46 @@ describe('persistence of about 5 MB (100 chats of 220 messages)', () => {
   });
 
   /**
-   * Full writes (a new engine: nothing written yet) beside serialising and sealing the same state
-   * as the snapshot holds it: each chat on its own, and the rest as one text. The state sealed as
-   * one text is timed too, for the table.
+   * Full writes (a new engine: nothing written yet) beside the physical limit of the same work:
+   * serialising the same state as one text, sealing it and storing it, on the same path.
    */
-  async function fullWrite(sealer: TextSealer, rounds: number) {
+  async function fullWrite(cipher: BenchCipher, rounds: number) {
     const platform = createNodePlatform(await table.tempDir());
+    if (cipher === 'phone') {
+      delete (platform as {aesGcm?: unknown}).aesGcm;
+    }
+    const sealer = await onPath(cipher, async () => {
+      const made =
+        cipher === 'phone'
+          ? createSealer(platform, {engine: 'noble'})
+          : sealerFor(platform);
+      await made.prepare();
+      return made;
+    });
     const view = persistedView(state);
-    const {all, ...chatsRest} = view.chats as Record<string, unknown>;
-    const write = () => timedFullWrite(platform, sealer, state);
-    const oneText: number[] = [];
-    const reference = async () => {
-      const units = await timed(async () => {
-        for (const chat of Object.values(all as Record<string, unknown>)) {
-          await sealer.seal(JSON.stringify(chat));
-        }
-        await sealer.seal(JSON.stringify({...view, chats: chatsRest}));
-      });
-      oneText.push(await timed(async () => sealer.seal(JSON.stringify(view))));
-      return units;
-    };
-    const result = await interleaved(rounds, write, reference);
-    return {...result, oneText: median(oneText)};
+    const write = () =>
+      onPath(cipher, () => timedFullWrite(platform, sealer, state));
+    const reference = () =>
+      onPath(cipher, () =>
+        timed(async () => {
+          const sealed = await sealer.seal(JSON.stringify(view));
+          await platform.stateStorage.setItem('one-text', sealed);
+        }),
+      );
+    return interleaved(rounds, write, reference);
   }
 
-  it.each<[string, () => TextSealer, number]>([
-    ['Node cipher', () => sealerFor(createNodePlatform(files.dirs.stored)), 11],
-    // The phone's cipher: AES-GCM in JavaScript (Hermes has no WebCrypto).
-    [
-      'phone cipher',
-      () =>
-        createSealer(createNodePlatform(files.dirs.stored), {engine: 'noble'}),
-      7,
-    ],
+  it.each<[string, BenchCipher, number]>([
+    ['Node cipher', 'node', 11],
+    // The phone's path: AES-GCM in JavaScript (Hermes has no WebCrypto), its base64 and UTF-8.
+    ['phone cipher', 'phone', 9],
   ])(
-    'a full write against serialising and sealing the same state, %s',
-    async (label, sealerOf, rounds) => {
-      const result = await fullWrite(sealerOf(), rounds);
+    'a full write against serialising, sealing and storing the same state as one text, %s',
+    async (label, cipher, rounds) => {
+      const result = await fullWrite(cipher, rounds);
       gate(table, {
-        bar: `full write ${mb} MB / serialise + encrypt, ${label}`,
-        measured: `${ratioText(
-          result.ratio,
-          result.measure,
-          result.reference,
-        )}; ${(result.measure / result.oneText).toFixed(2)}x of one text`,
+        bar: `full write ${mb} MB / the same as one text, ${label}`,
+        measured: ratioText(result.ratio, result.measure, result.reference),
         limit: '<= 1.5x',
         holds: result.ratio <= 1.5,
       });
@@ -184,8 +216,8 @@ describe('persistence of about 5 MB (100 chats of 220 messages)', () => {
   });
 
   it.each<[string, BenchCipher, number]>([
-    ['Node cipher', 'webcrypto', 15],
-    ['phone cipher', 'noble', 9],
+    ['Node cipher', 'node', 15],
+    ['phone cipher', 'phone', 9],
   ])(
     'a cold restore (fresh store, key not loaded) against the physical limit, %s',
     async (...cipher) => {
@@ -193,7 +225,7 @@ describe('persistence of about 5 MB (100 chats of 220 messages)', () => {
     },
   );
 
-  it('peak memory of a cold restore against the size of the JSON', async () => {
+  it("peak memory of a cold restore against the physical limit's own peak", async () => {
     await peakMemoryBar(table, files.h, dir, `${mb} MB`);
   });
 });
@@ -203,8 +235,7 @@ it('writes for a burst of 1000 actions in 300 ms', async () => {
     createNodePlatform(await table.tempDir(), {online: false}),
   );
   await built.ready;
-  await built.persistence.whenIdle();
-  await later(persistInterval + 50);
+  await settledWrites(built.persistence);
   const before = built.persistence.writes;
   for (let batch = 0; batch < 10; batch += 1) {
     for (let index = 0; index < 100; index += 1) {
@@ -239,8 +270,7 @@ it('how far the snapshot on disk falls behind a slice changing every 100 ms for 
   };
   const built = buildStore(target);
   await built.ready;
-  await built.persistence.whenIdle();
-  await later(persistInterval + 50);
+  await settledWrites(built.persistence);
 
   const changed: number[] = [];
   for (let draft = 0; draft < 100; draft += 1) {

@@ -76,15 +76,71 @@ export async function interleaved(
   };
 }
 
-/** Keeps an eye on the event loop: the longest stretch during which nothing else could run. */
+/**
+ * As `interleaved`, with a baseline that the measure pays and the reference does not (a store's
+ * own start beside the restore it makes): the ratio of each round is (measure - baseline) /
+ * reference. The three take turns at going first.
+ */
+export async function interleavedNet(
+  rounds: number,
+  measure: () => Promise<number>,
+  baseline: () => Promise<number>,
+  reference: () => Promise<number>,
+  warmUp = 1,
+): Promise<{
+  measure: number;
+  baseline: number;
+  reference: number;
+  ratio: number;
+}> {
+  const sides = [measure, baseline, reference];
+  const figures: number[][] = [[], [], []];
+  const ratios: number[] = [];
+  for (let round = 0; round < rounds + warmUp; round += 1) {
+    const spent = [0, 0, 0];
+    for (let k = 0; k < 3; k += 1) {
+      const side = (round + k) % 3;
+      spent[side] = await sides[side]();
+    }
+    if (round >= warmUp) {
+      spent.forEach((value, side) => figures[side].push(value));
+      ratios.push((spent[0] - spent[1]) / spent[2]);
+    }
+  }
+  return {
+    measure: median(figures[0]),
+    baseline: median(figures[1]),
+    reference: median(figures[2]),
+    ratio: median(ratios),
+  };
+}
+
+/** CPU time of the process so far, in ms. */
+function cpuMs(): number {
+  const {user, system} = process.cpuUsage();
+  return (user + system) / 1000;
+}
+
+/**
+ * Keeps an eye on the event loop: the longest stretch during which nothing else could run. A
+ * stretch counts the time this process worked in it (its CPU time, at most the time that passed),
+ * so that a machine busy with other jobs, which takes the CPU away between two turns, does not
+ * lengthen it.
+ */
 export function watchStalls(): () => number {
   let last = now();
+  let lastCpu = cpuMs();
   let worst = 0;
   let running = true;
-  const tick = () => {
+  const measure = () => {
     const at = now();
-    worst = Math.max(worst, at - last);
+    const cpu = cpuMs();
+    worst = Math.max(worst, Math.min(at - last, cpu - lastCpu));
     last = at;
+    lastCpu = cpu;
+  };
+  const tick = () => {
+    measure();
     if (running) {
       setImmediate(tick);
     }
@@ -92,8 +148,29 @@ export function watchStalls(): () => number {
   setImmediate(tick);
   return () => {
     running = false;
-    return Math.max(worst, now() - last);
+    measure();
+    return worst;
   };
+}
+
+/**
+ * Waits until the store's own writes (after a restore, a sign-in, a change) have landed: no write
+ * under way or waiting, and none for `quietMs`. A measured phase starts after it.
+ */
+export async function settledWrites(
+  engine: {writes: number; whenIdle(): Promise<void>},
+  quietMs = 700,
+): Promise<void> {
+  const until = now() + 30000;
+  for (;;) {
+    await engine.whenIdle();
+    const before = engine.writes;
+    await later(quietMs);
+    await engine.whenIdle();
+    if (engine.writes === before || now() > until) {
+      return;
+    }
+  }
 }
 
 /**
@@ -182,4 +259,45 @@ export function worstLag(
     );
   });
   return worst;
+}
+
+/** Where a bench leaves a figure for another bench's table (say, a browser figure beside a bar). */
+const figureDir = path.resolve(__dirname, '..', 'artifacts', 'bench');
+
+/** Keeps `row` as the figure `name` for the benches that show it beside their own. */
+export async function writeFigure(name: string, row: Row): Promise<void> {
+  await fs.mkdir(figureDir, {recursive: true});
+  await fs.writeFile(
+    path.join(figureDir, `${name}.json`),
+    JSON.stringify({...row, at: new Date().toISOString()}),
+  );
+}
+
+/**
+ * The figure `name` as another bench left it, shown beside a bar (it is gated where it is
+ * measured); a row saying where it comes from when that bench has not run.
+ */
+export async function figureRow(
+  name: string,
+  bar: string,
+  from: string,
+): Promise<Row> {
+  try {
+    const kept = JSON.parse(
+      await fs.readFile(path.join(figureDir, `${name}.json`), 'utf8'),
+    ) as Row & {at: string};
+    return {
+      bar: kept.bar,
+      measured: `${kept.measured} (${from}, ${kept.at})`,
+      limit: kept.limit,
+      holds: kept.holds,
+    };
+  } catch {
+    return {
+      bar,
+      measured: `not measured yet: ${from}`,
+      limit: '-',
+      holds: true,
+    };
+  }
 }

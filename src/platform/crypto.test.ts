@@ -1,5 +1,6 @@
 import {randomFillSync} from 'node:crypto';
 import {createSealer, UnreadableValueError, type CipherEngine} from './crypto';
+import {nodeAesGcm} from './node';
 import type {SecretStorage} from './types';
 
 function memoryKeyPlatform(secrets: Partial<SecretStorage> = {}) {
@@ -30,8 +31,11 @@ describe('sealing', () => {
     ['noble', 'webcrypto'],
     ['noble', 'noble'],
     ['webcrypto', 'webcrypto'],
+    ['platform', 'noble'],
+    ['noble', 'platform'],
+    ['platform', 'webcrypto'],
   ])('text sealed with %s opens with %s', async (sealWith, openWith) => {
-    const platform = memoryKeyPlatform();
+    const platform = {...memoryKeyPlatform(), aesGcm: nodeAesGcm};
     const sealed = await createSealer(platform, {engine: sealWith}).seal(text);
     expect(await createSealer(platform, {engine: openWith}).open(sealed)).toBe(
       text,
@@ -70,8 +74,10 @@ describe('a context sealed with the text', () => {
   it.each<[CipherEngine, CipherEngine]>([
     ['webcrypto', 'noble'],
     ['noble', 'webcrypto'],
+    ['platform', 'noble'],
+    ['noble', 'platform'],
   ])('opens with the same context only (%s, then %s)', async (a, b) => {
-    const platform = memoryKeyPlatform();
+    const platform = {...memoryKeyPlatform(), aesGcm: nodeAesGcm};
     const sealed = await createSealer(platform, {engine: a}).seal(
       'chat',
       'chats/c1\n3\n0',

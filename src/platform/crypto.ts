@@ -6,7 +6,7 @@ import {
   utf8Decode,
   utf8Encode,
 } from './encoding';
-import type {Platform} from './types';
+import type {Platform, PlatformAesGcm} from './types';
 
 /**
  * AES-256-GCM sealing of the texts the app keeps on the device. A sealed text is the base64 of
@@ -44,10 +44,11 @@ const KEY_BYTES = 32;
 const NONCE_BYTES = 12;
 const TAG_BYTES = 16;
 
-// AES-256-GCM: WebCrypto where the runtime has it (Node), @noble/ciphers otherwise (Hermes).
-// Both write the same bytes, so either opens what the other sealed.
+// AES-256-GCM: the platform's own where it has one (Node), WebCrypto where the runtime has it
+// (browsers), @noble/ciphers otherwise (Hermes). All write the same bytes, so each opens what
+// another sealed.
 
-export type CipherEngine = 'auto' | 'webcrypto' | 'noble';
+export type CipherEngine = 'auto' | 'platform' | 'webcrypto' | 'noble';
 
 interface Cipher {
   encrypt(
@@ -113,10 +114,26 @@ function gcmParams(iv: Uint8Array, context?: Uint8Array): GcmParams {
     : {name: 'AES-GCM', iv};
 }
 
+function platformCipher(key: Uint8Array, aes: PlatformAesGcm): Cipher {
+  return {
+    encrypt: async (nonce, data, context) =>
+      aes.encrypt(key, nonce, data, context),
+    decrypt: async (nonce, data, context) =>
+      aes.decrypt(key, nonce, data, context),
+  };
+}
+
 async function makeCipher(
   key: Uint8Array,
   engine: CipherEngine,
+  aes?: PlatformAesGcm,
 ): Promise<Cipher> {
+  if (engine === 'platform' || (engine === 'auto' && aes)) {
+    if (!aes) {
+      throw new Error('The platform has no cipher of its own');
+    }
+    return platformCipher(key, aes);
+  }
   const subtle = engine === 'noble' ? undefined : webCrypto();
   if (!subtle) {
     if (engine === 'webcrypto') {
@@ -147,7 +164,7 @@ async function makeCipher(
   }
 }
 
-type KeyPlatform = Pick<Platform, 'secrets' | 'randomBytes'>;
+type KeyPlatform = Pick<Platform, 'secrets' | 'randomBytes' | 'aesGcm'>;
 
 function randomBytes(platform: KeyPlatform, length: number): Uint8Array {
   const bytes = platform.randomBytes(length);
@@ -217,7 +234,7 @@ export function createSealer(
     if (!cipher) {
       const loading = loadKey(platform, options.setAsideSealed).then(
         async ({key, report}) => ({
-          cipher: await makeCipher(key, engine),
+          cipher: await makeCipher(key, engine, platform.aesGcm),
           report,
         }),
       );

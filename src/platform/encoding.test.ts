@@ -1,6 +1,8 @@
 import {randomFillSync} from 'node:crypto';
 import {
   base64ToBytes,
+  base64ToBytesUnchecked,
+  bytesToBase64,
   portableBase64ToBytes,
   portableBytesToBase64,
   portableUtf8Decode,
@@ -44,5 +46,51 @@ describe('portable encodings', () => {
       Buffer.from(encoded).equals(Buffer.from(new TextEncoder().encode(text))),
     ).toBe(true);
     expect(portableUtf8Decode(encoded)).toBe(back);
+  });
+});
+
+describe("the engine's own base64, the plain code only where it has none", () => {
+  const hidden = (names: string[], work: () => void) => {
+    const global = globalThis as Record<string, unknown>;
+    const kept = names.map(name => [name, global[name]] as const);
+    names.forEach(name => {
+      global[name] = undefined;
+    });
+    try {
+      work();
+    } finally {
+      kept.forEach(([name, value]) => {
+        global[name] = value;
+      });
+    }
+  };
+  const NodeBuffer = Buffer;
+  const data = randomFillSync(new Uint8Array(70_001));
+  const text = NodeBuffer.from(data).toString('base64');
+
+  it.each<[string, string[], string]>([
+    ['Buffer', [], ''],
+    ['atob and btoa (the phone)', ['Buffer'], 'atob'],
+    ['the plain code', ['Buffer', 'atob', 'btoa'], ''],
+  ])('%s writes and reads what Node does', (_name, names, used) => {
+    const calls: string[] = [];
+    const atob = globalThis.atob;
+    globalThis.atob = (value: string) => {
+      calls.push('atob');
+      return atob(value);
+    };
+    try {
+      hidden(names, () => {
+        expect(bytesToBase64(data)).toBe(text);
+        expect(
+          NodeBuffer.from(base64ToBytesUnchecked(text)).equals(
+            NodeBuffer.from(data),
+          ),
+        ).toBe(true);
+      });
+    } finally {
+      globalThis.atob = atob;
+    }
+    expect(calls.includes('atob')).toBe(used === 'atob');
   });
 });

@@ -1,6 +1,8 @@
 /* eslint-disable no-bitwise */
-// base64 and UTF-8: Buffer and TextEncoder/TextDecoder where present (Node), plain code
-// otherwise (Hermes may lack Buffer and TextDecoder).
+// base64 and UTF-8 with the engine's own code where it has it: Node's Buffer, the browser's
+// Uint8Array.fromBase64 / toBase64, atob / btoa (Hermes, browsers), TextEncoder / TextDecoder;
+// plain code otherwise (Hermes may lack TextDecoder). The engine is looked at on each call, so a
+// runtime that gains or lacks one of them (a benchmark running the phone's path) is followed.
 
 interface BufferLike {
   toString(encoding: 'base64'): string;
@@ -13,9 +15,22 @@ interface BufferStatic {
   from(data: string, encoding: 'base64'): BufferLike;
 }
 
-const NodeBuffer = (globalThis as {Buffer?: BufferStatic}).Buffer;
-const Encoder = (globalThis as {TextEncoder?: typeof TextEncoder}).TextEncoder;
-const Decoder = (globalThis as {TextDecoder?: typeof TextDecoder}).TextDecoder;
+interface EngineGlobals {
+  Buffer?: BufferStatic;
+  atob?: (text: string) => string;
+  btoa?: (text: string) => string;
+  TextEncoder?: typeof TextEncoder;
+  TextDecoder?: typeof TextDecoder;
+}
+
+const engine = globalThis as EngineGlobals;
+
+interface NativeBase64 {
+  fromBase64?: (text: string) => Uint8Array;
+}
+interface NativeToBase64 {
+  toBase64?: () => string;
+}
 
 const ALPHABET =
   'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
@@ -84,13 +99,34 @@ export function portableBase64ToBytes(text: string): Uint8Array {
   return out;
 }
 
+/** The bytes as a text of one character per byte (what btoa takes and atob gives). */
+function bytesToBinary(bytes: Uint8Array): string {
+  return charCodesToString(bytes);
+}
+
+function binaryToBytes(binary: string): Uint8Array {
+  const out = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i += 1) {
+    out[i] = binary.charCodeAt(i);
+  }
+  return out;
+}
+
 export function bytesToBase64(bytes: Uint8Array): string {
+  const NodeBuffer = engine.Buffer;
   if (NodeBuffer) {
     return NodeBuffer.from(
       bytes.buffer,
       bytes.byteOffset,
       bytes.byteLength,
     ).toString('base64');
+  }
+  const toBase64 = (bytes as NativeToBase64).toBase64;
+  if (typeof toBase64 === 'function') {
+    return toBase64.call(bytes);
+  }
+  if (typeof engine.btoa === 'function') {
+    return engine.btoa(bytesToBinary(bytes));
   }
   return portableBytesToBase64(bytes);
 }
@@ -111,10 +147,18 @@ export function base64ToBytesUnchecked(text: string): Uint8Array {
   if (text.length % 4 !== 0) {
     throw new Error('Not base64 text');
   }
+  const NodeBuffer = engine.Buffer;
   if (NodeBuffer) {
     const buffer = NodeBuffer.from(text, 'base64');
     // A view of this realm's Uint8Array, which every cipher accepts.
     return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
+  }
+  const fromBase64 = (Uint8Array as NativeBase64).fromBase64;
+  if (typeof fromBase64 === 'function') {
+    return fromBase64(text);
+  }
+  if (typeof engine.atob === 'function') {
+    return binaryToBytes(engine.atob(text));
   }
   return portableBase64ToBytes(text);
 }
@@ -189,19 +233,37 @@ export function portableUtf8Decode(bytes: Uint8Array): string {
   return charCodesToString(units, u);
 }
 
-const encoder = Encoder ? new Encoder() : undefined;
-const decoder = ((): TextDecoder | undefined => {
-  try {
-    return Decoder ? new Decoder('utf-8', {fatal: true}) : undefined;
-  } catch {
-    return undefined;
+let encoder: {of?: typeof TextEncoder; coder?: TextEncoder} = {};
+let decoder: {of?: typeof TextDecoder; coder?: TextDecoder} = {};
+
+function nativeEncoder(): TextEncoder | undefined {
+  const Encoder = engine.TextEncoder;
+  if (encoder.of !== Encoder) {
+    encoder = {of: Encoder, coder: Encoder ? new Encoder() : undefined};
   }
-})();
+  return encoder.coder;
+}
+
+function nativeDecoder(): TextDecoder | undefined {
+  const Decoder = engine.TextDecoder;
+  if (decoder.of !== Decoder) {
+    let coder: TextDecoder | undefined;
+    try {
+      coder = Decoder ? new Decoder('utf-8', {fatal: true}) : undefined;
+    } catch {
+      coder = undefined;
+    }
+    decoder = {of: Decoder, coder};
+  }
+  return decoder.coder;
+}
 
 export function utf8Encode(text: string): Uint8Array {
-  return encoder ? encoder.encode(text) : portableUtf8Encode(text);
+  const native = nativeEncoder();
+  return native ? native.encode(text) : portableUtf8Encode(text);
 }
 
 export function utf8Decode(bytes: Uint8Array): string {
-  return decoder ? decoder.decode(bytes) : portableUtf8Decode(bytes);
+  const native = nativeDecoder();
+  return native ? native.decode(bytes) : portableUtf8Decode(bytes);
 }

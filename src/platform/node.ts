@@ -1,4 +1,10 @@
-import {createHash, randomFillSync} from 'node:crypto';
+import {Buffer} from 'node:buffer';
+import {
+  createCipheriv,
+  createDecipheriv,
+  createHash,
+  randomFillSync,
+} from 'node:crypto';
 import {
   promises as fs,
   readFileSync,
@@ -11,6 +17,7 @@ import {deviceTimeZone} from './timeZone';
 import type {
   NetworkWatch,
   Platform,
+  PlatformAesGcm,
   SecretStorage,
   StringStorage,
 } from './types';
@@ -196,6 +203,50 @@ function fileSecrets(file: string): SecretStorage {
   };
 }
 
+const TAG_BYTES = 16;
+
+/** Node's own AES-256-GCM: synchronous, and faster than its WebCrypto for many small texts. */
+export const nodeAesGcm: PlatformAesGcm = {
+  encrypt(key, nonce, data, context) {
+    const cipher = createCipheriv('aes-256-gcm', key, nonce);
+    if (context) {
+      cipher.setAAD(context);
+    }
+    const head = cipher.update(data);
+    const tail = cipher.final();
+    const tag = cipher.getAuthTag();
+    const out = new Uint8Array(head.length + tail.length + TAG_BYTES);
+    out.set(head, 0);
+    out.set(tail, head.length);
+    out.set(tag, head.length + tail.length);
+    return out;
+  },
+  decrypt(key, nonce, data, context) {
+    if (data.length < TAG_BYTES) {
+      throw new Error('Too short for a tag');
+    }
+    const decipher = createDecipheriv('aes-256-gcm', key, nonce);
+    decipher.setAuthTag(data.subarray(data.length - TAG_BYTES));
+    if (context) {
+      decipher.setAAD(context);
+    }
+    const head = decipher.update(data.subarray(0, data.length - TAG_BYTES));
+    const tail = decipher.final();
+    if (tail.length === 0) {
+      return new Uint8Array(head.buffer, head.byteOffset, head.byteLength);
+    }
+    const out = new Uint8Array(head.length + tail.length);
+    out.set(head, 0);
+    out.set(tail, head.length);
+    return out;
+  },
+};
+
+/** The file that holds a key of the platform's state storage (for benchmarks reading it raw). */
+export function stateFileOf(platform: NodePlatform, key: string): string {
+  return path.join(platform.dir, 'state', fileNameOf(key));
+}
+
 /**
  * A platform for Node (tests, scripts, benchmarks): key-value strings, state and the key in files
  * under `dir`, a network switch the caller flips, and file uploads over http(s).
@@ -225,6 +276,7 @@ export function createNodePlatform(
     stateStorage: fileStorage(path.join(root, 'state')),
     secrets: fileSecrets(path.join(root, 'secret.key')),
     randomBytes: length => randomFillSync(new Uint8Array(length)),
+    aesGcm: nodeAesGcm,
     network,
     uploader: createNodeUploader(),
     timeZone: () => options.timeZone ?? deviceTimeZone(),

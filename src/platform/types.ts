@@ -95,6 +95,24 @@ export interface MediaDevicesLike {
   enumerateDevices(): Promise<MediaDeviceInfoLike[]>;
 }
 
+/** AES-256-GCM done by the platform itself, synchronously (Node's own cipher). */
+export interface PlatformAesGcm {
+  /** Gives ciphertext + 16-byte tag. */
+  encrypt(
+    key: Uint8Array,
+    nonce: Uint8Array,
+    data: Uint8Array,
+    context?: Uint8Array,
+  ): Uint8Array;
+  /** Takes ciphertext + tag; throws when the tag does not match. */
+  decrypt(
+    key: Uint8Array,
+    nonce: Uint8Array,
+    data: Uint8Array,
+    context?: Uint8Array,
+  ): Uint8Array;
+}
+
 export interface Platform {
   name: 'android' | 'ios' | 'node' | 'web';
   /** Key-value strings of the app (token keys); encrypted by KeyValueStorageImpl. */
@@ -107,6 +125,8 @@ export interface Platform {
   uploader: FileUploader;
   /** The device's IANA time-zone name, or the empty text when it cannot be read. */
   timeZone(): string;
+  /** The platform's own AES-GCM, where it has one (Node); WebCrypto or JavaScript otherwise. */
+  aesGcm?: PlatformAesGcm;
   /** Microphone and camera: the WebRTC stack on a phone or in a browser; none in Node. */
   mediaDevices?: MediaDevicesLike;
 }

@@ -91,6 +91,40 @@ export const persistSplit = {chats: 'all'} as const;
 export const persistTransient = {
   chats: ['filtered', 'upload', 'query', 'fetching'],
 } as const;
+/** A chat's messages are stored in pages of this many; the newest, partial page with the chat. */
+export const persistPageSize = 250;
+/** The unsent messages of every chat, kept apart from the chats (which a damage may cost). */
+export const persistOutboxUnit = 'chats:outbox';
+/**
+ * Slices restored even when the manifest is missing or older than they are: the queue (first:
+ * written at every write) and the session it is sent with.
+ */
+export const persistRecoverable = ['offline', 'account'] as const;
+/** Session changes written at once: a reload just after them must not lose the sign-in. */
+const sessionWrites = new Set([
+  'LOGIN_SUCCESS',
+  'SIGNUP_SUCCESS',
+  'EMERGENCY_LOGIN_SUCCESS',
+  'LOGOUT_SUCCESS',
+]);
+
+/**
+ * Actions whose state is written at once, not held by the interval: a request queued, committed
+ * or rolled back and a message of ours put in the outbox (a kill must neither lose nor resend
+ * them), and a sign-in, a token refresh or a logout.
+ */
+export function writtenAtOnce(action: any): boolean {
+  return (
+    action?.meta?.completed === true ||
+    (action?.meta?.offline !== null &&
+      typeof action?.meta?.offline === 'object') ||
+    sessionWrites.has(action?.type) ||
+    // A message of ours waiting to be sent: the socket's outbox.
+    (action?.type === 'ADD_MESSAGE' &&
+      action.payload?.message?.status === 'unsent')
+  );
+}
+
 /** Slices the server gives again: a damaged piece of one costs that slice (or that chat) only. */
 export const persistExpendable = [
   'chats',
@@ -139,6 +173,11 @@ export interface RestoreReport {
   failure?: UnreadableSnapshotError;
   /** Slices lost (in part) to a damaged piece; everything else was restored. */
   lost?: string[];
+  /**
+   * With `failure`: the slices taken from their own units (the queue, the session, the unsent
+   * messages) although the snapshot as a whole could not be used.
+   */
+  recovered?: string[];
   /**
    * Set when the key or the stored state could not be read (a locked phone): the store runs in
    * memory, nothing is written over the stored state, and a later start restores it.
@@ -203,6 +242,13 @@ export function createStatePersistence(
     split: persistSplit,
     transient: persistTransient,
     expendable: persistExpendable,
+    pages: {chats: {member: 'messages', size: persistPageSize}},
+    outbox: {
+      unit: persistOutboxUnit,
+      keep: message =>
+        (message as {status?: unknown} | null)?.status === 'unsent',
+    },
+    recoverable: persistRecoverable,
     sanitize: restored => {
       const checked = {...restored};
       if ('chats' in checked) {
@@ -340,10 +386,12 @@ export function buildStore(
     }
     queue.release('restore');
     const lost = persistence.restoreLosses;
+    const recovered = persistence.recovered;
     resolveReady({
       restored,
       failure: persistence.restoreFailure,
       ...(lost.length > 0 ? {lost} : {}),
+      ...(recovered.length > 0 ? {recovered} : {}),
       ...(persistence.inMemory ? {inMemory: true as const} : {}),
     });
   };
@@ -378,14 +426,14 @@ export function buildStore(
       persistoid: createPersistoid(persistoidConfig),
       getStoredState: async () => {
         const value = await persistence.restore();
-        restored = value !== undefined;
+        restored = value !== undefined && !persistence.restoreFailure;
         return value;
       },
       reconcile: (inbound, reduced) =>
         mergeRestoredSlices(inbound, reduced, skipOnRestore),
-      // A committed or rolled-back request leaves the disk at once, so a kill does not resend it.
-      urgent: action => action?.meta?.completed === true,
+      urgent: writtenAtOnce,
       hurry: () => persistence.hurry(),
+      stage: state => persistence.stage(state as Record<string, unknown>, true),
     },
     withQueuedProfileChanges(
       withQueueBookkeeping(

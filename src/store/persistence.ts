@@ -12,6 +12,11 @@ import type {StringStorage} from '../platform/types';
  * never serialised again; a write is cut into steps with a macrotask between them, so it never
  * holds the thread for long. Raw binary values (typed arrays, array buffers) are never written:
  * slices keep bytes as files or base64 text.
+ *
+ * An entry with a long list (a chat's messages) is stored as pages of that list: its full pages
+ * each in a unit of their own, which an append never changes, and the entry with the rest of the
+ * list. Some units (the queue, the session) carry their write's number inside: they are found and
+ * restored without the manifest, and a manifest older than them is known as such.
  */
 
 /** Encrypts and decrypts texts (AES-GCM with the app's key). */
@@ -53,6 +58,22 @@ export interface SnapshotEngineOptions {
   expendable?: readonly string[];
   /** The longest a write works before it lets the event loop run, in ms (4 unless told). */
   stepMs?: number;
+  /**
+   * Entries of a split slice whose list member is stored in pages: slice name to the member and
+   * the number of elements a page holds.
+   */
+  pages?: Readonly<Record<string, {member: string; size: number}>>;
+  /**
+   * Elements of the paged lists that are also kept in one unit of their own (say the messages
+   * not yet sent), so that a damaged page or entry does not lose them. The unit is restored into
+   * the entries it came from; an entry lost to damage is made again with them.
+   */
+  outbox?: {unit: string; keep: (element: unknown) => boolean};
+  /**
+   * Slices restored even when the manifest is missing, damaged or older than the units it names
+   * (the queue, the session); the first is written at every write.
+   */
+  recoverable?: readonly string[];
 }
 
 /** Why the stored snapshot could not be used (the store then starts clean). */
@@ -65,7 +86,9 @@ export class UnreadableSnapshotError extends Error {
 
 /** The key of the manifest; segments live under `state.<unit>.<slot>.<piece>`. */
 export const snapshotKey = 'state';
-const formatTag = 'ST3';
+const formatTag = 'ST4';
+/** The layout before chats were paged: read as well (a chat then is one unit, the whole chat). */
+const formerTags = new Set(['ST3', formatTag]);
 /** Keys redux-persist adds for itself; nothing the app restores. */
 const internalKeys = new Set(['_persist']);
 /** After a failed write, the next attempt waits this long. */
@@ -135,6 +158,28 @@ function chunkKey(unit: string, slot: number, chunk: number): string {
 }
 
 /**
+ * The first piece of a recoverable unit is sealed with this context (its write is not known
+ * before it is opened) and begins with a line "<write> <pieces>".
+ */
+function recoverableContext(unit: string): string {
+  return `${unit}\nlatest\n0`;
+}
+
+function recoverableHeader(
+  text: string,
+): {gen: number; chunks: number; rest: string} | undefined {
+  const end = text.indexOf('\n');
+  const match = /^(\d+) (\d+)$/.exec(end < 0 ? '' : text.slice(0, end));
+  return match
+    ? {
+        gen: Number(match[1]),
+        chunks: Number(match[2]),
+        rest: text.slice(end + 1),
+      }
+    : undefined;
+}
+
+/**
  * What each piece is sealed with (authenticated, not stored): which unit, write and place it
  * belongs to, so a piece found anywhere else does not open.
  */
@@ -170,6 +215,10 @@ interface UnitEntry {
   slots: [number, number];
   /** Characters of the segment's JSON. */
   size?: number;
+  /** A recoverable unit: its first piece says its write and its number of pieces. */
+  rec?: true;
+  /** An entry stored in pages: how many full pages it has (units "<entry>/0", ...). */
+  pages?: number;
 }
 
 interface Manifest {
@@ -181,11 +230,20 @@ interface Manifest {
 /** One unit of the state as a write sees it. */
 interface Unit {
   name: string;
-  /** Whether it is an entry of a split map (never kept in the manifest). */
+  /** Whether it is an entry of a split map, or a page of one (never kept in the manifest). */
   entry: boolean;
-  value: unknown;
+  value?: unknown;
+  /** Makes the value, when it is written (an entry without its full pages). */
+  make?: () => unknown;
   /** For a slice written without some members: its members' names and values, in order. */
   members?: unknown[];
+  /** For an entry and its pages: the entry's object (unchanged while it is the same). */
+  parent?: unknown;
+  /** For a page: the list and the range it holds. */
+  page?: {list: unknown[]; start: number; end: number};
+  /** For an entry stored in pages: how many full pages it has. */
+  pages?: number;
+  recoverable?: boolean;
 }
 
 interface Committed extends UnitEntry {
@@ -194,6 +252,10 @@ interface Committed extends UnitEntry {
   members?: unknown[];
   /** An inline unit's JSON. */
   json?: string;
+  /** For an entry and its pages: the entry's object it was written from (or restored as). */
+  parent?: unknown;
+  /** For a page: the elements it holds. */
+  elements?: unknown[];
 }
 
 /** A committed unit that the restore could not read: its segments go at the next write. */
@@ -208,6 +270,9 @@ function isUnitEntry(value: unknown): value is UnitEntry {
     Number.isInteger(entry.gen) &&
     Number.isInteger(entry.chunks) &&
     (entry.inline === true || entry.chunks > 0) &&
+    (entry.rec === undefined || entry.rec === true) &&
+    (entry.pages === undefined ||
+      (Number.isInteger(entry.pages) && entry.pages > 0)) &&
     Array.isArray(entry.slots) &&
     entry.slots.length === 2 &&
     entry.slots.every(count => Number.isInteger(count) && count >= 0)
@@ -218,6 +283,8 @@ function entryOf({
   ref: _ref,
   json: _json,
   members: _members,
+  parent: _parent,
+  elements: _elements,
   ...entry
 }: Committed): UnitEntry {
   return entry;
@@ -245,9 +312,26 @@ function sameMembers(a: unknown[] | undefined, b: unknown[]): boolean {
 
 /** True when the unit is what the committed entry was made from. */
 function unchanged(before: Committed, unit: Unit): boolean {
-  return unit.members
-    ? sameMembers(before.members, unit.members)
-    : before.ref === unit.value;
+  if (unit.members) {
+    return sameMembers(before.members, unit.members);
+  }
+  if (unit.parent !== undefined && before.parent === unit.parent) {
+    return true;
+  }
+  if (unit.page) {
+    const {list, start, end} = unit.page;
+    const elements = before.elements;
+    if (!elements || elements.length !== end - start) {
+      return false;
+    }
+    for (let i = 0; i < elements.length; i += 1) {
+      if (elements[i] !== list[start + i]) {
+        return false;
+      }
+    }
+    return true;
+  }
+  return unit.parent === undefined && before.ref === unit.value;
 }
 
 /** Keeps the pieces under way within `piecesAtOnce` and a number of characters. */
@@ -348,6 +432,11 @@ export class SnapshotEngine {
   /** Slices the last restore lost (in part) to a damaged segment; the rest was restored. */
   restoreLosses: string[] = [];
   /**
+   * Slices that the last restore took from their own units when the snapshot as a whole could not
+   * be used (`restoreFailure` says why); nothing else was restored.
+   */
+  recovered: string[] = [];
+  /**
    * Set when the last restore could not read the key or the snapshot: the state lives in memory
    * only, and nothing is written over what is stored.
    */
@@ -360,6 +449,9 @@ export class SnapshotEngine {
 
   private readonly blacklist: Set<string>;
   private readonly expendable: Set<string>;
+  private readonly recoverable: Set<string>;
+  /** What each entry of a paged list keeps in the outbox unit, by the entry's object. */
+  private readonly outboxOf = new WeakMap<object, unknown[]>();
   private readonly chunkSize: number;
   private committed = new Map<string, Committed>();
   private generation = 0;
@@ -388,23 +480,37 @@ export class SnapshotEngine {
       if (this.inMemory) {
         return;
       }
-      await this.options.storage.removeItem(snapshotKey);
+      const {storage} = this.options;
+      await storage.removeItem(snapshotKey);
+      // Else they would be taken for a snapshot whose manifest was lost.
+      for (const unit of this.recoverable) {
+        for (const slot of [0, 1]) {
+          await storage.removeItem(chunkKey(unit, slot, 0));
+        }
+      }
     },
   };
 
   constructor(private readonly options: SnapshotEngineOptions) {
     this.blacklist = new Set(options.blacklist);
     this.expendable = new Set(options.expendable ?? []);
+    this.recoverable = new Set([
+      ...(options.recoverable ?? []),
+      ...(options.outbox ? [options.outbox.unit] : []),
+    ]);
     this.chunkSize = options.chunkSize ?? defaultChunkSize;
   }
 
-  /** Takes the latest staged slices; a write follows within the interval. */
-  stage(slices: Record<string, unknown>): void {
+  /**
+   * Takes the latest staged slices; a write follows within the interval. A record that its giver
+   * keeps changing (redux-persist's staged state) is copied; a store's state, which never
+   * changes, is taken as it is (`frozen`).
+   */
+  stage(slices: Record<string, unknown>, frozen = false): void {
     if (this.closed || this.inMemory) {
       return;
     }
-    // redux-persist keeps mutating its staged record: keep a copy of the references as they are now.
-    this.pending = {...slices};
+    this.pending = frozen ? slices : {...slices};
     if (this.hurried) {
       this.hurried = false;
       this.urgent = true;
@@ -424,6 +530,7 @@ export class SnapshotEngine {
   async restore(): Promise<Record<string, unknown> | undefined> {
     this.restoreFailure = undefined;
     this.restoreLosses = [];
+    this.recovered = [];
     this.inMemory = false;
     // The key and the manifest are read side by side.
     const [key, manifest] = await Promise.allSettled([
@@ -455,7 +562,17 @@ export class SnapshotEngine {
     }
     const text = manifest.value;
     if (text === null || text === '') {
-      return undefined;
+      // Nothing stored, unless units of a snapshot are there without their manifest.
+      const found = await this.recover();
+      if (found.size === 0 && text === null) {
+        return undefined;
+      }
+      this.restoreFailure = new UnreadableSnapshotError(
+        text === null
+          ? 'The stored state is damaged: its manifest is missing'
+          : 'The stored state is damaged: its manifest is empty',
+      );
+      return this.recoveredSlices(found);
     }
     try {
       const restored = await this.read(text);
@@ -470,7 +587,111 @@ export class SnapshotEngine {
               'The stored state could not be opened',
               error,
             );
+      return this.recoveredSlices(await this.recover());
+    }
+  }
+
+  /**
+   * The newest readable copy of each recoverable unit, found without the manifest. Later writes
+   * are numbered above every copy found, so that the next search finds theirs.
+   */
+  private async recover(): Promise<Map<string, unknown>> {
+    const {storage, sealer} = this.options;
+    const found = new Map<string, {gen: number; value: unknown}>();
+    let newest = this.generation;
+    for (const unit of this.recoverable) {
+      for (const slot of [0, 1]) {
+        try {
+          const first = await storage.getItem(chunkKey(unit, slot, 0));
+          if (first === null) {
+            continue;
+          }
+          const header = recoverableHeader(
+            await sealer.open(first, recoverableContext(unit)),
+          );
+          if (!header) {
+            continue;
+          }
+          newest = Math.max(newest, header.gen);
+          const parts = [header.rest];
+          for (let chunk = 1; chunk < header.chunks; chunk += 1) {
+            const piece = await storage.getItem(chunkKey(unit, slot, chunk));
+            if (piece === null) {
+              throw new UnreadableSnapshotError(
+                'The stored state is incomplete',
+              );
+            }
+            parts.push(
+              await sealer.open(piece, pieceContext(unit, header.gen, chunk)),
+            );
+          }
+          const value: unknown = JSON.parse(parts.join(''));
+          const before = found.get(unit);
+          if (!before || before.gen < header.gen) {
+            found.set(unit, {gen: header.gen, value});
+          }
+        } catch {
+          // This copy is damaged; the other slot may hold a good one.
+        }
+      }
+    }
+    this.generation = newest;
+    return new Map([...found].map(([unit, {value}]) => [unit, value]));
+  }
+
+  /** The slices made of the recovered units, checked as a restore's are. */
+  private recoveredSlices(
+    found: Map<string, unknown>,
+  ): Record<string, unknown> | undefined {
+    const outbox = this.options.outbox;
+    const restored: Record<string, unknown> = {};
+    found.forEach((value, unit) => {
+      if (unit !== outbox?.unit) {
+        restored[unit] = value;
+      }
+    });
+    if (outbox && found.has(outbox.unit)) {
+      this.withOutbox(restored, found.get(outbox.unit));
+    }
+    this.recovered = Object.keys(restored);
+    if (this.recovered.length === 0) {
       return undefined;
+    }
+    return this.options.sanitize ? this.options.sanitize(restored) : restored;
+  }
+
+  /**
+   * Puts the outbox's elements back into the entries they came from: an entry restored whole
+   * already holds them; one lost to damage is made again with them alone.
+   */
+  private withOutbox(restored: Record<string, unknown>, kept: unknown): void {
+    const {split = {}, pages = {}} = this.options;
+    if (!isPlainRecord(kept)) {
+      return;
+    }
+    for (const slice of Object.keys(pages)) {
+      const by = split[slice];
+      const {member} = pages[slice];
+      const lists = kept[slice];
+      if (by === undefined || !isPlainRecord(lists)) {
+        continue;
+      }
+      const value = isPlainRecord(restored[slice])
+        ? (restored[slice] as Record<string, unknown>)
+        : (restored[slice] = {});
+      const map = isPlainRecord(value[by])
+        ? (value[by] as Record<string, unknown>)
+        : (value[by] = {});
+      for (const id of Object.keys(lists)) {
+        const elements = lists[id];
+        if (
+          !Array.isArray(elements) ||
+          Object.prototype.hasOwnProperty.call(map, id)
+        ) {
+          continue;
+        }
+        map[id] = {_id: id, [member]: elements};
+      }
     }
   }
 
@@ -573,8 +794,10 @@ export class SnapshotEngine {
 
   /** The units of the staged slices, in a stable order. */
   private unitsOf(slices: Record<string, unknown>): Unit[] {
-    const {split = {}, transient = {}} = this.options;
+    const {split = {}, transient = {}, pages = {}, outbox} = this.options;
     const units: Unit[] = [];
+    const outboxMembers: unknown[] = [];
+    const outboxValue: Record<string, Record<string, unknown[]>> = {};
     for (const key of Object.keys(slices)) {
       const value = slices[key];
       if (
@@ -587,7 +810,12 @@ export class SnapshotEngine {
       const by = split[key];
       const left = transient[key];
       if ((by === undefined && left === undefined) || !isPlainRecord(value)) {
-        units.push({name: key, entry: false, value});
+        units.push({
+          name: key,
+          entry: false,
+          value,
+          recoverable: this.recoverable.has(key),
+        });
         continue;
       }
       const map = by === undefined ? undefined : value[by];
@@ -601,16 +829,85 @@ export class SnapshotEngine {
         rest[member] = value[member];
         members.push(member, value[member]);
       }
-      units.push({name: key, entry: false, value: rest, members});
+      units.push({
+        name: key,
+        entry: false,
+        value: rest,
+        members,
+        recoverable: this.recoverable.has(key),
+      });
       if (splitting) {
+        const paging = pages[key];
         for (const id of Object.keys(map)) {
-          if (map[id] !== undefined) {
-            units.push({name: entryUnit(key, id), entry: true, value: map[id]});
+          const entry = map[id];
+          if (entry === undefined) {
+            continue;
+          }
+          const name = entryUnit(key, id);
+          const list =
+            paging && isPlainRecord(entry) ? entry[paging.member] : undefined;
+          if (!paging || !Array.isArray(list)) {
+            units.push({name, entry: true, value: entry, parent: entry});
+            continue;
+          }
+          if (outbox) {
+            const kept = this.keptOf(entry as object, list, outbox.keep);
+            if (kept.length > 0) {
+              (outboxValue[key] ??= {})[id] = kept;
+              outboxMembers.push(`${key}/${id}`, kept);
+            }
+          }
+          const full = Math.floor(list.length / paging.size);
+          if (full === 0) {
+            units.push({name, entry: true, value: entry, parent: entry});
+            continue;
+          }
+          const start = full * paging.size;
+          units.push({
+            name,
+            entry: true,
+            parent: entry,
+            pages: full,
+            make: () => ({...entry, [paging.member]: list.slice(start)}),
+          });
+          for (let page = 0; page < full; page += 1) {
+            const from = page * paging.size;
+            const to = from + paging.size;
+            units.push({
+              name: `${name}/${page}`,
+              entry: true,
+              parent: entry,
+              page: {list, start: from, end: to},
+              make: () => list.slice(from, to),
+            });
           }
         }
       }
     }
+    if (outbox) {
+      units.push({
+        name: outbox.unit,
+        entry: false,
+        value: outboxValue,
+        members: outboxMembers,
+        recoverable: true,
+      });
+    }
     return units;
+  }
+
+  /** The elements of an entry's list that the outbox keeps (looked for once per entry object). */
+  private keptOf(
+    entry: object,
+    list: unknown[],
+    keep: (element: unknown) => boolean,
+  ): unknown[] {
+    let kept = this.outboxOf.get(entry);
+    if (!kept) {
+      kept = list.filter(keep);
+      this.outboxOf.set(entry, kept);
+    }
+    return kept;
   }
 
   private async writeSnapshot(slices: Record<string, unknown>): Promise<void> {
@@ -629,17 +926,39 @@ export class SnapshotEngine {
     const steps = new Steps(this.options.stepMs ?? defaultStepMs);
     const pieces = new PieceWriter(sealer, storage, steps, this.chunkSize);
     let changed = false;
+    const units = this.unitsOf(slices);
+    // The first recoverable unit is written at every write: a manifest older than it is known.
+    const everyWrite = this.options.recoverable?.[0];
+    const order = units.filter(unit => unit.name !== everyWrite);
+    const last = units.find(unit => unit.name === everyWrite);
     try {
-      for (const unit of this.unitsOf(slices)) {
+      for (let index = 0; index <= order.length; index += 1) {
+        let unit = order[index];
+        if (index === order.length) {
+          const kept = last && this.committed.get(last.name);
+          if (!last || (!changed && kept && unchanged(kept, last))) {
+            if (kept) {
+              next.set(last!.name, kept);
+            }
+            break;
+          }
+          unit = last;
+        }
         const before = this.committed.get(unit.name);
-        if (before && unchanged(before, unit)) {
-          next.set(unit.name, before);
+        if (before && unit !== last && unchanged(before, unit)) {
+          next.set(
+            unit.name,
+            before.parent === unit.parent
+              ? before
+              : {...before, parent: unit.parent},
+          );
           continue;
         }
         await steps.step();
         let json: string;
+        const value = unit.make ? unit.make() : unit.value;
         try {
-          json = unitJson(unit.value);
+          json = unitJson(value);
         } catch (error) {
           // Say a record nested too deep to serialise: its last copy stays, the rest goes on.
           unwritable.set(unit.name, error);
@@ -649,8 +968,17 @@ export class SnapshotEngine {
           continue;
         }
         changed = true;
-        const made = {ref: unit.value, members: unit.members, gen};
-        if (!unit.entry && json.length <= inlineLimit) {
+        const made: Committed = {
+          ref: value,
+          members: unit.members,
+          parent: unit.parent,
+          elements: unit.page ? (value as unknown[]) : undefined,
+          gen,
+          slot: 0,
+          chunks: 0,
+          slots: [0, 0],
+        };
+        if (!unit.entry && !unit.recoverable && json.length <= inlineLimit) {
           // Segments it had before are no longer read once this manifest is in place.
           if (before) {
             dropSegments(unit.name, before.slots);
@@ -678,17 +1006,23 @@ export class SnapshotEngine {
           chunks: count,
           slots,
           size: json.length,
+          ...(unit.recoverable ? {rec: true as const} : {}),
+          ...(unit.pages ? {pages: unit.pages} : {}),
         });
         for (let chunk = 0; chunk < count; chunk += 1) {
-          await pieces.add(
-            chunkKey(unit.name, slot, chunk),
+          const text =
             count === 1
               ? json
               : json.slice(
                   chunk * this.chunkSize,
                   (chunk + 1) * this.chunkSize,
-                ),
-            pieceContext(unit.name, gen, chunk),
+                );
+          await pieces.add(
+            chunkKey(unit.name, slot, chunk),
+            unit.recoverable && chunk === 0 ? `${gen} ${count}\n${text}` : text,
+            unit.recoverable && chunk === 0
+              ? recoverableContext(unit.name)
+              : pieceContext(unit.name, gen, chunk),
           );
         }
       }
@@ -752,7 +1086,7 @@ export class SnapshotEngine {
     if (
       typeof manifest !== 'object' ||
       manifest === null ||
-      manifest.format !== formatTag ||
+      !formerTags.has(manifest.format) ||
       !Number.isInteger(manifest.gen) ||
       !isPlainRecord(manifest.units)
     ) {
@@ -839,10 +1173,28 @@ export class SnapshotEngine {
         if (sealed === null) {
           throw new UnreadableSnapshotError('The stored state is incomplete');
         }
-        segment.parts[chunk] = await sealer.open(
-          sealed,
-          pieceContext(name, entry.gen, chunk),
-        );
+        if (entry.rec && chunk === 0) {
+          const header = recoverableHeader(
+            await sealer.open(sealed, recoverableContext(name)),
+          );
+          if (header && header.gen > manifest.gen) {
+            fatal ??= {
+              error: new UnreadableSnapshotError(
+                'The stored state is damaged: its manifest is older than the units it names',
+              ),
+            };
+            return;
+          }
+          if (!header || header.gen !== entry.gen) {
+            throw new UnreadableSnapshotError('The stored state is damaged');
+          }
+          segment.parts[0] = header.rest;
+        } else {
+          segment.parts[chunk] = await sealer.open(
+            sealed,
+            pieceContext(name, entry.gen, chunk),
+          );
+        }
       } catch (error) {
         segment.failed = true;
         segment.parts = [];
@@ -887,10 +1239,24 @@ export class SnapshotEngine {
     if (fatal) {
       throw fatal.error;
     }
-    // The slices, with each split slice's map made again from its entries, in their order.
-    const {transient = {}} = this.options;
+    // The slices, with each split slice's map made again from its entries (and their pages), in
+    // their order.
+    const {transient = {}, pages = {}, outbox} = this.options;
     const restored: Record<string, unknown> = {};
-    const maps = new Map<string, Array<[string, unknown]>>();
+    interface Parts {
+      head?: {name: string; value: unknown};
+      pages: Array<{name: string; value: unknown}>;
+    }
+    const maps = new Map<string, Map<string, Parts>>();
+    let kept: unknown;
+    const lose = (name: string) => {
+      const entry = committed.get(name);
+      if (entry) {
+        entry.ref = lostUnit;
+        entry.parent = undefined;
+        entry.elements = undefined;
+      }
+    };
     for (const name of Object.keys(manifest.units)) {
       if (!values.has(name)) {
         continue;
@@ -898,6 +1264,10 @@ export class SnapshotEngine {
       const value = values.get(name);
       const slash = name.indexOf('/');
       if (slash < 0) {
+        if (name === outbox?.unit) {
+          kept = value;
+          continue;
+        }
         const by = split[name];
         const entry = committed.get(name);
         if (
@@ -908,28 +1278,88 @@ export class SnapshotEngine {
           // Written as its members: compared member by member at the next write.
           entry.members = Object.entries(value).flat();
           if (by !== undefined && !(by in value)) {
-            maps.set(name, []);
+            maps.set(name, new Map());
           }
         }
         restored[name] = value;
         continue;
       }
       const entries = maps.get(name.slice(0, slash));
-      if (entries) {
-        entries.push([decodeURIComponent(name.slice(slash + 1)), value]);
-      } else {
+      const rest = name.slice(slash + 1);
+      const pageAt = rest.indexOf('/');
+      const page = pageAt < 0 ? -1 : Number(rest.slice(pageAt + 1));
+      if (!entries || (pageAt >= 0 && !(Number.isInteger(page) && page >= 0))) {
         // An entry without its slice: its segments go at the next write.
-        const entry = committed.get(name);
-        if (entry) {
-          entry.ref = lostUnit;
-        }
+        lose(name);
+        continue;
+      }
+      const id = decodeURIComponent(pageAt < 0 ? rest : rest.slice(0, pageAt));
+      let parts = entries.get(id);
+      if (!parts) {
+        parts = {pages: []};
+        entries.set(id, parts);
+      }
+      if (page < 0) {
+        parts.head = {name, value};
+      } else {
+        parts.pages[page] = {name, value};
       }
     }
     maps.forEach((entries, slice) => {
+      const member = pages[slice]?.member;
+      const made: Array<[string, unknown]> = [];
+      entries.forEach((parts, id) => {
+        const {head} = parts;
+        const count = head ? manifest.units[head.name]?.pages ?? 0 : 0;
+        const whole =
+          head !== undefined &&
+          parts.pages.length === count &&
+          (count === 0 ||
+            (member !== undefined &&
+              isPlainRecord(head.value) &&
+              Object.keys(parts.pages).length === count &&
+              parts.pages.every(part => Array.isArray(part.value))));
+        if (!whole) {
+          // A page or the entry itself was lost: the entry goes whole.
+          losses.add(slice);
+          if (head) {
+            lose(head.name);
+          }
+          parts.pages.forEach(part => part && lose(part.name));
+          return;
+        }
+        let value = head.value;
+        if (parts.pages.length > 0) {
+          const record = head.value as Record<string, unknown>;
+          const tail = record[member!];
+          value = {
+            ...record,
+            [member!]: ([] as unknown[]).concat(
+              ...parts.pages.map(part => part.value as unknown[]),
+              Array.isArray(tail) ? tail : [],
+            ),
+          };
+          for (const part of parts.pages) {
+            const entry = committed.get(part.name);
+            if (entry) {
+              entry.parent = value;
+              entry.elements = part.value as unknown[];
+            }
+          }
+        }
+        const entry = committed.get(head.name);
+        if (entry && manifest.format === formatTag) {
+          entry.parent = value;
+        }
+        made.push([id, value]);
+      });
       // Made whole at once: a record grown key by key is slow to copy, and reducers copy it.
       (restored[slice] as Record<string, unknown>)[split[slice]] =
-        Object.fromEntries(entries);
+        Object.fromEntries(made);
     });
+    if (kept !== undefined) {
+      this.withOutbox(restored, kept);
+    }
     this.committed = committed;
     this.generation = manifest.gen;
     this.restoreLosses = [...losses];
@@ -1003,13 +1433,19 @@ export interface StatePersistConfig {
   urgent?: (action: any) => boolean;
   /** Told, once the state after an urgent action is handed over. */
   hurry?: () => void;
+  /**
+   * Takes every new state at once, in place of the persistoid (which is then only flushed): no
+   * macrotask and no comparison of slices for each action.
+   */
+  stage?: (state: object) => void;
 }
 
 /**
  * The root reducer's persistence, driven by redux-persist's `persistStore` (PERSIST, REHYDRATE,
  * FLUSH, PAUSE) and its persistoid, without redux-persist's `_persist` member and its two copies of
  * the root state on every action. The persistoid is handed the latest state once per macrotask, not
- * at every action of a burst (it only compares slices with the last state it saw).
+ * at every action of a burst (it only compares slices with the last state it saw); with `stage`,
+ * each new state goes there at once instead.
  */
 export function persistStateReducer<S extends object>(
   config: StatePersistConfig,
@@ -1036,6 +1472,16 @@ export function persistStateReducer<S extends object>(
     }
   };
   const changed = (state: S) => {
+    if (config.stage) {
+      if (!paused) {
+        if (urgent) {
+          urgent = false;
+          config.hurry?.();
+        }
+        config.stage(state);
+      }
+      return;
+    }
     latest = state;
     if (!handOverScheduled) {
       handOverScheduled = true;

@@ -243,20 +243,34 @@ const stateReader = `async () => {
     return done(key === undefined ? objects.getAll() : objects.get(key));
   };
   const bytes = text => Uint8Array.from(atob(text), c => c.charCodeAt(0));
-  const open = async (key, text) => {
+  const open = async (key, text, context) => {
     const sealed = bytes(text);
-    const plain = await crypto.subtle.decrypt({name: 'AES-GCM', iv: sealed.slice(0, 12)}, key, sealed.slice(12));
+    const params = {name: 'AES-GCM', iv: sealed.slice(0, 12)};
+    if (context !== undefined) {
+      params.additionalData = new TextEncoder().encode(context);
+    }
+    const plain = await crypto.subtle.decrypt(params, key, sealed.slice(12));
     return new TextDecoder().decode(plain);
   };
   const wrapping = await read('secrets', 'wrapping-key');
   const sealedKey = await read('secrets', 'storage-key');
   const values = (await read('state')).filter(value => typeof value === 'string');
-  if (!wrapping || !sealedKey) {
+  const manifest = await read('state', 'state');
+  if (!wrapping || !sealedKey || typeof manifest !== 'string') {
     return {sealed: values, opened: []};
   }
   const raw = bytes(await open(wrapping, sealedKey));
   const key = await crypto.subtle.importKey('raw', raw, 'AES-GCM', false, ['decrypt']);
-  return {sealed: values, opened: await Promise.all(values.map(value => open(key, value)))};
+  // The manifest, then every piece it names, each sealed with where it belongs.
+  const opened = [await open(key, manifest)];
+  const units = JSON.parse(opened[0].split('\\n')[0]).units;
+  for (const [name, entry] of Object.entries(units)) {
+    for (let chunk = 0; !entry.inline && chunk < entry.chunks; chunk += 1) {
+      const context = entry.rec && chunk === 0 ? name + '\\nlatest\\n0' : name + '\\n' + entry.gen + '\\n' + chunk;
+      opened.push(await open(key, await read('state', 'state.' + name + '.' + entry.slot + '.' + chunk), context));
+    }
+  }
+  return {sealed: values, opened};
 }`;
 
 export interface StoredState {

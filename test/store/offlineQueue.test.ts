@@ -716,3 +716,76 @@ it('keeps the queue and the state together on disk at every moment, and sends ea
     copies.map(dir => fs.rm(dir, {recursive: true, force: true})),
   );
 }, 30000);
+
+it('after a kill, no queued change made more than one write earlier is lost, however long the interval', async () => {
+  h.serveLogins();
+  // How long each write takes: from its first stored piece to its manifest.
+  const writes: number[] = [];
+  let betweenWrites: ReturnType<typeof gateStateWrites> | undefined;
+  const app = await h.openSignedOut({
+    persistInterval: 60000,
+    setupPlatform: platform => {
+      const storage = platform.stateStorage;
+      const setItem = storage.setItem.bind(storage);
+      let started: number | undefined;
+      storage.setItem = async (key, value) => {
+        started ??= Date.now();
+        await setItem(key, value);
+        if (key === 'state') {
+          writes.push(Date.now() - started);
+          started = undefined;
+        }
+      };
+      betweenWrites = gateStateWrites(platform);
+    },
+  });
+  await h.signIn(app);
+  await goOffline(app);
+  await app.persistor.flush();
+  await app.persistence.flush();
+
+  const queuedAt: number[] = [];
+  const copies: Array<{at: number; dir: string}> = [];
+  let running = true;
+  const copying = (async () => {
+    while (running) {
+      copies.push(
+        await betweenWrites!(async () => ({
+          at: Date.now(),
+          dir: await h.copyFiles(),
+        })),
+      );
+      await later(10 + Math.floor(Math.random() * 30));
+    }
+  })();
+  for (let edit = 1; edit <= 15; edit += 1) {
+    queuedAt.push(Date.now());
+    queueEdit(app, {first_name: `n${edit}`});
+    await later(40);
+  }
+  await later(300);
+  running = false;
+  await copying;
+  await app.close({flush: false});
+
+  // A change waits at most for the write under way, then its own.
+  const oneWrite = Math.max(...writes);
+  const margin = 2 * oneWrite + 50;
+  let checked = 0;
+  for (const {at, dir} of copies) {
+    const copy = await h.open({platform: {online: false}}, dir);
+    const names = outboxOf(copy.store.getState()).map(
+      queued => (queued.payload as any).me.first_name as string,
+    );
+    await copy.close({flush: false});
+    const due = queuedAt.filter(time => time < at - margin).length;
+    expect(names.slice(0, due)).toEqual(
+      Array.from({length: due}, (_, index) => `n${index + 1}`),
+    );
+    checked += due > 0 ? 1 : 0;
+  }
+  expect(checked).toBeGreaterThan(3);
+  await Promise.all(
+    copies.map(({dir}) => fs.rm(dir, {recursive: true, force: true})),
+  );
+}, 30000);

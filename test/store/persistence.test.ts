@@ -11,8 +11,9 @@ import {
   createStatePersistence,
   persistBlacklist,
   persistInterval,
+  persistPageSize,
 } from '../../src/store/buildStore';
-import {editMeOffline} from '../../src/store/accountActions';
+import {editMeOffline, logout} from '../../src/store/accountActions';
 import {alertActions} from '../../src/store/alertActions';
 import {addChat, chatActions} from '../../src/store/chatActions';
 import type {MessageModel} from '../../src/store/chats';
@@ -22,6 +23,7 @@ import {
   removeAllNotifications,
 } from '../../src/store/notificationActions';
 import {
+  SnapshotEngine,
   snapshotKey,
   UnreadableSnapshotError,
 } from '../../src/store/persistence';
@@ -84,6 +86,9 @@ function recordWrites(platform: NodePlatform) {
   return log;
 }
 
+/** The queue's own unit, written at every write. */
+const queuePiece = expect.stringMatching(/^state\.offline\.[01]\.0$/);
+
 /** The units named in the stored manifest: slices, and "chats/<id>" for each chat. */
 async function storedUnits(platform: NodePlatform): Promise<string[]> {
   const manifest = await platform.stateStorage.getItem(snapshotKey);
@@ -131,9 +136,13 @@ describe('the persisted snapshot', () => {
     }
     await later(persistInterval * 2 + 200);
 
-    // Small slices live in the manifest; the large notices are not written again.
+    // Small slices live in the manifest; the large notices are not written again (the queue's
+    // own unit is, at every write).
     expect(log!.commits).toHaveLength(1);
-    expect(log!.keys).toEqual([snapshotKey]);
+    expect(log!.keys).toEqual([
+      expect.stringMatching(/^state\.offline\.[01]\.0$/),
+      snapshotKey,
+    ]);
   });
 
   it('restores a slice that grew out of the manifest and shrank back into it', async () => {
@@ -194,12 +203,13 @@ it('never writes raw binary values', async () => {
 
 describe('a stored snapshot that cannot be used', () => {
   const damages: Array<
-    [string, (platform: NodePlatform) => Promise<void>, RegExp]
+    [string, (platform: NodePlatform) => Promise<void>, RegExp, boolean]
   > = [
     [
       'is not a sealed text',
       platform => platform.stateStorage.setItem(snapshotKey, 'garbage'),
       /could not be opened/,
+      true,
     ],
     [
       'was sealed with another key',
@@ -209,6 +219,7 @@ describe('a stored snapshot that cannot be used', () => {
         );
       },
       /could not be opened/,
+      false,
     ],
     [
       'has a manifest of another layout',
@@ -217,17 +228,31 @@ describe('a stored snapshot that cannot be used', () => {
         await platform.stateStorage.setItem(snapshotKey, other);
       },
       /another layout/,
+      true,
     ],
     [
       'lost a piece of a large slice the server cannot give again',
       platform => platform.stateStorage.removeItem('state.notifications.0.0'),
       /incomplete/,
+      true,
+    ],
+    [
+      'lost its manifest',
+      platform => platform.stateStorage.removeItem(snapshotKey),
+      /manifest is missing/,
+      true,
+    ],
+    [
+      'has an emptied manifest',
+      platform => platform.stateStorage.setItem(snapshotKey, ''),
+      /manifest is empty/,
+      true,
     ],
   ];
 
   it.each(damages)(
-    'that %s: the store starts clean, says so and keeps working',
-    async (_case, damage, reason) => {
+    'that %s: says so, keeps the session and the queue where their own units open, and keeps working',
+    async (_case, damage, reason, kept) => {
       let app = await h.open();
       await h.signIn(app);
       fillNotices(app);
@@ -240,10 +265,32 @@ describe('a stored snapshot that cannot be used', () => {
       expect(app.report?.failure).toBeInstanceOf(UnreadableSnapshotError);
       expect(app.report?.failure?.message).toMatch(reason);
       expect(app.report?.restored).toBe(false);
-      expect((app.store.getState().account as any).me).toBeUndefined();
-      // Signed out, with no refresh sent: there is no refresh token to send.
-      expect(app.store.getState().account.status).toBe('logged out');
-      expect(h.api.requests.filter(isRefresh)).toEqual([]);
+      expect(app.report?.recovered).toEqual(
+        kept ? ['offline', 'account'] : undefined,
+      );
+      expect(app.store.getState().notifications).toEqual(
+        expect.not.arrayContaining([
+          expect.objectContaining({title: 'Notice 1'}),
+        ]),
+      );
+      expect((app.store.getState().account as any).me?.first_name).toBe(
+        kept ? 'Hana' : undefined,
+      );
+      if (kept) {
+        const [refresh] = (
+          await h.api.waitFor(reqs => reqs.some(isRefresh))
+        ).filter(isRefresh);
+        expect(refresh.json).toEqual(
+          expect.objectContaining({
+            grant_type: 'refresh_token',
+            refresh_token: expect.any(String),
+          }),
+        );
+      } else {
+        // Signed out, with no refresh sent: there is no refresh token to send.
+        await h.waitForState(app, s => s.account.status === 'logged out');
+        expect(h.api.requests.filter(isRefresh)).toEqual([]);
+      }
 
       // The next snapshot is readable again.
       app = await h.restart(app);
@@ -434,8 +481,11 @@ describe('the chats, written chat by chat', () => {
 
     app.store.dispatch(chatActions.addMessage('chat-7', message(6), 'user-1'));
     await settle(app);
+    // The refused refresh of the start may still be writing the session's own unit.
+    log!.keys = log!.keys.filter(key => !key.startsWith('state.account.'));
     expect(log!.keys).toEqual([
       expect.stringMatching(/^state\.chats\/chat-7\.1\.0$/),
+      queuePiece,
       snapshotKey,
     ]);
 
@@ -446,8 +496,9 @@ describe('the chats, written chat by chat', () => {
     );
     app.store.dispatch({type: 'LIST_CHATS', request: 4242, payload: {}});
     await settle(app);
+    log!.keys = log!.keys.filter(key => !key.startsWith('state.account.'));
     // `sorted` was emptied by the filter; the rest is never written.
-    expect(log!.keys).toEqual([snapshotKey]);
+    expect(log!.keys).toEqual([queuePiece, snapshotKey]);
 
     app = await h.restart(app);
     const {chats} = app.store.getState();
@@ -459,6 +510,266 @@ describe('the chats, written chat by chat', () => {
     expect(chats.upload.status).toBe('idle');
     expect(chats.query).toBeUndefined();
     expect(chats.fetching).toBeUndefined();
+  });
+});
+
+describe('a chat with many messages, stored in pages', () => {
+  const pageSize = persistPageSize;
+
+  it('writes only its newest page for a new message, restores every message in order, and keeps the unsent ones when a page is lost', async () => {
+    let log: ReturnType<typeof recordWrites> | undefined;
+    let app = await signedIn({
+      setupPlatform: platform => (log = recordWrites(platform)),
+    });
+    addChats(app, 2, pageSize * 2 + 50);
+    app.store.dispatch(
+      chatActions.addMessage(
+        'chat-1',
+        {...message(9001), from: 'user-1', status: 'unsent', request_id: 77},
+        'user-1',
+        true,
+      ),
+    );
+    await settle(app);
+    expect(await storedUnits(app.platform)).toEqual(
+      expect.arrayContaining([
+        'chats/chat-1',
+        'chats/chat-1/0',
+        'chats/chat-1/1',
+        'chats:outbox',
+      ]),
+    );
+    log!.keys.length = 0;
+
+    app.store.dispatch(
+      chatActions.addMessage('chat-0', message(5000), 'user-1'),
+    );
+    await settle(app);
+    expect(log!.keys).toEqual([
+      expect.stringMatching(/^state\.chats\/chat-0\.1\.0$/),
+      queuePiece,
+      snapshotKey,
+    ]);
+
+    app = await h.restart(app, {platform: {online: false}});
+    const ids = (id: string) =>
+      app.store.getState().chats.all[id].messages?.map(m => m._id);
+    expect(ids('chat-0')).toEqual([
+      ...Array.from({length: pageSize * 2 + 50}, (_, n) => n + 1),
+      5000,
+    ]);
+    expect(ids('chat-1')).toHaveLength(pageSize * 2 + 51);
+    await app.close();
+
+    // A lost page costs the chat, not the message that waits to be sent.
+    await app.platform.stateStorage.removeItem(
+      `${snapshotKey}.chats/chat-1/1.${
+        (
+          await storedEntries(app.platform)
+        )['chats/chat-1/1'].slot
+      }.0`,
+    );
+    app = await h.open({platform: {online: false}});
+    expect(app.report).toMatchObject({restored: true, lost: ['chats']});
+    expect(app.store.getState().chats.all['chat-1'].messages).toEqual([
+      expect.objectContaining({_id: 9001, status: 'unsent', request_id: 77}),
+    ]);
+    expect(app.store.getState().chats.all['chat-0'].messages).toHaveLength(
+      pageSize * 2 + 51,
+    );
+  });
+
+  it('restores a snapshot of the earlier layout (a chat in one unit, the queue in the manifest), and pages it at the next write', async () => {
+    let app = await signedIn();
+    await queueOfflineEdit(app, 'Yuki');
+    await app.close();
+    const state = app.store.getState();
+    await app.platform.stateStorage.removeItem(snapshotKey);
+    // The earlier engine: no pages, no units of their own, the format "ST3".
+    const earlier = new SnapshotEngine({
+      storage: app.platform.stateStorage,
+      sealer: sealerFor(app.platform),
+      blacklist: persistBlacklist,
+      interval: persistInterval,
+      split: {chats: 'all'},
+    });
+    const chats = {
+      ...state.chats,
+      all: {
+        'chat-0': {
+          _id: 'chat-0',
+          type: 'group',
+          messages: Array.from({length: pageSize + 10}, (_, n) =>
+            message(n + 1),
+          ),
+          updated_on: 1,
+        },
+      },
+      sorted: ['chat-0'],
+      offlineSorted: ['chat-0'],
+    };
+    earlier.stage({...state, chats});
+    await earlier.flush();
+    const sealer = sealerFor(app.platform);
+    const sealed = await app.platform.stateStorage.getItem(snapshotKey);
+    await app.platform.stateStorage.setItem(
+      snapshotKey,
+      await sealer.seal(
+        (
+          await sealer.open(sealed!)
+        ).replace('"format":"ST4"', '"format":"ST3"'),
+      ),
+    );
+
+    app = await h.open({platform: {online: false}});
+    expect(app.report).toEqual({restored: true, failure: undefined});
+    expect(firstNameOf(app)).toBe('Yuki');
+    expect(app.store.getState().offline.outbox).toHaveLength(1);
+    expect(
+      app.store.getState().chats.all['chat-0'].messages?.map(m => m._id),
+    ).toEqual(Array.from({length: pageSize + 10}, (_, n) => n + 1));
+
+    app.store.dispatch(
+      chatActions.addMessage('chat-0', message(5000), 'user-1'),
+    );
+    app = await h.restart(app, {platform: {online: false}});
+    expect(await storedUnits(app.platform)).toEqual(
+      expect.arrayContaining(['chats/chat-0', 'chats/chat-0/0', 'offline']),
+    );
+    expect(app.store.getState().chats.all['chat-0'].messages).toHaveLength(
+      pageSize + 11,
+    );
+    expect(app.store.getState().offline.outbox).toHaveLength(1);
+  });
+});
+
+describe('a manifest older than the units it names (put back from an earlier write)', () => {
+  it('is reported as damaged, and the newest queue and session are restored', async () => {
+    let app = await signedIn();
+    await queueOfflineEdit(app, 'Yuki');
+    await settle(app);
+    const older = await app.platform.stateStorage.getItem(snapshotKey);
+    for (const name of ['Mai', 'Ren']) {
+      app.store.dispatch(
+        editMeOffline(
+          {first_name: name},
+          (app.store.getState().account as any).me,
+        ),
+      );
+      await settle(app);
+    }
+    await app.close();
+    await app.platform.stateStorage.setItem(snapshotKey, older!);
+
+    app = await h.open({platform: {online: false}});
+    expect(app.report?.failure?.message).toMatch(/older than the units/);
+    expect(app.report).toMatchObject({
+      restored: false,
+      recovered: ['offline', 'account'],
+    });
+    expect(
+      app.store
+        .getState()
+        .offline.outbox.map(queued => (queued.payload as any).me.first_name),
+    ).toEqual(['Yuki', 'Mai', 'Ren']);
+    expect(firstNameOf(app)).toBe('Ren');
+
+    app = await h.restart(app, {platform: {online: false}});
+    expect(app.report).toEqual({restored: true, failure: undefined});
+    expect(app.store.getState().offline.outbox).toHaveLength(3);
+  });
+});
+
+describe('a change the user made, killed before the interval', () => {
+  /** Takes copies of the files (kills) until one restores with `holds`; fails after 5 s. */
+  async function onDiskSoon(
+    app: OpenedStore,
+    holds: (state: any) => boolean,
+  ): Promise<void> {
+    const until = Date.now() + 5000;
+    for (;;) {
+      const copy = await h.open(
+        {platform: {online: false}},
+        await h.copyFiles(),
+      );
+      const state = copy.store.getState();
+      await copy.close({flush: false});
+      if (holds(state)) {
+        return;
+      }
+      if (Date.now() > until) {
+        throw new Error('The change was not on disk within 5 s');
+      }
+      await later(50);
+    }
+  }
+
+  it.each<
+    [string, (app: OpenedStore) => Promise<void>, (state: any) => boolean]
+  >([
+    [
+      'a queued change',
+      app => queueOfflineEdit(app, 'Yuki'),
+      state => state.offline.outbox.length === 1,
+    ],
+    [
+      'a message waiting to be sent',
+      async app => {
+        addChats(app, 1);
+        app.store.dispatch(
+          chatActions.addMessage(
+            'chat-0',
+            {...message(99), from: 'user-1', status: 'unsent', request_id: 5},
+            'user-1',
+            true,
+          ),
+        );
+      },
+      state =>
+        state.chats.all['chat-0']?.messages?.some(
+          (m: MessageModel) => m.status === 'unsent',
+        ) === true,
+    ],
+    [
+      'a token refresh',
+      async app => {
+        h.serveLogins(h.api, loginAnswer(), {
+          json: loginAnswer({refreshToken: 'refresh-new'}),
+        });
+        app.store.dispatch({
+          type: 'AUTO_LOGIN',
+          payload: {refreshToken: 'refresh-user-1'},
+        });
+      },
+      state => state.account.token?.rawToken?.refresh_token === 'refresh-new',
+    ],
+    [
+      'a logout',
+      async app => {
+        app.store.dispatch(logout());
+      },
+      state => state.account.token?.rawToken?.refresh_token === undefined,
+    ],
+  ])(
+    'is on disk within a write, however long the interval: %s',
+    async (_case, change, holds) => {
+      const app = await signedIn({persistInterval: 60000});
+      await settle(app);
+      await change(app);
+      await onDiskSoon(app, holds);
+    },
+  );
+
+  it('a sign-in is on disk within a write, however long the interval', async () => {
+    h.serveLogins();
+    const app = await h.openSignedOut({persistInterval: 60000});
+    await settle(app);
+    await h.signIn(app);
+    await onDiskSoon(
+      app,
+      state =>
+        state.account.token?.rawToken?.refresh_token === 'refresh-user-1',
+    );
   });
 });
 

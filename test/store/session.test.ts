@@ -189,7 +189,9 @@ describe('refresh at start', () => {
       await new Promise(resolve => setTimeout(resolve, 100));
 
       expect(paths()).toEqual(['/api/accounts/login']);
-      expect(h.api.requests[0].json).toEqual({
+      expect(
+        h.api.requests.find(r => r.path === '/api/accounts/login')?.json,
+      ).toEqual({
         grant_type: 'refresh_token',
         refresh_token: 'refresh-user-1',
       });

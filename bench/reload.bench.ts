@@ -1,0 +1,208 @@
+// The browser build in Chromium: a signed-in reload with about 5 MB stored against the same reload
+// with nothing but the session stored, net of it, over the in-page physical limit of the stored
+// bytes (IndexedDB read, the browser's base64, WebCrypto, UTF-8 and JSON.parse).
+import type {Browser, Page} from 'playwright-core';
+import {launchChromium} from '../test/browser/chromium';
+import {
+  logIn,
+  openApp,
+  phoneViewport,
+  startWebApp,
+  storedState,
+  type WebApp,
+} from '../test/browser/webApp';
+import {benchTable, gate, median, ratioText} from './support';
+
+const table = benchTable('The browser build');
+let app: WebApp | undefined;
+let browser: Browser | undefined;
+
+beforeAll(async () => {
+  [app, browser] = await Promise.all([startWebApp(), launchChromium()]);
+}, 240000);
+
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+  await table.print();
+});
+
+/** About 5 MB of JSON in one chat-list answer: 50 chats of 200 messages. */
+function bigChats(): Array<Record<string, unknown>> {
+  const words =
+    'the bus leaves the hotel at nine, please be on time and bring your passport; ';
+  return Array.from({length: 50}, (_, index) => {
+    const messages = Array.from({length: 200}, (_message, k) => ({
+      _id: k + 1,
+      from: k % 3 === 0 ? 'user-traveller' : 'user-agent',
+      text: `Message ${k + 1} of chat ${index}: ${words.repeat(5)}`,
+      type: 'text',
+      parse_mode: 'none',
+      time: 1700000000000 + k * 60000,
+      request_id: 10000 + index * 200 + k,
+    }));
+    return {
+      _id: `bench-chat-${index}`,
+      type: 'group',
+      title: `Tour group ${index}`,
+      members: [],
+      messages,
+      lastMessage: messages[messages.length - 1],
+      updated_on: 1700000000000 + index * 3600000,
+    };
+  });
+}
+
+// Runs in the page before the app: notes when the home first shows (ms since navigation began).
+const homeWatch = `
+  new MutationObserver((_m, observer) => {
+    if (document.querySelector('[data-testid="screen-TR008Home"]')) {
+      window.homeAt = performance.now();
+      observer.disconnect();
+    }
+  }).observe(document, {subtree: true, childList: true});
+`;
+
+/** Reloads the page and gives the time from the navigation to the home, in ms. */
+async function reloadToHome(page: Page): Promise<number> {
+  await page.reload();
+  await page.waitForFunction('window.homeAt !== undefined', undefined, {
+    polling: 20,
+    timeout: 30000,
+  });
+  return (await page.evaluate('window.homeAt')) as number;
+}
+
+// The physical limit, in the page: the key in hand, the manifest's units known; timed: one
+// IndexedDB transaction reading every stored piece, each decoded, deciphered and UTF-8-decoded,
+// and each unit's JSON parsed.
+const limitInPage = `async () => {
+  const done = r => new Promise((resolve, reject) => {
+    r.onsuccess = () => resolve(r.result);
+    r.onerror = () => reject(r.error);
+  });
+  const db = await done(indexedDB.open('app'));
+  const read = (store, key) => done(db.transaction(store).objectStore(store).get(key));
+  const bytes = text => Uint8Array.fromBase64 ? Uint8Array.fromBase64(text) : Uint8Array.from(atob(text), c => c.charCodeAt(0));
+  const wrapping = await read('secrets', 'wrapping-key');
+  const sealedKey = await read('secrets', 'storage-key');
+  const open = async (key, text, context) => {
+    const sealed = bytes(text);
+    const params = context === undefined
+      ? {name: 'AES-GCM', iv: sealed.subarray(0, 12)}
+      : {name: 'AES-GCM', iv: sealed.subarray(0, 12), additionalData: new TextEncoder().encode(context)};
+    return new TextDecoder().decode(await crypto.subtle.decrypt(params, key, sealed.subarray(12)));
+  };
+  const raw = bytes(await open(wrapping, sealedKey));
+  const key = await crypto.subtle.importKey('raw', raw, 'AES-GCM', false, ['decrypt']);
+  const units = JSON.parse((await open(key, await read('state', 'state'))).split('\\n')[0]).units;
+  const pieces = [];
+  for (const [name, entry] of Object.entries(units)) {
+    if (entry.inline) continue;
+    for (let chunk = 0; chunk < entry.chunks; chunk += 1) {
+      const rec = entry.rec && chunk === 0;
+      pieces.push({name, key: 'state.' + name + '.' + entry.slot + '.' + chunk,
+        context: rec ? name + '\\nlatest\\n0' : name + '\\n' + entry.gen + '\\n' + chunk, rec});
+    }
+  }
+  const started = performance.now();
+  const store = db.transaction('state').objectStore('state');
+  const [manifest, ...sealed] = await Promise.all(
+    ['state', ...pieces.map(piece => piece.key)].map(name => done(store.get(name))));
+  const lines = (await open(key, manifest)).split('\\n');
+  const parsed = [JSON.parse(lines[0]), ...lines.slice(1).map(line => JSON.parse(line.slice(line.indexOf('\\t') + 1)))];
+  const texts = await Promise.all(pieces.map((piece, index) => open(key, sealed[index], piece.context)));
+  const joined = new Map();
+  pieces.forEach((piece, index) => {
+    const text = piece.rec ? texts[index].slice(texts[index].indexOf('\\n') + 1) : texts[index];
+    joined.set(piece.name, (joined.get(piece.name) ?? '') + text);
+  });
+  joined.forEach(text => parsed.push(JSON.parse(text)));
+  const spent = performance.now() - started;
+  db.close();
+  return {spent, size: [...joined.values()].reduce((sum, text) => sum + text.length, 0)};
+}`;
+
+async function signedInPage(): Promise<Page> {
+  const context = await browser!.newContext({viewport: phoneViewport});
+  await context.addInitScript({content: homeWatch});
+  const page = await context.newPage();
+  await openApp(page, app!.url);
+  await logIn(page);
+  return page;
+}
+
+/** Waits until the stored state has not changed for a second (the app's own writes landed). */
+async function settledStore(page: Page): Promise<number> {
+  let last = -1;
+  for (let tries = 0; tries < 60; tries += 1) {
+    const size = (await storedState(page)).opened.reduce(
+      (sum, text) => sum + text.length,
+      0,
+    );
+    if (size === last) {
+      return size;
+    }
+    last = size;
+    await page.waitForTimeout(1000);
+  }
+  return last;
+}
+
+test('a signed-in reload with about 5 MB stored: time to the home over an empty one, net, against the in-page limit', async () => {
+  const double = app!.double;
+  const empty = await signedInPage();
+  await settledStore(empty);
+  let serving: Array<Record<string, unknown>> | undefined = bigChats();
+  double.api.route('GET', '/api/calls/chats', req =>
+    Number(req.query.page ?? 1) === 1 && serving
+      ? {json: {chats: serving}}
+      : {json: {chats: []}},
+  );
+  const full = await signedInPage();
+  await settledStore(full);
+  // From now on the server lists nothing: the reload shows what was stored.
+  serving = undefined;
+  const stored = await settledStore(full);
+  expect(stored).toBeGreaterThan(4e6);
+
+  const nets: number[] = [];
+  const sides: number[][] = [[], [], []];
+  for (let round = 0; round < 12; round += 1) {
+    const order = round % 2 === 0 ? [empty, full] : [full, empty];
+    const spent = new Map<Page, number>();
+    for (const page of order) {
+      spent.set(page, await reloadToHome(page));
+      // The app's own work after the home (socket, lists, writes) ends before the next side.
+      await page.waitForTimeout(800);
+    }
+    // The limit is a floor: the fastest of three tries this round.
+    let limit = Number.POSITIVE_INFINITY;
+    for (let k = 0; k < 3; k += 1) {
+      const tried = (await full.evaluate(`(${limitInPage})()`)) as {
+        spent: number;
+      };
+      limit = Math.min(limit, tried.spent);
+    }
+    if (round > 0) {
+      const [a, b] = [spent.get(empty)!, spent.get(full)!];
+      sides[0].push(b);
+      sides[1].push(a);
+      sides[2].push(limit);
+      nets.push(b - a);
+    }
+  }
+  const [withState, withoutState, limit] = sides.map(median);
+  const net = median(nets);
+  const ratio = net / limit;
+  gate(table, {
+    bar: `reload to the home, ${(stored / 1e6).toFixed(
+      1,
+    )} MB stored, net of an empty one / in-page limit`,
+    measured: `${ratioText(ratio, net, limit)}; ${withState.toFixed(
+      0,
+    )} / ${withoutState.toFixed(0)} ms`,
+    limit: '<= 1.5x',
+    holds: ratio <= 1.5,
+  });
+}, 300000);
