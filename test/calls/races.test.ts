@@ -99,9 +99,10 @@ describe('two devices of one user', () => {
     const callId = await dialed(a, dial(a));
     await waitForCall(b1, callId, c => c.status === 'ringing');
     await waitForCall(b2, callId, c => c.status === 'ringing');
-    // Both accepts are on their way before either is taken.
+    // Both accepts are on their way before either is taken; b1's reaches the server first.
     w.server.holdResponses = true;
     b1.app.store.dispatch(respondToCallId(callId, 'accept'));
+    await w.server.socket.waitForEvent('call:response');
     b2.app.store.dispatch(respondToCallId(callId, 'accept'));
     await w.server.socket.waitForEvent('call:response', 2);
     w.server.releaseResponses();
