@@ -30,6 +30,7 @@ import {
   stylesObject,
 } from '../../theme';
 import {listPageSize, nextPage, refreshPageSize} from '../shared/listRules';
+import {useSearchWhenBackOnline} from '../shared/useSearchWhenBackOnline';
 import {ContactSearchBar} from '../contacts/ContactSearchBar';
 import {ChatHelper, type ContactsMap} from './ChatHelper';
 import {
@@ -150,14 +151,7 @@ export function ChatListScreen({leavingMessagesTab}: ChatListScreenProps): React
     }
   };
 
-  const wasOnline = useRef(online);
-  useEffect(() => {
-    const before = wasOnline.current;
-    wasOnline.current = online;
-    if (online && !before && keyword.current !== '') {
-      searchOnline();
-    }
-  }, [online, searchOnline]);
+  useSearchWhenBackOnline(online, keyword, searchOnline);
 
   const loadMoreChats = () => {
     if (currentPage !== pageLoading.current) {

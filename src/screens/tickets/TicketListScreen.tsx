@@ -10,6 +10,7 @@ import {useAppDispatch, useAppSelector} from '../../store/hooks';
 import {clearTicketsFilter} from '../../store/ticketActions';
 import {Colors} from '../../theme';
 import {listPageSize, nextPage, refreshPageSize} from '../shared/listRules';
+import {useSearchWhenBackOnline} from '../shared/useSearchWhenBackOnline';
 import {TicketRow} from './TicketRow';
 import {ticketQuery, ticketRows, textOf} from './ticketRules';
 import {TicketStyles} from './TicketStyles';
@@ -57,15 +58,7 @@ export function TicketListScreen(): React.JSX.Element {
     }
   };
 
-  // Words typed offline only filtered the stored tickets: back online, the server is asked for them.
-  const wasOnline = useRef(online);
-  useEffect(() => {
-    const before = wasOnline.current;
-    wasOnline.current = online;
-    if (online && !before && keyword.current !== '') {
-      searchOnline();
-    }
-  }, [online, searchOnline]);
+  useSearchWhenBackOnline(online, keyword, searchOnline);
 
   const open = useCallback((ticket: TicketModel & {_id: string}) => {
     navigate('TR023SupportTicketDetails', {ticketId: ticket._id, displayId: textOf(ticket.displayId)});
