@@ -53,6 +53,11 @@ export function putEntry<T>(
   id: string,
   value: T,
 ): void {
+  if (id !== '__proto__') {
+    // an ordinary assignment makes an own member for every other name, and keeps the table fast
+    table[id] = value;
+    return;
+  }
   Object.defineProperty(table, id, {
     value,
     enumerable: true,
