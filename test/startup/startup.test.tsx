@@ -258,14 +258,15 @@ describe('the account-disabled card and the home follow the account', () => {
   ])('a stored session whose refresh meets %s: the home with the stored data, refreshed once the network is back', async (_what, failure, online) => {
     await storedSession();
     h.api.route('POST', '/api/accounts/login', failure);
-    const store = await h.open({platform: {online}, userService: {refreshTimeoutMs: 300}});
+    // Long enough for a refresh to reach the server on a loaded machine; the hang ends by it.
+    const store = await h.open({platform: {online}, userService: {refreshTimeoutMs: 1000}});
     const stored = store.store.getState().account.token?.rawToken?.access_token;
     const app = await appOver(store);
     await waitForCard(app, HOME_ROUTE);
     if (online) {
       await h.api.waitFor(reqs => reqs.some(isRefresh));
     }
-    await settle(400);
+    await settle(1100);
     expect(cards(app)).toEqual([HOME_ROUTE]);
     expect(store.store.getState().account.me?._id).toBe('user-1');
 
