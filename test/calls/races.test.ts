@@ -58,12 +58,19 @@ describe('a late accept after the caller hung up', () => {
   });
 });
 
+/** A calls B, whose two devices both ring. */
+async function ringingOnTwoDevices() {
+  const [w, a, b1] = await worldWith('a', 'b');
+  const b2 = await w.join('b');
+  const callId = await dialed(a, dial(a));
+  await waitForCall(b1, callId, c => c.status === 'ringing');
+  await waitForCall(b2, callId, c => c.status === 'ringing');
+  return {w, a, b1, b2, callId};
+}
+
 describe('two devices of one user', () => {
   it('a logout on the device that only rang leaves nothing: the call answered on the other goes on', async () => {
-    const [w, a, b1] = await worldWith('a', 'b');
-    const b2 = await w.join('b');
-    const callId = await dialed(a, dial(a));
-    await waitForCall(b2, callId, c => c.status === 'ringing');
+    const {w, a, b1, b2, callId} = await ringingOnTwoDevices();
     b1.app.store.dispatch(respondToCallId(callId, 'accept'));
     await waitForCall(b2, callId, c => c.part === 'elsewhere');
     await waitForCall(a, callId, c => c.status === 'started');
@@ -78,11 +85,7 @@ describe('two devices of one user', () => {
   });
 
   it('a logout while the call rings cancels it on no device', async () => {
-    const [w, a, b1] = await worldWith('a', 'b');
-    const b2 = await w.join('b');
-    const callId = await dialed(a, dial(a));
-    await waitForCall(b1, callId, c => c.status === 'ringing');
-    await waitForCall(b2, callId, c => c.status === 'ringing');
+    const {w, a, b1, b2, callId} = await ringingOnTwoDevices();
 
     b2.app.store.dispatch(disconnect());
     b2.app.store.dispatch(logout());
@@ -94,11 +97,7 @@ describe('two devices of one user', () => {
   });
 
   it('both answering at once: the accept the server takes first wins; the other device leaves its room', async () => {
-    const [w, a, b1] = await worldWith('a', 'b');
-    const b2 = await w.join('b');
-    const callId = await dialed(a, dial(a));
-    await waitForCall(b1, callId, c => c.status === 'ringing');
-    await waitForCall(b2, callId, c => c.status === 'ringing');
+    const {w, a, b1, b2, callId} = await ringingOnTwoDevices();
     // Both accepts are on their way before either is taken; b1's reaches the server first.
     w.server.holdResponses = true;
     b1.app.store.dispatch(respondToCallId(callId, 'accept'));
@@ -120,11 +119,7 @@ describe('two devices of one user', () => {
   });
 
   it('a decline on one device ends the ring on the other, which tells the server nothing', async () => {
-    const [w, a, b1] = await worldWith('a', 'b');
-    const b2 = await w.join('b');
-    const callId = await dialed(a, dial(a));
-    await waitForCall(b1, callId, c => c.status === 'ringing');
-    await waitForCall(b2, callId, c => c.status === 'ringing');
+    const {w, a, b1, b2, callId} = await ringingOnTwoDevices();
     b1.app.store.dispatch(respondToCallId(callId, 'reject'));
     await waitForCall(b2, callId, c => c.end === true);
     await waitForCall(a, callId, c => c.end === true);
@@ -135,10 +130,7 @@ describe('two devices of one user', () => {
   });
 
   it('Return to Call is only for the device that joined', async () => {
-    const [w, a, b1] = await worldWith('a', 'b');
-    const b2 = await w.join('b');
-    const callId = await dialed(a, dial(a));
-    await waitForCall(b2, callId, c => c.status === 'ringing');
+    const {a, b1, b2, callId} = await ringingOnTwoDevices();
     b1.app.store.dispatch(respondToCallId(callId, 'accept'));
     await waitForCall(b2, callId, c => c.part === 'elsewhere');
     // What the home's Return-to-Call bar shows.
