@@ -81,7 +81,7 @@ test('conversation: first frame with 1,000 messages', async () => {
   table.bar(
     await figureRow(
       'chromium-first-frame',
-      'conversation: first frame in Chromium, 1,000 rows over 30 rows',
+      'conversation: first frame in Chromium, 1,000 messages over 30',
       'the Chromium conversation bench',
     ),
   );

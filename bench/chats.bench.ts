@@ -27,6 +27,7 @@ import {
 } from './restoreLimit';
 import {
   benchTable,
+  collectGarbage,
   gate,
   interleaved,
   later,
@@ -229,6 +230,8 @@ it.each<[string, 'wide' | 'deep', ChatScale]>([
     const count = which === 'wide' ? 2000 : 300;
     let sink = 0;
     const perMessage = (work: (n: number) => ChatsState) => async () => {
+      // each side starts from a collected heap, not from the other side's garbage
+      collectGarbage();
       const started = now();
       for (let n = 0; n < count; n += 1) {
         sink += work(n).sorted.length;

@@ -4,13 +4,14 @@
 // The conversation in Chromium, as ratios in one run: the app's own web build against the
 // service double (the browser tests' harness), one page a conversation of 20, 30, 1,000 and
 // 10,000 messages. A key typed, and 100 messages arriving at 20 a second, with the main thread's
-// long tasks; and scrolling a conversation of 1,000 against a bare list of the same texts.
+// longest task; scrolling a conversation of 1,000 against a bare list of the same texts; and the
+// first frame of a conversation opened from the chat list.
 import type {Browser, Page} from 'playwright-core';
 import {launchChromium} from '../test/browser/chromium';
 import {logIn, openApp, phoneViewport, startWebApp, type WebApp} from '../test/browser/webApp';
 import {demoTraveller} from '../test/servers/serviceDouble';
 import type {ServerClient} from '../test/servers/socket';
-import {benchTable, gate, interleaved, median, ratioText} from './support';
+import {benchTable, gate, interleaved, median, ratioText, writeFigure} from './support';
 
 const table = benchTable('Conversation in Chromium');
 const me = demoTraveller.user._id;
@@ -63,17 +64,23 @@ let app: WebApp | undefined;
 let browser: Browser | undefined;
 const opened = new Map<Size, Opened>();
 let reference: Page | undefined;
+/** The conversation the chat list answers with (none once every page is open). */
+let shown: Size | undefined = sizes[0];
 
 beforeAll(async () => {
   // the build holds the reference list's page too
   process.env.WEB_BENCH_PAGES = '1';
   [app, browser] = await Promise.all([startWebApp(), launchChromium()]);
   const chats = new Map(sizes.map(size => [size, chatOf(size)]));
-  let shown: Size = sizes[0];
   // the chat list holds the conversation of the page being opened; older pages of a chat are its own
   app.double.api.route('GET', '/api/calls/chats', req => {
     const wanted = req.query._id;
-    const chat = typeof wanted === 'string' ? [...chats.values()].find(c => c._id === wanted) : chats.get(shown);
+    const chat =
+      typeof wanted === 'string'
+        ? [...chats.values()].find(c => c._id === wanted)
+        : shown === undefined
+          ? undefined
+          : chats.get(shown);
     return {json: {chats: chat ? [chat] : []}};
   });
   app.double.socket.handle('message:new', () => undefined);
@@ -94,6 +101,7 @@ beforeAll(async () => {
     }
     opened.set(size, {page, client});
   }
+  shown = undefined;
   const context = await browser.newContext({viewport: phoneViewport});
   reference = await context.newPage();
   await reference.goto(`${app.url}/bench/list.html?count=1000`);
@@ -170,34 +178,115 @@ const arrivals = `(() => {
   }).observe(document.body, {subtree: true, childList: true, characterData: true});
 })()`;
 
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  tdur?: number;
+  args?: {data?: {message?: string}};
+}
+
+/**
+ * The longest task of `page`'s main thread while `run` runs, from Chromium's own trace: its
+ * length, and the time the thread itself worked in it (a machine busy with other jobs lengthens
+ * the first, not the second). Marks in the page bound the stretch, so the tracing's own work
+ * before and after it is not counted.
+ */
+async function longestTask(page: Page, run: () => Promise<void>): Promise<{wall: number; thread: number}> {
+  // the marks are timeline events; the main thread's tasks are in its detailed category
+  await browser!.startTracing(undefined, {
+    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
+  });
+  let trace: Buffer;
+  try {
+    await page.evaluate("console.timeStamp('bench-start')");
+    await run();
+    await page.evaluate("console.timeStamp('bench-end')");
+  } finally {
+    trace = await browser!.stopTracing();
+  }
+  const parsed = JSON.parse(trace.toString('utf8')) as {traceEvents?: TraceEvent[]} | TraceEvent[];
+  const events = Array.isArray(parsed) ? parsed : (parsed.traceEvents ?? []);
+  const mark = (message: string) => {
+    const found = events.find(e => e.name === 'TimeStamp' && e.args?.data?.message === message);
+    if (!found) {
+      throw new Error(`The trace lacks the mark ${message}`);
+    }
+    return found;
+  };
+  const start = mark('bench-start');
+  const end = mark('bench-end');
+  let wall = 0;
+  let thread = 0;
+  for (const e of events) {
+    if (
+      e.ph === 'X' &&
+      e.name === 'RunTask' &&
+      e.pid === start.pid &&
+      e.tid === start.tid &&
+      e.ts > start.ts &&
+      e.ts + (e.dur ?? 0) < end.ts
+    ) {
+      wall = Math.max(wall, (e.dur ?? 0) / 1000);
+      thread = Math.max(thread, (e.tdur ?? e.dur ?? 0) / 1000);
+    }
+  }
+  return {wall, thread};
+}
+
+interface Burst {
+  lag: number;
+  /** The longest task the page's PerformanceObserver saw (wall time). */
+  observed: number;
+  /** The longest main-thread task in the trace: wall time and the thread's own time. */
+  task: {wall: number; thread: number};
+}
+
 /** 100 messages to the page of `size` at 20 a second: the median lag and the longest task. */
-async function burst(size: Size): Promise<{lag: number; longest: number}> {
+async function burst(size: Size): Promise<Burst> {
   const {page, client} = opened.get(size)!;
   await page.evaluate(arrivals);
-  const started = Date.now();
-  for (let n = 0; n < 100; n += 1) {
-    const due = started + n * 50;
-    await new Promise(done => setTimeout(done, Math.max(0, due - Date.now())));
-    const sent = Date.now();
-    client.emit('message:new', {
-      _id: 100000 + n,
-      chat_id: `chat-${size}`,
-      from: agent,
-      type: 'text',
-      text: `Incoming ${n} sent ${sent}`,
-      time: sent,
-      status: 'sent',
-    });
-  }
-  await page.waitForFunction('window.arrivalLags.length >= 100', undefined, {timeout: 60000});
+  const task = await longestTask(page, async () => {
+    const started = Date.now();
+    for (let n = 0; n < 100; n += 1) {
+      const due = started + n * 50;
+      await new Promise(done => setTimeout(done, Math.max(0, due - Date.now())));
+      const sent = Date.now();
+      client.emit('message:new', {
+        _id: 100000 + n,
+        chat_id: `chat-${size}`,
+        from: agent,
+        type: 'text',
+        text: `Incoming ${n} sent ${sent}`,
+        time: sent,
+        status: 'sent',
+      });
+    }
+    await page.waitForFunction('window.arrivalLags.length >= 100', undefined, {timeout: 60000});
+  });
   const lags = (await page.evaluate('window.arrivalLags')) as number[];
   const tasks = (await page.evaluate('window.longTasks')) as number[];
-  return {lag: median(lags), longest: Math.max(0, ...tasks)};
+  return {lag: median(lags), observed: Math.max(0, ...tasks), task};
+}
+
+/** The longest-task row: gated on the thread's own time, the wall times beside it. */
+function longestTaskRow(label: string, result: Burst) {
+  return {
+    bar: `Chromium: 100 arriving at 20/s, longest task, ${label}`,
+    measured: `${result.task.thread.toFixed(1)} ms of the thread's own time (wall ${result.task.wall.toFixed(
+      1,
+    )} ms; long tasks seen in the page: ${result.observed.toFixed(1)} ms)`,
+    limit: '<= 50 ms',
+    holds: result.task.thread <= 50,
+  };
 }
 
 test('in Chromium, 100 messages arriving at 20 a second', async () => {
   const small = await burst(30);
-  const results = [] as Array<[string, {lag: number; longest: number}]>;
+  const results = [] as Array<[string, Burst]>;
   for (const [label, size] of [
     ['1,000', 1000],
     ['10,000', 10000],
@@ -211,19 +300,9 @@ test('in Chromium, 100 messages arriving at 20 a second', async () => {
       limit: '<= 1.5x',
       holds: big.lag / small.lag <= 1.5,
     },
-    {
-      bar: `Chromium: 100 arriving at 20/s, longest task, ${label}`,
-      measured: `${big.longest.toFixed(1)} ms`,
-      limit: '<= 50 ms',
-      holds: big.longest <= 50,
-    },
+    longestTaskRow(label, big),
   ]);
-  rows.push({
-    bar: 'Chromium: 100 arriving at 20/s, longest task, 30',
-    measured: `${small.longest.toFixed(1)} ms`,
-    limit: '<= 50 ms',
-    holds: small.longest <= 50,
-  });
+  rows.push(longestTaskRow('30', small));
   gate(table, ...rows);
 }, 300000);
 
@@ -258,3 +337,51 @@ test('in Chromium, scrolling a conversation of 1,000 costs at most a little more
     holds: result.ratio <= 1.5,
   });
 }, 300000);
+
+// From the tap on the chat's row to the first frame that shows its messages.
+const frameWatch = `() => new Promise(resolve => {
+  let tapped;
+  addEventListener('pointerdown', () => { tapped = performance.now(); }, {capture: true, once: true});
+  const shown = () => document.querySelector('[data-testid^="message-text-"]');
+  const observer = new MutationObserver(() => {
+    if (tapped !== undefined && shown()) {
+      observer.disconnect();
+      requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - tapped), 0));
+    }
+  });
+  observer.observe(document.body, {subtree: true, childList: true});
+})`;
+
+/** Back to the chat list, then the conversation of `size` opened: its first frame, in ms. */
+async function firstFrame(size: Size): Promise<number> {
+  const {page} = opened.get(size)!;
+  await page.getByTestId('header-back').last().click();
+  const row = page.getByTestId(`chat-row-chat-${size}`);
+  await row.waitFor();
+  // the conversation left has gone from the page
+  await page.waitForFunction(`!document.querySelector('[data-testid^="message-text-"]')`);
+  await page.waitForTimeout(300);
+  const frame = page.evaluate(`(${frameWatch})()`) as Promise<number>;
+  await row.click();
+  return frame;
+}
+
+describe.each([
+  ['1,000', 1000 as const],
+  ['10,000', 10000 as const],
+])('in Chromium, opening a conversation of %s messages', (label, size) => {
+  test('its first frame costs about what one of 30 costs', async () => {
+    const result = await interleaved(7, () => firstFrame(size), () => firstFrame(30), 1);
+    const row = {
+      bar: `conversation: first frame in Chromium, ${label} messages over 30`,
+      measured: ratioText(result.ratio, result.measure, result.reference),
+      limit: '<= 1.5x',
+      holds: result.ratio <= 1.5,
+    };
+    if (size === 1000) {
+      // shown beside the test renderer's first-frame bar of the chat screens
+      await writeFigure('chromium-first-frame', row);
+    }
+    gate(table, row);
+  }, 300000);
+});
