@@ -13,7 +13,7 @@ import {
 } from '../platform/localNotifications';
 import type {NoticeChannel} from '../platform/localNotificationTypes';
 import type {IAppAction} from '../store/action';
-import {heartbeat} from '../store/callActions';
+import {heartbeat} from '../store/calls/callActions';
 
 export const callNoticeChannel: NoticeChannel = {
   id: 'mireonCall',

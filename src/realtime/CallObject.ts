@@ -9,7 +9,7 @@ import {
   setCallPart,
   updateCallStatus,
   type CallResponse,
-} from '../store/callActions';
+} from '../store/calls/callActions';
 import {
   callTargets,
   finalStatuses,
@@ -18,9 +18,9 @@ import {
   takesPartHere,
   type CallModel,
   type CallsState,
-} from '../store/calls';
-import {joinRoom, leaveRoom} from '../store/roomActions';
-import {addCallMember, setMe, setRoomUrl} from '../store/roomStateActions';
+} from '../store/calls/calls';
+import {joinRoom, leaveRoom} from '../store/room/roomActions';
+import {addCallMember, setMe, setRoomUrl} from '../store/room/roomStateActions';
 import {isRecord} from '../services/records';
 import type {ClientSocket, SocketListener} from './ConnectService';
 import {roomDevice, type RoomDevice} from './roomDevice';

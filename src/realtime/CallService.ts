@@ -5,7 +5,7 @@ import {
   ringPhone,
   stopRinging,
   type CallResponse,
-} from '../store/callActions';
+} from '../store/calls/callActions';
 import {
   callTargets,
   finalStatuses,
@@ -13,9 +13,9 @@ import {
   isCallOpen,
   type CallModel,
   type CallsState,
-} from '../store/calls';
-import {addNotification} from '../store/notificationActions';
-import type {RingTone} from '../store/rings';
+} from '../store/calls/calls';
+import {addNotification} from '../store/session/notificationActions';
+import type {RingTone} from '../store/calls/rings';
 import {hasEntry} from '../store/table';
 import {isRecord, type UserModel} from '../services/records';
 import {

@@ -1,12 +1,12 @@
 import type {Middleware, MiddlewareAPI} from 'redux';
 import type {IAppAction} from '../store/action';
-import {logout} from '../store/accountActions';
+import {logout} from '../store/session/accountActions';
 import {
   addCall,
   updateCallStatus,
   updateRingTone,
   type CallResponse,
-} from '../store/callActions';
+} from '../store/calls/callActions';
 import {
   callTargets,
   getCallById,
@@ -17,15 +17,15 @@ import {
   withStatus,
   type CallModel,
   type CallsState,
-} from '../store/calls';
-import {listChats} from '../store/chatActions';
-import {LOGGED_OUT_META, type ChatModel} from '../store/chats';
-import {addNotification} from '../store/notificationActions';
-import {roomStateRefusal, type PeersState} from '../store/peers';
-import {leaveRoom} from '../store/roomActions';
-import type {RingTone} from '../store/rings';
+} from '../store/calls/calls';
+import {listChats} from '../store/chats/chatActions';
+import {LOGGED_OUT_META, type ChatModel} from '../store/chats/chats';
+import {addNotification} from '../store/session/notificationActions';
+import {roomStateRefusal, type PeersState} from '../store/room/peers';
+import {leaveRoom} from '../store/room/roomActions';
+import type {RingTone} from '../store/calls/rings';
 import {hasEntry} from '../store/table';
-import {listUsers} from '../store/userActions';
+import {listUsers} from '../store/session/userActions';
 import {isRecord, type UserModel} from '../services/records';
 import type {NormalCallObject} from './CallObject';
 import {

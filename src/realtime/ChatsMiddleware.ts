@@ -1,15 +1,15 @@
 import type {Middleware, MiddlewareAPI} from 'redux';
 import type {IAppAction} from '../store/action';
 import {requestId} from '../store/action';
-import {addMessage, listChats, syncMessages} from '../store/chatActions';
+import {addMessage, listChats, syncMessages} from '../store/chats/chatActions';
 import {
   LOGGED_OUT_META,
   type ChatModel,
   type ChatsState,
   type MessageModel,
-} from '../store/chats';
-import {fetchContact} from '../store/contactActions';
-import {listAllUsers} from '../store/userActions';
+} from '../store/chats/chats';
+import {fetchContact} from '../store/lists/contactActions';
+import {listAllUsers} from '../store/session/userActions';
 import type {ConnectService} from './ConnectService';
 import {isRecord} from '../services/records';
 

@@ -1,10 +1,10 @@
 import io from 'socket.io-client';
 import type {IAppAction} from '../store/action';
-import {autoLogin} from '../store/accountActions';
+import {autoLogin} from '../store/session/accountActions';
 import {API_VERSION} from '../services/apiVersion';
 import type {UserModel} from '../services/records';
-import {setNetworkStatus} from '../store/networkActions';
-import {chatError} from '../store/socketActions';
+import {setNetworkStatus} from '../store/session/networkActions';
+import {chatError} from '../store/session/socketActions';
 import {
   findEnvironment as findBuiltInEnvironment,
   secureUri,
@@ -27,7 +27,7 @@ import {
   withFieldTypes,
   type FieldType,
 } from '../services/records';
-import {checkChat, checkMessage} from '../store/chatRecords';
+import {checkChat, checkMessage} from '../store/chats/chatRecords';
 
 export type ClientSocket = io.Socket;
 export type SocketListener = io.Listener;

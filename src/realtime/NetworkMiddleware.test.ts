@@ -9,7 +9,7 @@ import {
   environmentStaging,
   type ServerEnvironment,
 } from '../services/environments';
-import {setServerEnvironment} from '../store/applicationActions';
+import {setServerEnvironment} from '../store/session/applicationActions';
 import {ConnectService} from './ConnectService';
 import {NetworkMiddleware, refreshPeriod} from './NetworkMiddleware';
 

@@ -1,6 +1,6 @@
 import type {Middleware} from 'redux';
 import type {IAppAction} from '../store/action';
-import {autoLogin, getPartnersStats} from '../store/accountActions';
+import {autoLogin, getPartnersStats} from '../store/session/accountActions';
 import {setAuthorization, setBaseUrl, type HttpClient} from '../services/http';
 import {
   findEnvironment as findBuiltInEnvironment,

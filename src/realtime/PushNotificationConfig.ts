@@ -21,9 +21,9 @@ import {
   addNotificationToken,
   removeNotificationTokenOffline,
   type NotificationTokens,
-} from '../store/accountActions';
+} from '../store/session/accountActions';
 import {hasEntry} from '../store/table';
-import type {CallsState} from '../store/calls';
+import type {CallsState} from '../store/calls/calls';
 import {stopCallKeepAlive} from './CallKeepAlive';
 import {noticeFromMessage, type PushNotice} from './pushNotice';
 import {VoipPushConfig} from './VoipPushConfig';

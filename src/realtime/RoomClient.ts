@@ -26,13 +26,13 @@ import type {IAppAction} from '../store/action';
 import type {
   CallStatsEntry,
   MediaStatsRecord,
-} from '../store/connectionQuality';
-import type {ProducerInfo} from '../store/producers';
+} from '../store/room/connectionQuality';
+import type {ProducerInfo} from '../store/room/producers';
 import {
   addNotification,
   removeAllNotifications,
-} from '../store/notificationActions';
-import {notify} from '../store/roomActions';
+} from '../store/session/notificationActions';
+import {notify} from '../store/room/roomActions';
 import {
   addCallStats,
   addConsumer,
@@ -58,7 +58,7 @@ import {
   setRoomActiveSpeaker,
   setRoomState,
   setWebcamInProgress,
-} from '../store/roomStateActions';
+} from '../store/room/roomStateActions';
 import {getProtooUrl} from './getProtooUrl';
 
 // react-native-webrtc speaks Unified Plan only: use the library's Unified-Plan handler everywhere.

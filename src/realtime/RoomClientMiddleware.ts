@@ -6,10 +6,10 @@ import {
 } from '../services/environments';
 import {isRecord} from '../services/records';
 import type {IAppAction} from '../store/action';
-import {addNotification} from '../store/notificationActions';
-import {setRoomState} from '../store/roomStateActions';
-import type {CallModel} from '../store/calls';
-import {getCallById} from '../store/calls';
+import {addNotification} from '../store/session/notificationActions';
+import {setRoomState} from '../store/room/roomStateActions';
+import type {CallModel} from '../store/calls/calls';
+import {getCallById} from '../store/calls/calls';
 import {
   CALL_NOT_CONNECTED_NOTICE,
   callMediaFailed,

@@ -16,14 +16,14 @@ import type {
 } from '../platform/callUiTypes';
 import {isRecord} from '../services/records';
 import type {IAppAction} from '../store/action';
-import {respondToCallId} from '../store/callActions';
+import {respondToCallId} from '../store/calls/callActions';
 import {
   getCallById,
   takesPartHere,
   type CallModel,
   type CallsState,
-} from '../store/calls';
-import {leaveRoom} from '../store/roomActions';
+} from '../store/calls/calls';
+import {leaveRoom} from '../store/room/roomActions';
 import {queueResponse, rememberShownCall} from './callQueue';
 
 /** What the call UI pieces read of the state. */

@@ -42,7 +42,7 @@ import {ConnectService} from '../realtime/ConnectService';
 import {NetworkMiddleware} from '../realtime/NetworkMiddleware';
 import {RoomClientMiddleware} from '../realtime/RoomClientMiddleware';
 import type {IAppAction} from './action';
-import {autoLogin} from './accountActions';
+import {autoLogin} from './session/accountActions';
 import {
   combineWithQueue,
   OfflineQueue,
@@ -51,19 +51,19 @@ import {
   withQueueBookkeeping,
   type OfflineQueueOptions,
   type OfflineQueueState,
-} from './offline';
+} from './persistence/offline';
 import {
   mergeRestoredSlices,
   persistStateReducer,
   SnapshotEngine,
   type TextSealer,
   type UnreadableSnapshotError,
-} from './persistence';
-import {endInterruptedRequests} from './listSlice';
-import {withKnownRows} from './chats';
-import {restoredCaller} from './caller';
-import {restoredCalls} from './calls';
-import {withQueuedProfileChanges} from './queuedProfile';
+} from './persistence/persistence';
+import {endInterruptedRequests} from './lists/listSlice';
+import {withKnownRows} from './chats/chats';
+import {restoredCaller} from './room/caller';
+import {restoredCalls} from './calls/calls';
+import {withQueuedProfileChanges} from './session/queuedProfile';
 import {appInitialState, reducers, type IAppState} from './state';
 
 /** Slices whose request statuses (`api` entries) can be left fetching by a kill. */

@@ -13,11 +13,11 @@ import {
   type Party,
 } from './fixture';
 import {settle} from '../servers/socket';
-import {emergencyLogin, logout} from '../../src/store/accountActions';
-import {connect, disconnect} from '../../src/store/networkActions';
-import {listCallsSuccess, respondToCallId} from '../../src/store/callActions';
-import {leaveRoom} from '../../src/store/roomActions';
-import {takesPartHere} from '../../src/store/calls';
+import {emergencyLogin, logout} from '../../src/store/session/accountActions';
+import {connect, disconnect} from '../../src/store/session/networkActions';
+import {listCallsSuccess, respondToCallId} from '../../src/store/calls/callActions';
+import {leaveRoom} from '../../src/store/room/roomActions';
+import {takesPartHere} from '../../src/store/calls/calls';
 import {CALL_NOT_CONNECTED_NOTICE} from '../../src/realtime/RoomClient';
 import {ANSWERED_ELSEWHERE_NOTICE} from '../../src/realtime/CallService';
 

@@ -12,7 +12,7 @@ import {
   type World,
 } from './fixture';
 import {settle} from '../servers/socket';
-import {respondToCallId} from '../../src/store/callActions';
+import {respondToCallId} from '../../src/store/calls/callActions';
 import {roomDevice} from '../../src/realtime/roomDevice';
 
 describe('a call from A to B', () => {

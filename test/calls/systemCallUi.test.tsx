@@ -20,9 +20,9 @@ import {settle, waitFor} from '../servers/socket';
 import {callQueue, queuedResponseFor, resetCallQueue} from '../../src/realtime/callQueue';
 import {IncomingCallWatcher} from '../../src/realtime/IncomingCallWatcher';
 import {SystemCallUiBridge} from '../../src/realtime/SystemCallUiBridge';
-import {logout} from '../../src/store/accountActions';
-import {listCalls, respondToCallId} from '../../src/store/callActions';
-import {connect, disconnect} from '../../src/store/networkActions';
+import {logout} from '../../src/store/session/accountActions';
+import {listCalls, respondToCallId} from '../../src/store/calls/callActions';
+import {connect, disconnect} from '../../src/store/session/networkActions';
 
 const native = {
   displayed: 'RNCallKeepDidDisplayIncomingCall',

@@ -9,12 +9,12 @@ import {
 } from '../store/harness';
 import {ProtooTestServer} from '../servers/protoo';
 import {TlsProbe} from '../servers/socket';
-import {setServerEnvironment} from '../../src/store/applicationActions';
+import {setServerEnvironment} from '../../src/store/session/applicationActions';
 import {
   changeDisplayName,
   joinRoom,
   leaveRoom,
-} from '../../src/store/roomActions';
+} from '../../src/store/room/roomActions';
 import {environmentDev, environmentProd} from '../../src/services/environments';
 import {CALL_NOT_CONNECTED_NOTICE} from '../../src/realtime/RoomClient';
 

@@ -17,7 +17,7 @@ import {
 } from '../store/harness';
 import {PushNotificationConfig} from '../../src/realtime/PushNotificationConfig';
 import {VoipPushConfig} from '../../src/realtime/VoipPushConfig';
-import {autoLogin, logout} from '../../src/store/accountActions';
+import {autoLogin, logout} from '../../src/store/session/accountActions';
 import type {IAppAction} from '../../src/store/action';
 
 const path = '/api/accounts/me/notification';

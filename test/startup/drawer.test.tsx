@@ -5,7 +5,7 @@ import {navigate, resetNavigation} from '../../src/navigation/NavigationService'
 import {HOME_ROUTE} from '../../src/navigation/routes';
 import {PushNotificationConfig} from '../../src/realtime/PushNotificationConfig';
 import {VoipPushConfig} from '../../src/realtime/VoipPushConfig';
-import {setServerEnvironment} from '../../src/store/applicationActions';
+import {setServerEnvironment} from '../../src/store/session/applicationActions';
 import {environmentStaging} from '../../src/services/environments';
 import {Images} from '../../src/theme';
 import {mainState} from '../app/navigationState';

@@ -15,7 +15,7 @@ import {useAppDispatch, useAppSelector} from '../../store/hooks';
 import {
   listSafetyChecksStatus,
   updateSafetyCheckStatusOffline,
-} from '../../store/safetyCheckStatusActions';
+} from '../../store/safety/safetyCheckStatusActions';
 import {Images, ModalStyles, SharedStyles, stylesObject, Colors} from '../../theme';
 import {SafetyCheckStyles} from './SafetyCheckStyles';
 import {
