@@ -34,13 +34,13 @@ import {
 import {createHttpClient, setBaseUrl, type HttpClient} from '../services/http';
 import {KeyValueStorageImpl} from '../services/storage';
 import {UserService, type UserServiceOptions} from '../services/UserService';
-import {BroadcastMiddleware} from '../realtime/BroadcastMiddleware';
-import {CallService} from '../realtime/CallService';
-import {CallsMiddleware} from '../realtime/CallsMiddleware';
-import {ChatsMiddleware} from '../realtime/ChatsMiddleware';
-import {ConnectService} from '../realtime/ConnectService';
-import {NetworkMiddleware} from '../realtime/NetworkMiddleware';
-import {RoomClientMiddleware} from '../realtime/RoomClientMiddleware';
+import {BroadcastMiddleware} from '../realtime/socket/BroadcastMiddleware';
+import {CallService} from '../realtime/calls/CallService';
+import {CallsMiddleware} from '../realtime/calls/CallsMiddleware';
+import {ChatsMiddleware} from '../realtime/chats/ChatsMiddleware';
+import {ConnectService} from '../realtime/socket/ConnectService';
+import {NetworkMiddleware} from '../realtime/socket/NetworkMiddleware';
+import {RoomClientMiddleware} from '../realtime/media/RoomClientMiddleware';
 import type {IAppAction} from './action';
 import {autoLogin} from './session/accountActions';
 import {

@@ -5,7 +5,7 @@ import {disableWebcam} from '../../src/store/room/roomActions';
 import {actionsOf, stateOf, waitForCall, worldWith, type Party, type World} from '../calls/fixture';
 import {settle, waitFor} from '../servers/socket';
 import {callUiEvents} from '../native/push';
-import {rememberShownCall} from '../../src/realtime/callQueue';
+import {rememberShownCall} from '../../src/realtime/calls/callQueue';
 import type {RenderedApp} from '../app/renderApp';
 import {homeOf, open, toneCalls, waitForClosed, waitForRoot} from './apps';
 

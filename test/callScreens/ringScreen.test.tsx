@@ -7,7 +7,7 @@ import {dial, dialed, ringingCall, waitForCall, worldWith, type Party, type Worl
 import {settle, waitFor} from '../servers/socket';
 import {callAudioStub, finishLoads} from '../native/callAudio';
 import {callUiEvents} from '../native/push';
-import {rememberShownCall} from '../../src/realtime/callQueue';
+import {rememberShownCall} from '../../src/realtime/calls/callQueue';
 import {ringTimeout} from '../../src/screens/call/CallRingScreen';
 import type {RenderedApp} from '../app/renderApp';
 import {rootRoutes} from '../startup/apps';

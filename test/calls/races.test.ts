@@ -18,8 +18,8 @@ import {connect, disconnect} from '../../src/store/session/networkActions';
 import {listCallsSuccess, respondToCallId} from '../../src/store/calls/callActions';
 import {leaveRoom} from '../../src/store/room/roomActions';
 import {takesPartHere} from '../../src/store/calls/calls';
-import {CALL_NOT_CONNECTED_NOTICE} from '../../src/realtime/RoomClient';
-import {ANSWERED_ELSEWHERE_NOTICE} from '../../src/realtime/CallService';
+import {CALL_NOT_CONNECTED_NOTICE} from '../../src/realtime/media/RoomClient';
+import {ANSWERED_ELSEWHERE_NOTICE} from '../../src/realtime/calls/CallService';
 
 const joins = (party: Party) => actionsOf(party, 'JOIN_ROOM').map(x => x.payload.roomId);
 

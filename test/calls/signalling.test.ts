@@ -13,7 +13,7 @@ import {
 } from './fixture';
 import {settle} from '../servers/socket';
 import {respondToCallId} from '../../src/store/calls/callActions';
-import {roomDevice} from '../../src/realtime/roomDevice';
+import {roomDevice} from '../../src/realtime/media/roomDevice';
 
 describe('a call from A to B', () => {
   let w: World;

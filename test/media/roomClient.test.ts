@@ -16,7 +16,7 @@ import {
   leaveRoom,
 } from '../../src/store/room/roomActions';
 import {environmentDev, environmentProd} from '../../src/services/environments';
-import {CALL_NOT_CONNECTED_NOTICE} from '../../src/realtime/RoomClient';
+import {CALL_NOT_CONNECTED_NOTICE} from '../../src/realtime/media/RoomClient';
 
 /** The actions each store passed, for the stores opened with a list of their own. */
 const seenBy = new WeakMap<OpenedStore, Array<{type: string; payload?: any}>>();

@@ -15,8 +15,8 @@ import {
   type Harness,
   type OpenedStore,
 } from '../store/harness';
-import {PushNotificationConfig} from '../../src/realtime/PushNotificationConfig';
-import {VoipPushConfig} from '../../src/realtime/VoipPushConfig';
+import {PushNotificationConfig} from '../../src/realtime/push/PushNotificationConfig';
+import {VoipPushConfig} from '../../src/realtime/push/VoipPushConfig';
 import {autoLogin, logout} from '../../src/store/session/accountActions';
 import type {IAppAction} from '../../src/store/action';
 

@@ -18,7 +18,7 @@ import {listenToCallActions} from '../../platform/callUi';
 import {keyguardStatus, showOverLockScreen} from '../../platform/keyguard';
 import {loadTone, setVoiceChatMode, type Tone} from '../../platform/tones';
 import {startVibration, stopVibration} from '../../platform/vibration';
-import {isShownCall, queuedResponseFor} from '../../realtime/callQueue';
+import {isShownCall, queuedResponseFor} from '../../realtime/calls/callQueue';
 import {listCalls, respondToCallId, updateCallStatus} from '../../store/calls/callActions';
 import {isCallOpen, type CallModel} from '../../store/calls/calls';
 import {useAppDispatch, useAppSelector} from '../../store/hooks';

@@ -6,7 +6,7 @@ import {useStore} from 'react-redux';
 import {AppLanguage} from '../../i18n';
 import {resetNavigation} from '../../navigation/NavigationService';
 import {HOME_ROUTE} from '../../navigation/routes';
-import {VoipPushConfig} from '../../realtime/VoipPushConfig';
+import {VoipPushConfig} from '../../realtime/push/VoipPushConfig';
 import type {AccountState} from '../../store/session/account';
 import {autoLogin, logout} from '../../store/session/accountActions';
 import type {AppDispatch, AppState} from '../../store/buildStore';

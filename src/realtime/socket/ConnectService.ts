@@ -1,15 +1,15 @@
 import io from 'socket.io-client';
-import type {IAppAction} from '../store/action';
-import {autoLogin} from '../store/session/accountActions';
-import {API_VERSION} from '../services/apiVersion';
-import type {UserModel} from '../services/records';
-import {setNetworkStatus} from '../store/session/networkActions';
-import {chatError} from '../store/session/socketActions';
+import type {IAppAction} from '../../store/action';
+import {autoLogin} from '../../store/session/accountActions';
+import {API_VERSION} from '../../services/apiVersion';
+import type {UserModel} from '../../services/records';
+import {setNetworkStatus} from '../../store/session/networkActions';
+import {chatError} from '../../store/session/socketActions';
 import {
   findEnvironment as findBuiltInEnvironment,
   secureUri,
   type ServerEnvironment,
-} from '../services/environments';
+} from '../../services/environments';
 import {
   boundRecord,
   emptyReport,
@@ -17,7 +17,7 @@ import {
   RecordTooLargeError,
   warnLosses,
   type RecordLimits,
-} from '../services/bounded';
+} from '../../services/bounded';
 import {
   checkUser,
   isFiniteNumber,
@@ -26,8 +26,8 @@ import {
   isText,
   withFieldTypes,
   type FieldType,
-} from '../services/records';
-import {checkChat, checkMessage} from '../store/chats/chatRecords';
+} from '../../services/records';
+import {checkChat, checkMessage} from '../../store/chats/chatRecords';
 
 export type ClientSocket = io.Socket;
 export type SocketListener = io.Listener;

@@ -1,30 +1,30 @@
 // Push notifications: registers with the push service, hands the tokens to the server, routes each
 // notification (safety check, chat, badge, an Android call's end) and withdraws the tokens at logout.
 import {Platform} from 'react-native';
-import {settings} from '../config/settings';
+import {settings} from '../../config/settings';
 import {
   openChatScreen,
   openSafetyCheckScreen,
-} from '../navigation/NavigationService';
+} from '../../navigation/NavigationService';
 import {
   cancelAllNotifications,
   registerNotificationServices,
   requestNotificationPermission,
   setBadgeCount,
-} from '../platform/localNotifications';
-import {setBackgroundHandler, startMessaging} from '../platform/pushMessaging';
-import type {MessageSource, RemoteMessage} from '../platform/pushTypes';
-import {isRecord} from '../services/records';
-import {TOKEN_KEY} from '../services/UserService';
-import type {IAppAction} from '../store/action';
+} from '../../platform/localNotifications';
+import {setBackgroundHandler, startMessaging} from '../../platform/pushMessaging';
+import type {MessageSource, RemoteMessage} from '../../platform/pushTypes';
+import {isRecord} from '../../services/records';
+import {TOKEN_KEY} from '../../services/UserService';
+import type {IAppAction} from '../../store/action';
 import {
   addNotificationToken,
   removeNotificationTokenOffline,
   type NotificationTokens,
-} from '../store/session/accountActions';
-import {hasEntry} from '../store/table';
-import type {CallsState} from '../store/calls/calls';
-import {stopCallKeepAlive} from './CallKeepAlive';
+} from '../../store/session/accountActions';
+import {hasEntry} from '../../store/table';
+import type {CallsState} from '../../store/calls/calls';
+import {stopCallKeepAlive} from '../calls/CallKeepAlive';
 import {noticeFromMessage, type PushNotice} from './pushNotice';
 import {VoipPushConfig} from './VoipPushConfig';
 

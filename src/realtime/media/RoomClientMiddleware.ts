@@ -1,15 +1,15 @@
 import type {Middleware} from 'redux';
-import type {MediaDevicesLike} from '../platform/types';
+import type {MediaDevicesLike} from '../../platform/types';
 import {
   findEnvironment as findBuiltInEnvironment,
   type ServerEnvironment,
-} from '../services/environments';
-import {isRecord} from '../services/records';
-import type {IAppAction} from '../store/action';
-import {addNotification} from '../store/session/notificationActions';
-import {setRoomState} from '../store/room/roomStateActions';
-import type {CallModel} from '../store/calls/calls';
-import {getCallById} from '../store/calls/calls';
+} from '../../services/environments';
+import {isRecord} from '../../services/records';
+import type {IAppAction} from '../../store/action';
+import {addNotification} from '../../store/session/notificationActions';
+import {setRoomState} from '../../store/room/roomStateActions';
+import type {CallModel} from '../../store/calls/calls';
+import {getCallById} from '../../store/calls/calls';
 import {
   CALL_NOT_CONNECTED_NOTICE,
   callMediaFailed,

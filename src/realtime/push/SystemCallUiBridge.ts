@@ -3,28 +3,28 @@
 import {
   audioSessionActivated,
   audioSessionDeactivated,
-} from '../platform/audioSession';
+} from '../../platform/audioSession';
 import {
   endCallUiCall,
   endShownCall,
   listenToCallUi,
   setupCallUi,
-} from '../platform/callUi';
+} from '../../platform/callUi';
 import type {
   CallActionEvent,
   DisplayedCallEvent,
-} from '../platform/callUiTypes';
-import {isRecord} from '../services/records';
-import type {IAppAction} from '../store/action';
-import {respondToCallId} from '../store/calls/callActions';
+} from '../../platform/callUiTypes';
+import {isRecord} from '../../services/records';
+import type {IAppAction} from '../../store/action';
+import {respondToCallId} from '../../store/calls/callActions';
 import {
   getCallById,
   takesPartHere,
   type CallModel,
   type CallsState,
-} from '../store/calls/calls';
-import {leaveRoom} from '../store/room/roomActions';
-import {queueResponse, rememberShownCall} from './callQueue';
+} from '../../store/calls/calls';
+import {leaveRoom} from '../../store/room/roomActions';
+import {queueResponse, rememberShownCall} from '../calls/callQueue';
 
 /** What the call UI pieces read of the state. */
 export interface CallUiView {

@@ -1,4 +1,4 @@
-import {secureUri} from '../services/environments';
+import {secureUri} from '../../services/environments';
 
 const schemePattern = /^([a-z][a-z0-9+.-]*):\/\//i;
 

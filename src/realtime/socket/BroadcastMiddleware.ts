@@ -1,5 +1,5 @@
 import type {Middleware} from 'redux';
-import type {IAppAction} from '../store/action';
+import type {IAppAction} from '../../store/action';
 import {BroadcastService} from './BroadcastService';
 import type {ConnectService} from './ConnectService';
 

@@ -1,4 +1,4 @@
-import type {IAppAction} from '../store/action';
+import type {IAppAction} from '../../store/action';
 import {
   forwardCallEnd,
   forwardCallFail,
@@ -9,7 +9,7 @@ import {
   setCallPart,
   updateCallStatus,
   type CallResponse,
-} from '../store/calls/callActions';
+} from '../../store/calls/callActions';
 import {
   callTargets,
   finalStatuses,
@@ -18,12 +18,12 @@ import {
   takesPartHere,
   type CallModel,
   type CallsState,
-} from '../store/calls/calls';
-import {joinRoom, leaveRoom} from '../store/room/roomActions';
-import {addCallMember, setMe, setRoomUrl} from '../store/room/roomStateActions';
-import {isRecord} from '../services/records';
-import type {ClientSocket, SocketListener} from './ConnectService';
-import {roomDevice, type RoomDevice} from './roomDevice';
+} from '../../store/calls/calls';
+import {joinRoom, leaveRoom} from '../../store/room/roomActions';
+import {addCallMember, setMe, setRoomUrl} from '../../store/room/roomStateActions';
+import {isRecord} from '../../services/records';
+import type {ClientSocket, SocketListener} from '../socket/ConnectService';
+import {roomDevice, type RoomDevice} from '../media/roomDevice';
 
 /** What a call object reads of the store. */
 export interface CallObjectState {

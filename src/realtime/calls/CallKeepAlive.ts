@@ -1,19 +1,19 @@
 // Keeps an Android call alive while the app is in the background: a heartbeat on the background
 // timer and the ongoing-call notice of a foreground service.
 import {Platform} from 'react-native';
-import {translate} from '../i18n';
+import {translate} from '../../i18n';
 import {
   runBackgroundTimer,
   stopBackgroundTimer,
-} from '../platform/backgroundTimer';
+} from '../../platform/backgroundTimer';
 import {
   createChannel,
   startForegroundNotice,
   stopForegroundService,
-} from '../platform/localNotifications';
-import type {NoticeChannel} from '../platform/localNotificationTypes';
-import type {IAppAction} from '../store/action';
-import {heartbeat} from '../store/calls/callActions';
+} from '../../platform/localNotifications';
+import type {NoticeChannel} from '../../platform/localNotificationTypes';
+import type {IAppAction} from '../../store/action';
+import {heartbeat} from '../../store/calls/callActions';
 
 export const callNoticeChannel: NoticeChannel = {
   id: 'mireonCall',

@@ -1,11 +1,11 @@
 import type {Middleware} from 'redux';
-import type {IAppAction} from '../store/action';
-import {autoLogin, getPartnersStats} from '../store/session/accountActions';
-import {setAuthorization, setBaseUrl, type HttpClient} from '../services/http';
+import type {IAppAction} from '../../store/action';
+import {autoLogin, getPartnersStats} from '../../store/session/accountActions';
+import {setAuthorization, setBaseUrl, type HttpClient} from '../../services/http';
 import {
   findEnvironment as findBuiltInEnvironment,
   type ServerEnvironment,
-} from '../services/environments';
+} from '../../services/environments';
 import type {ConnectService, ConnectServiceState} from './ConnectService';
 
 /** Share of the token's lifetime after which the session is refreshed. */

@@ -1,5 +1,5 @@
-import type {IAppAction} from '../store/action';
-import {listSafetyChecksStatus} from '../store/safety/safetyCheckStatusActions';
+import type {IAppAction} from '../../store/action';
+import {listSafetyChecksStatus} from '../../store/safety/safetyCheckStatusActions';
 import type {
   ClientSocket,
   ConnectService,

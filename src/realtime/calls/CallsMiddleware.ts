@@ -1,12 +1,12 @@
 import type {Middleware, MiddlewareAPI} from 'redux';
-import type {IAppAction} from '../store/action';
-import {logout} from '../store/session/accountActions';
+import type {IAppAction} from '../../store/action';
+import {logout} from '../../store/session/accountActions';
 import {
   addCall,
   updateCallStatus,
   updateRingTone,
   type CallResponse,
-} from '../store/calls/callActions';
+} from '../../store/calls/callActions';
 import {
   callTargets,
   getCallById,
@@ -17,16 +17,16 @@ import {
   withStatus,
   type CallModel,
   type CallsState,
-} from '../store/calls/calls';
-import {listChats} from '../store/chats/chatActions';
-import {LOGGED_OUT_META, type ChatModel} from '../store/chats/chats';
-import {addNotification} from '../store/session/notificationActions';
-import {roomStateRefusal, type PeersState} from '../store/room/peers';
-import {leaveRoom} from '../store/room/roomActions';
-import type {RingTone} from '../store/calls/rings';
-import {hasEntry} from '../store/table';
-import {listUsers} from '../store/session/userActions';
-import {isRecord, type UserModel} from '../services/records';
+} from '../../store/calls/calls';
+import {listChats} from '../../store/chats/chatActions';
+import {LOGGED_OUT_META, type ChatModel} from '../../store/chats/chats';
+import {addNotification} from '../../store/session/notificationActions';
+import {roomStateRefusal, type PeersState} from '../../store/room/peers';
+import {leaveRoom} from '../../store/room/roomActions';
+import type {RingTone} from '../../store/calls/rings';
+import {hasEntry} from '../../store/table';
+import {listUsers} from '../../store/session/userActions';
+import {isRecord, type UserModel} from '../../services/records';
 import type {NormalCallObject} from './CallObject';
 import {
   CallService,
@@ -34,7 +34,7 @@ import {
   outgoingRecord,
   type DialArguments,
 } from './CallService';
-import type {ConnectService} from './ConnectService';
+import type {ConnectService} from '../socket/ConnectService';
 
 export interface CallsMiddlewareDeps {
   callService: CallService;

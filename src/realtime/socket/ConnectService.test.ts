@@ -4,13 +4,13 @@ import {
   SocketTestServer,
   TlsProbe,
   waitFor,
-} from '../../test/servers/socket';
+} from '../../../test/servers/socket';
 import {
   environmentDev,
   environmentStaging,
   type ServerEnvironment,
-} from '../services/environments';
-import type {IAppAction} from '../store/action';
+} from '../../services/environments';
+import type {IAppAction} from '../../store/action';
 import {
   ConnectService,
   type ConnectServiceOptions,

@@ -20,19 +20,19 @@ import type {
   MediaDevicesLike,
   MediaStreamLike,
   MediaTrackLike,
-} from '../platform/types';
-import {isRecord} from '../services/records';
-import type {IAppAction} from '../store/action';
+} from '../../platform/types';
+import {isRecord} from '../../services/records';
+import type {IAppAction} from '../../store/action';
 import type {
   CallStatsEntry,
   MediaStatsRecord,
-} from '../store/room/connectionQuality';
-import type {ProducerInfo} from '../store/room/producers';
+} from '../../store/room/connectionQuality';
+import type {ProducerInfo} from '../../store/room/producers';
 import {
   addNotification,
   removeAllNotifications,
-} from '../store/session/notificationActions';
-import {notify} from '../store/room/roomActions';
+} from '../../store/session/notificationActions';
+import {notify} from '../../store/room/roomActions';
 import {
   addCallStats,
   addConsumer,
@@ -58,7 +58,7 @@ import {
   setRoomActiveSpeaker,
   setRoomState,
   setWebcamInProgress,
-} from '../store/room/roomStateActions';
+} from '../../store/room/roomStateActions';
 import {getProtooUrl} from './getProtooUrl';
 
 // react-native-webrtc speaks Unified Plan only: use the library's Unified-Plan handler everywhere.

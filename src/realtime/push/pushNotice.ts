@@ -1,6 +1,6 @@
 // A remote message turned into the notification record the push handler routes on.
-import type {MessageSource, RemoteMessage} from '../platform/pushTypes';
-import {isRecord} from '../services/records';
+import type {MessageSource, RemoteMessage} from '../../platform/pushTypes';
+import {isRecord} from '../../services/records';
 
 export interface PushNotice {
   /** The payload: on iOS the server's fields lie under `data.data`, on Android under `data`. */

@@ -1,6 +1,6 @@
 // Answers given in the iOS system call UI to calls the store did not hold yet; the ring screen that
 // opens for such a call carries the answer out. Also which call each call shown there is.
-import type {CallResponse} from '../store/calls/callActions';
+import type {CallResponse} from '../../store/calls/callActions';
 
 export interface CallQueue {
   /** The call last answered there before the store held it. */

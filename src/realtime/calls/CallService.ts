@@ -1,11 +1,11 @@
-import type {IAppAction} from '../store/action';
+import type {IAppAction} from '../../store/action';
 import {
   addCall,
   putCallHold,
   ringPhone,
   stopRinging,
   type CallResponse,
-} from '../store/calls/callActions';
+} from '../../store/calls/callActions';
 import {
   callTargets,
   finalStatuses,
@@ -13,11 +13,11 @@ import {
   isCallOpen,
   type CallModel,
   type CallsState,
-} from '../store/calls/calls';
-import {addNotification} from '../store/session/notificationActions';
-import type {RingTone} from '../store/calls/rings';
-import {hasEntry} from '../store/table';
-import {isRecord, type UserModel} from '../services/records';
+} from '../../store/calls/calls';
+import {addNotification} from '../../store/session/notificationActions';
+import type {RingTone} from '../../store/calls/rings';
+import {hasEntry} from '../../store/table';
+import {isRecord, type UserModel} from '../../services/records';
 import {
   NormalCallObject,
   type CallObjectOptions,
@@ -27,7 +27,7 @@ import type {
   ClientSocket,
   ConnectService,
   SocketListener,
-} from './ConnectService';
+} from '../socket/ConnectService';
 
 /** What the call service reads of the store. */
 export interface CallServiceState extends CallObjectState {

@@ -3,13 +3,13 @@ import {
   createHttpClient,
   RefusedUploadAddressError,
   uploadAddress,
-} from '../services/http';
+} from '../../services/http';
 import {
   environmentDev,
   environmentStaging,
   type ServerEnvironment,
-} from '../services/environments';
-import {setServerEnvironment} from '../store/session/applicationActions';
+} from '../../services/environments';
+import {setServerEnvironment} from '../../store/session/applicationActions';
 import {ConnectService} from './ConnectService';
 import {NetworkMiddleware, refreshPeriod} from './NetworkMiddleware';
 

@@ -1,5 +1,5 @@
-import type {IAppAction} from '../store/action';
-import type {ChatModel} from '../store/chats/chats';
+import type {IAppAction} from '../../store/action';
+import type {ChatModel} from '../../store/chats/chats';
 import {
   getContactChats,
   getMissingContacts,

@@ -1,8 +1,8 @@
 // VoIP pushes on iOS: keeps the device token and answers each push with an empty local
 // notification. The call a push brings is shown in the system call UI by the native side.
 import {Platform} from 'react-native';
-import {presentEmptyNotification} from '../platform/localNotifications';
-import {startVoipPush} from '../platform/voipPush';
+import {presentEmptyNotification} from '../../platform/localNotifications';
+import {startVoipPush} from '../../platform/voipPush';
 
 type TokenListener = (token: string) => void;
 

@@ -5,10 +5,10 @@ import {useStore} from 'react-redux';
 import {
   listenToDisplayedCalls,
   takeDelayedDisplayedCalls,
-} from '../platform/callUi';
-import type {AppState} from '../store/buildStore';
-import {useAppSelector} from '../store/hooks';
-import {callQueue} from './callQueue';
+} from '../../platform/callUi';
+import type {AppState} from '../../store/buildStore';
+import {useAppSelector} from '../../store/hooks';
+import {callQueue} from '../calls/callQueue';
 import {ShownCall, type CallUiView} from './SystemCallUiBridge';
 
 /** Its own record of the displayed call; the call answered through the queue is spared. */

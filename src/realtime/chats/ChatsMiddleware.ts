@@ -1,17 +1,17 @@
 import type {Middleware, MiddlewareAPI} from 'redux';
-import type {IAppAction} from '../store/action';
-import {requestId} from '../store/action';
-import {addMessage, listChats, syncMessages} from '../store/chats/chatActions';
+import type {IAppAction} from '../../store/action';
+import {requestId} from '../../store/action';
+import {addMessage, listChats, syncMessages} from '../../store/chats/chatActions';
 import {
   LOGGED_OUT_META,
   type ChatModel,
   type ChatsState,
   type MessageModel,
-} from '../store/chats/chats';
-import {fetchContact} from '../store/lists/contactActions';
-import {listAllUsers} from '../store/session/userActions';
-import type {ConnectService} from './ConnectService';
-import {isRecord} from '../services/records';
+} from '../../store/chats/chats';
+import {fetchContact} from '../../store/lists/contactActions';
+import {listAllUsers} from '../../store/session/userActions';
+import type {ConnectService} from '../socket/ConnectService';
+import {isRecord} from '../../services/records';
 
 /** One message of the outbox: a private copy, whose status is its state in the outbox. */
 export interface OutboxEntry extends MessageModel {
