@@ -11,7 +11,7 @@ import {readPosition, requestLocationPermission} from '../../platform/position';
 import {getPartnersStats} from '../../store/session/accountActions';
 import {useAppDispatch, useAppSelector} from '../../store/hooks';
 import {Colors, Images} from '../../theme';
-import {openEmergencyCall} from '../safety/SafetyCheckScreen';
+import {openEmergencyCall} from '../shared/emergencyCall';
 import {LiveSupportRow} from './LiveSupportRow';
 import {LiveSupportStyles} from './LiveSupportStyles';
 
