@@ -3,5 +3,5 @@
 // WebRTC classes as globals.
 const webrtc = require('./src/platform/webrtc');
 require('./src/app/AppRoot');
-require('./src/realtime/PushNotificationConfig').registerPushBackgroundHandlers();
+require('./src/realtime/push/PushNotificationConfig').registerPushBackgroundHandlers();
 webrtc.registerWebRtcGlobals();

@@ -3,7 +3,7 @@
 import {createElement} from 'react';
 import {Provider} from 'react-redux';
 import {CallHistoryScreen} from '../src/screens/callHistory/CallHistoryScreen';
-import {listCalls} from '../src/store/callActions';
+import {listCalls} from '../src/store/calls/callActions';
 import {startHarness, type Harness} from '../test/store/harness';
 import {screenFrameRatio, screenFrameRow} from './screenFrame';
 import {benchTable, gate} from './support';

@@ -7,9 +7,9 @@ import {
   createStatePersistence,
   type BuiltStore,
 } from '../src/store/buildStore';
-import {listChats} from '../src/store/chatActions';
-import type {MessageModel} from '../src/store/chats';
-import type {TextSealer} from '../src/store/persistence';
+import {listChats} from '../src/store/chats/chatActions';
+import type {MessageModel} from '../src/store/chats/chats';
+import type {TextSealer} from '../src/store/persistence/persistence';
 import {loginAnswer, startHarness, type Harness} from '../test/store/harness';
 import {timed, type BenchTable} from './support';
 

@@ -3,13 +3,13 @@
 import {createSealer} from '../src/platform/crypto';
 import {createNodePlatform} from '../src/platform/node';
 import type {AppState, BuiltStore} from '../src/store/buildStore';
-import {addMessage, chatSaveDraft} from '../src/store/chatActions';
+import {addMessage, chatSaveDraft} from '../src/store/chats/chatActions';
 import {
   chatsReducer,
   type ChatsState,
   type MessageModel,
-} from '../src/store/chats';
-import {snapshotKey} from '../src/store/persistence';
+} from '../src/store/chats/chats';
+import {snapshotKey} from '../src/store/persistence/persistence';
 import {
   chatsOnDisk,
   incoming,

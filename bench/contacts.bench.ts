@@ -5,9 +5,9 @@ import {Provider} from 'react-redux';
 import {legacy_createStore as createStore} from 'redux';
 import {ContactList} from '../src/screens/contacts/ContactList';
 import {ContactTree} from '../src/screens/contacts/ContactTree';
-import {listUsers, listUsersSuccess} from '../src/store/accountActions';
-import {contactsInitialState, contactsReducer} from '../src/store/contacts';
-import {listContactsSuccess} from '../src/store/userActions';
+import {listUsers, listUsersSuccess} from '../src/store/session/accountActions';
+import {contactsInitialState, contactsReducer} from '../src/store/lists/contacts';
+import {listContactsSuccess} from '../src/store/session/userActions';
 import {screenFrameRatio, screenFrameRow} from './screenFrame';
 import {benchTable, gate} from './support';
 

@@ -9,7 +9,7 @@ import {SafeAreaProvider} from 'react-native-safe-area-context';
 import {ChatScreen} from '../src/screens/chat/ChatScreen';
 import {emailRanges} from '../src/screens/chat/messageText';
 import type {BuiltStore} from '../src/store/buildStore';
-import {addMessage} from '../src/store/chatActions';
+import {addMessage} from '../src/store/chats/chatActions';
 import {chatsOnDisk, incoming, me, restoredStore} from './chatState';
 import {screenFrameRatio} from './screenFrame';
 import {benchTable, gate, interleaved, later, median, now, ratioText, timed} from './support';

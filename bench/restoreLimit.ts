@@ -14,7 +14,7 @@ import {
   type NodePlatform,
 } from '../src/platform/node';
 import {persistBlacklist} from '../src/store/buildStore';
-import {snapshotKey} from '../src/store/persistence';
+import {snapshotKey} from '../src/store/persistence/persistence';
 import type {Harness} from '../test/store/harness';
 import {restoredStore} from './chatState';
 import {

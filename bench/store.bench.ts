@@ -5,7 +5,7 @@ import {createNodePlatform} from '../src/platform/node';
 import {
   setCallNotification,
   setCurrentCall,
-} from '../src/store/applicationActions';
+} from '../src/store/session/applicationActions';
 import {
   buildStore,
   createStatePersistence,
@@ -14,7 +14,7 @@ import {
   persistTransient,
   type AppState,
 } from '../src/store/buildStore';
-import {snapshotKey} from '../src/store/persistence';
+import {snapshotKey} from '../src/store/persistence/persistence';
 import {reducers} from '../src/store/state';
 import {
   chatsOnDisk,

@@ -4,7 +4,7 @@ import {AppRegistry} from 'react-native';
 import {settings} from '../src/config/settings';
 import {onShownLanguage} from '../src/i18n';
 import {environmentDev} from '../src/services/environments';
-import {setServerEnvironment} from '../src/store/applicationActions';
+import {setServerEnvironment} from '../src/store/session/applicationActions';
 import {appStore} from '../src/store/appStore';
 import {loadFonts} from './fonts';
 import '../src/app/AppRoot';

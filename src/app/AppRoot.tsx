@@ -5,8 +5,8 @@ import {AppRegistry, Platform} from 'react-native';
 import {AppShell} from './AppShell';
 import {settings} from '../config/settings';
 import {appPlatform} from '../platform/appPlatform';
-import {PushNotificationConfig} from '../realtime/PushNotificationConfig';
-import {SystemCallUiBridge} from '../realtime/SystemCallUiBridge';
+import {PushNotificationConfig} from '../realtime/push/PushNotificationConfig';
+import {SystemCallUiBridge} from '../realtime/push/SystemCallUiBridge';
 import {KeyValueStorageImpl} from '../services/storage';
 import {appStore} from '../store/appStore';
 

@@ -10,7 +10,7 @@ import {
 } from 'react-native-safe-area-context';
 import {AppNavigator, type AppNavigatorProps} from '../navigation/AppNavigator';
 import {NotificationBanner} from '../components/NotificationBanner';
-import {IncomingCallWatcher} from '../realtime/IncomingCallWatcher';
+import {IncomingCallWatcher} from '../realtime/push/IncomingCallWatcher';
 import type {AppStore} from '../store/buildStore';
 import {Colors} from '../theme';
 

@@ -19,10 +19,10 @@ import {DrawerActions, type NavigationProp, type ParamListBase} from '@react-nav
 import {MaterialDesignIcons} from '@react-native-vector-icons/material-design-icons/static';
 import {useSafeAreaInsets} from 'react-native-safe-area-context';
 import {translate} from '../i18n';
-import {autoLogin} from '../store/accountActions';
+import {autoLogin} from '../store/session/accountActions';
 import {pageSize, randRequest} from '../store/action';
-import {listChats, syncMessages} from '../store/chatActions';
-import type {ChatListQuery} from '../store/chats';
+import {listChats, syncMessages} from '../store/chats/chatActions';
+import type {ChatListQuery} from '../store/chats/chats';
 import {useAppDispatch, useAppSelector} from '../store/hooks';
 import {Colors} from '../theme';
 import {HeaderIcon} from './HeaderIcon';

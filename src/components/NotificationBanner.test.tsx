@@ -5,7 +5,7 @@ import {Provider} from 'react-redux';
 import {initialWindowMetrics, SafeAreaProvider} from 'react-native-safe-area-context';
 import {setLanguage} from '../i18n/lookup';
 import type {InAppNotification} from '../store/models';
-import {addNotification} from '../store/notificationActions';
+import {addNotification} from '../store/session/notificationActions';
 import {startHarness, type Harness, type OpenedStore} from '../../test/store/harness';
 import {NotificationBanner} from './NotificationBanner';
 

@@ -8,7 +8,7 @@ import {isFragment, translate} from '../i18n';
 import type {AppState} from '../store/buildStore';
 import {useAppDispatch, useAppSelector} from '../store/hooks';
 import type {InAppNotification} from '../store/models';
-import {removeNotification} from '../store/notificationActions';
+import {removeNotification} from '../store/session/notificationActions';
 import {NotificationStyles} from '../theme';
 import {PlatformTouchable} from './PlatformTouchable';
 

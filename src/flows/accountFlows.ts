@@ -26,7 +26,7 @@ import {
   uploadGPSSuccess,
   uploadS3Error,
   uploadS3Success,
-} from '../store/accountActions';
+} from '../store/session/accountActions';
 import {answerOf} from '../store/apiError';
 import {each, payloadOf, serviceFlow, toApiError} from './flowPattern';
 

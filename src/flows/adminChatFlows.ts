@@ -1,8 +1,8 @@
 import type {AdminService} from '../services/AdminService';
 import type {UserService} from '../services/UserService';
 import type {IAppAction} from '../store/action';
-import {callsError, callsSuccess} from '../store/accountActions';
-import * as a from '../store/adminChatActions';
+import {callsError, callsSuccess} from '../store/session/accountActions';
+import * as a from '../store/admin/adminChatActions';
 import {
   always,
   payloadOf,

@@ -1,6 +1,6 @@
 import type {AdminService} from '../services/AdminService';
 import type {IAppAction} from '../store/action';
-import * as u from '../store/adminUserActions';
+import * as u from '../store/admin/adminUserActions';
 import {
   always,
   payloadOf,

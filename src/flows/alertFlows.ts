@@ -10,8 +10,8 @@ import {
   listAlerts,
   queryMe,
   updateAlertRSSPreferenceSuccess,
-} from '../store/accountActions';
-import {readAlertIds} from '../store/alertActions';
+} from '../store/session/accountActions';
+import {readAlertIds} from '../store/lists/alertActions';
 import {serviceFlow, type Watcher} from './flowPattern';
 import {mapQuery, oneAtATime, pagedMembers, requestFlow} from './listFlows';
 

@@ -9,19 +9,19 @@ import {
   listChatsSuccess,
   sendAttachmentsTextMessage,
   type MobileFile,
-} from '../store/chatActions';
-import type {MessageAttachment, UploadFile} from '../store/chats';
+} from '../store/chats/chatActions';
+import type {MessageAttachment, UploadFile} from '../store/chats/chats';
 
 export type {MessageAttachment};
-import {checkChatList} from '../store/chatRecords';
+import {checkChatList} from '../store/chats/chatRecords';
 import {
   asksWords,
   createSearchGate,
   LATE_SEARCH_META,
   searchWordsOf,
   type SearchGate,
-} from '../store/searchGate';
-import {addNotification} from '../store/notificationActions';
+} from '../store/lists/searchGate';
+import {addNotification} from '../store/session/notificationActions';
 import type {UploadAddress, UserService} from '../services/UserService';
 import {each, requestOf, toApiError} from './flowPattern';
 

@@ -3,7 +3,7 @@
 import {call, put, race, take} from 'redux-saga/effects';
 import {defaultQueryMode, type QueryPageModel} from '../services/records';
 import type {IAppAction} from '../store/action';
-import {createSearchGate, type SearchGate} from '../store/searchGate';
+import {createSearchGate, type SearchGate} from '../store/lists/searchGate';
 import {
   each,
   oneAtATime,

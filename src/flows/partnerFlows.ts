@@ -1,6 +1,6 @@
 import type {AdminService} from '../services/AdminService';
 import type {UserService} from '../services/UserService';
-import {partnersError, partnersSuccess} from '../store/accountActions';
+import {partnersError, partnersSuccess} from '../store/session/accountActions';
 import {serviceFlow, type Watcher} from './flowPattern';
 import {mapQuery, pagedMembers, requestFlow} from './listFlows';
 

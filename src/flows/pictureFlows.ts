@@ -6,7 +6,7 @@ import {
   type PictureFile,
   type PictureSettle,
   type UploadedPicture,
-} from '../store/pictureActions';
+} from '../store/session/pictureActions';
 import {
   pictureNameRandomBytes,
   pictureObjectName,

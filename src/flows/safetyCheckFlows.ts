@@ -2,12 +2,12 @@ import {call, put} from 'redux-saga/effects';
 import type {AdminService} from '../services/AdminService';
 import type {UserService} from '../services/UserService';
 import type {IAppAction} from '../store/action';
-import * as sc from '../store/safetyCheckActions';
+import * as sc from '../store/admin/safetyCheckActions';
 import {
   listSafetyChecksStatusError,
   listSafetyChecksStatusSuccess,
   updateSafetyCheckStatusError,
-} from '../store/safetyCheckStatusActions';
+} from '../store/safety/safetyCheckStatusActions';
 import {
   always,
   callInSession,

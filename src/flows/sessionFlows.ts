@@ -12,8 +12,8 @@ import {
   queryMeError,
   queryMeSuccess,
   removeNotificationTokenSuccess,
-} from '../store/accountActions';
-import {setDeprecated} from '../store/applicationActions';
+} from '../store/session/accountActions';
+import {setDeprecated} from '../store/session/applicationActions';
 import {
   each,
   oneAtATime,

@@ -7,7 +7,7 @@ import {
 import {isRecord} from '../services/records';
 import type {LoginResult} from '../services/UserService';
 import {answerOf, toApiError} from '../store/apiError';
-import type {RefreshOutcome, RefreshWatch} from '../store/offline';
+import type {RefreshOutcome, RefreshWatch} from '../store/persistence/offline';
 
 /** The server's code of a refused login or refresh. */
 export const refusedCode = -3000;

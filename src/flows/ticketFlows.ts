@@ -1,6 +1,6 @@
 import type {AdminService} from '../services/AdminService';
 import type {UserService} from '../services/UserService';
-import {ticketsError, ticketsSuccess} from '../store/accountActions';
+import {ticketsError, ticketsSuccess} from '../store/session/accountActions';
 import {serviceFlow, type Watcher} from './flowPattern';
 import {call, put} from 'redux-saga/effects';
 import type {IAppAction} from '../store/action';
@@ -9,7 +9,7 @@ import {
   LATE_SEARCH_META,
   searchWordsOf,
   type SearchGate,
-} from '../store/searchGate';
+} from '../store/lists/searchGate';
 import {requestOf} from './flowPattern';
 import {each, mapQuery, pagedMembers, requestFlow, toApiError} from './listFlows';
 

@@ -1,8 +1,8 @@
 import type {AdminService} from '../services/AdminService';
 import type {UserService} from '../services/UserService';
-import {contactsError, contactsSuccess} from '../store/accountActions';
+import {contactsError, contactsSuccess} from '../store/session/accountActions';
 import {serviceFlow, type Watcher} from './flowPattern';
-import {searchWordsOf} from '../store/searchGate';
+import {searchWordsOf} from '../store/lists/searchGate';
 import {mapQuery, pagedMembers, requestFlow} from './listFlows';
 
 const userFilters = [

@@ -20,13 +20,8 @@ import {
   type MainRoute,
   type RootParamList,
 } from './routes';
-import {
-  homeScreen,
-  mainScreens,
-  rootScreens,
-  type ScreenComponent,
-  type ScreenOptions,
-} from './screens';
+import type {ScreenComponent, ScreenOptions} from './screenOptions';
+import {homeScreen, mainScreens, rootScreens} from './screens';
 
 const Root = createStackNavigator<RootParamList>();
 const Main = createStackNavigator<MainParamList>();

@@ -1,5 +1,4 @@
 // The screen of every route.
-import type React from 'react';
 import {AboutUsScreen} from '../screens/about/AboutUsScreen';
 import {
   CompanyInformationScreen,
@@ -39,15 +38,7 @@ import {LoginScreen} from '../screens/startup/LoginScreen';
 import {TicketDetailsScreen} from '../screens/tickets/TicketDetailsScreen';
 import {TicketListScreen} from '../screens/tickets/TicketListScreen';
 import type {HOME_ROUTE, MainRouteName, RootRouteName} from './routes';
-
-/** Options a screen sets for its own card; the route table's options win over them. */
-export type ScreenOptions = Record<string, unknown>;
-
-export type ScreenComponent = React.ComponentType<any> & {
-  navigationOptions?:
-    | ScreenOptions
-    | ((props: {route: unknown; navigation: unknown}) => ScreenOptions);
-};
+import type {ScreenComponent} from './screenOptions';
 
 export const mainScreens: {
   [name in Exclude<MainRouteName, typeof HOME_ROUTE>]: ScreenComponent;

@@ -17,7 +17,7 @@ import {
   type PersistConfig,
   type Persistor,
 } from 'redux-persist';
-import createSagaMiddleware, {type Task} from 'redux-saga';
+import createSagaMiddleware, {type SagaMiddleware, type Task} from 'redux-saga';
 import {thunk, type ThunkDispatch} from 'redux-thunk';
 import {FlowRouter, flowRouterContextKey} from '../flows/flowPattern';
 import {rootFlow, type FlowServices} from '../flows/rootFlow';
@@ -34,15 +34,15 @@ import {
 import {createHttpClient, setBaseUrl, type HttpClient} from '../services/http';
 import {KeyValueStorageImpl} from '../services/storage';
 import {UserService, type UserServiceOptions} from '../services/UserService';
-import {BroadcastMiddleware} from '../realtime/BroadcastMiddleware';
-import {CallService} from '../realtime/CallService';
-import {CallsMiddleware} from '../realtime/CallsMiddleware';
-import {ChatsMiddleware} from '../realtime/ChatsMiddleware';
-import {ConnectService} from '../realtime/ConnectService';
-import {NetworkMiddleware} from '../realtime/NetworkMiddleware';
-import {RoomClientMiddleware} from '../realtime/RoomClientMiddleware';
+import {BroadcastMiddleware} from '../realtime/socket/BroadcastMiddleware';
+import {CallService} from '../realtime/calls/CallService';
+import {CallsMiddleware} from '../realtime/calls/CallsMiddleware';
+import {ChatsMiddleware} from '../realtime/chats/ChatsMiddleware';
+import {ConnectService} from '../realtime/socket/ConnectService';
+import {NetworkMiddleware} from '../realtime/socket/NetworkMiddleware';
+import {RoomClientMiddleware} from '../realtime/media/RoomClientMiddleware';
 import type {IAppAction} from './action';
-import {autoLogin} from './accountActions';
+import {autoLogin} from './session/accountActions';
 import {
   combineWithQueue,
   OfflineQueue,
@@ -51,19 +51,19 @@ import {
   withQueueBookkeeping,
   type OfflineQueueOptions,
   type OfflineQueueState,
-} from './offline';
+} from './persistence/offline';
 import {
   mergeRestoredSlices,
   persistStateReducer,
   SnapshotEngine,
   type TextSealer,
   type UnreadableSnapshotError,
-} from './persistence';
-import {endInterruptedRequests} from './listSlice';
-import {withKnownRows} from './chats';
-import {restoredCaller} from './caller';
-import {restoredCalls} from './calls';
-import {withQueuedProfileChanges} from './queuedProfile';
+} from './persistence/persistence';
+import {endInterruptedRequests} from './lists/listSlice';
+import {withKnownRows} from './chats/chats';
+import {restoredCaller} from './room/caller';
+import {restoredCalls} from './calls/calls';
+import {withQueuedProfileChanges} from './session/queuedProfile';
 import {appInitialState, reducers, type IAppState} from './state';
 
 /** Slices whose request statuses (`api` entries) can be left fetching by a kill. */
@@ -276,25 +276,74 @@ export function createStatePersistence(
   });
 }
 
-/**
- * Builds one complete store: storage, HTTP client, socket service, middlewares, the offline queue
- * with the encrypted persistence, the services and the root flow.
- */
-export function buildStore(
-  platform: Platform,
-  options: BuildStoreOptions = {},
-): BuiltStore {
-  const known = options.environments ?? builtInEnvironments;
+/** The server environments the store knows, and the one it starts on. */
+interface KnownEnvironments {
+  known: readonly ServerEnvironment[];
+  findEnvironment: (name: unknown) => ServerEnvironment | undefined;
+  production: ServerEnvironment;
+}
+
+/** What every wiring step reads: the platform, the options, the environments. */
+interface Wiring {
+  platform: Platform;
+  options: BuildStoreOptions;
+  environments: KnownEnvironments;
+}
+
+function knownEnvironments(
+  known: readonly ServerEnvironment[],
+): KnownEnvironments {
   const findEnvironment = (name: unknown) =>
     typeof name === 'string'
       ? known.find(entry => entry.environment === name)
       : undefined;
-  const production = productionOf(known);
+  return {known, findEnvironment, production: productionOf(known)};
+}
 
-  // 1. The storage adapter.
+/** The store as its parts see it before it exists: they read and dispatch through it later. */
+interface StoreRef {
+  store?: AppStore;
+  getState: () => AppState;
+  dispatch: (action: IAppAction) => unknown;
+}
+
+function storeRef(): StoreRef {
+  const ref: StoreRef = {
+    getState: () => {
+      if (!ref.store) {
+        throw new Error('The store is not built yet');
+      }
+      return ref.store.getState();
+    },
+    dispatch: action => {
+      if (!ref.store) {
+        throw new Error('The store is not built yet');
+      }
+      return ref.store.dispatch(action);
+    },
+  };
+  return ref;
+}
+
+/** What the middlewares and flows talk through: storage, flow runner, HTTP, socket, calls. */
+interface StoreServices {
+  storage: KeyValueStorageImpl;
+  refresher: SessionRefresher;
+  sagaMiddleware: SagaMiddleware;
+  http: HttpClient;
+  connectService: ConnectService;
+  callService: CallService;
+}
+
+function wireServices({
+  platform,
+  options,
+  environments: {findEnvironment, production},
+}: Wiring): StoreServices {
+  // The storage adapter.
   const storage = new KeyValueStorageImpl(platform);
 
-  // 2. The flow runner.
+  // The flow runner.
   const refresher = new SessionRefresher();
   const sagaMiddleware = createSagaMiddleware({
     context: {
@@ -305,49 +354,72 @@ export function buildStore(
     },
   });
 
-  // 3. The shared HTTP client, on Production until the restored environment is known.
+  // The shared HTTP client, on Production until the restored environment is known.
   const http = createHttpClient(production.backendUri, platform.timeZone());
 
-  // 4. The socket connection service.
+  // The socket connection service.
   const connectService = new ConnectService(production.socketUri, {
     findEnvironment,
     welcomeTimeoutMs: options.realtime?.welcomeTimeoutMs,
   });
 
-  // 5. The call service on the socket connection service.
+  // The call service on the socket connection service.
   const callService = new CallService(connectService);
 
-  // 6. The middlewares.
-  const networkMiddleware = new NetworkMiddleware(connectService, http, {
+  return {
+    storage,
+    refresher,
+    sagaMiddleware,
+    http,
+    connectService,
+    callService,
+  };
+}
+
+interface StoreMiddlewares {
+  network: NetworkMiddleware;
+  chats: ChatsMiddleware;
+  calls: CallsMiddleware;
+  roomClient: RoomClientMiddleware;
+  broadcast: BroadcastMiddleware;
+}
+
+function wireMiddlewares(
+  {platform, options, environments: {findEnvironment}}: Wiring,
+  {http, connectService, callService}: StoreServices,
+): StoreMiddlewares {
+  const network = new NetworkMiddleware(connectService, http, {
     findEnvironment,
   });
-  const chatsMiddleware = new ChatsMiddleware(connectService, {
+  const chats = new ChatsMiddleware(connectService, {
     copyTimeoutMs: options.realtime?.copyTimeoutMs,
   });
-  const callsMiddleware = new CallsMiddleware({callService, connectService});
-  const roomClientMiddleware = new RoomClientMiddleware({
+  const calls = new CallsMiddleware({callService, connectService});
+  const roomClient = new RoomClientMiddleware({
     connectService,
     mediaDevices: platform.mediaDevices,
     isMobile: true,
     findEnvironment,
   });
-  const broadcastMiddleware = new BroadcastMiddleware({connectService});
+  const broadcast = new BroadcastMiddleware({connectService});
+  return {network, chats, calls, roomClient, broadcast};
+}
 
-  // 7. The offline configuration, with the persistence of the state.
-  let store: AppStore | undefined;
-  const getState = (): AppState => {
-    if (!store) {
-      throw new Error('The store is not built yet');
-    }
-    return store.getState();
-  };
-  const dispatch = (action: IAppAction) => {
-    if (!store) {
-      throw new Error('The store is not built yet');
-    }
-    return store.dispatch(action);
-  };
+/** The offline queue, the state's persistence and the root reducer that writes through them. */
+interface StorePersistence {
+  queue: OfflineQueue;
+  persistence: SnapshotEngine;
+  offlineConfig: Config;
+  reducer: Reducer<AppState, IAppAction>;
+  ready: Promise<RestoreReport>;
+}
 
+function wirePersistence(
+  {platform, options, environments: {findEnvironment, production}}: Wiring,
+  {http, refresher}: StoreServices,
+  {getState, dispatch}: StoreRef,
+): StorePersistence {
+  // The offline configuration, with the persistence of the state.
   const queue = new OfflineQueue({
     http,
     getState,
@@ -418,8 +490,8 @@ export function buildStore(
   };
   const skipOnRestore = new Set<string>(['offline', ...persistBlacklist]);
 
-  // 8. The store: the root reducer is a copy of `reducers`, combined slice by slice, with the
-  // queue's own reducer on `offline`; the queue's middleware goes before the whole chain.
+  // The root reducer is a copy of `reducers`, combined slice by slice, with the queue's own
+  // reducer on `offline`.
   const reducer = persistStateReducer(
     {
       key: 'root',
@@ -448,14 +520,28 @@ export function buildStore(
     ),
   ) as unknown as Reducer<AppState, IAppAction>;
 
+  return {queue, persistence, offlineConfig, reducer, ready};
+}
+
+/**
+ * The store itself, with the middleware chain; the queue's middleware goes before the whole chain.
+ * Starts the restore of the stored state and the network watch.
+ */
+function createAppStore(
+  {platform, options}: Wiring,
+  {sagaMiddleware}: StoreServices,
+  middlewares: StoreMiddlewares,
+  {offlineConfig, reducer}: StorePersistence,
+  ref: StoreRef,
+): {store: AppStore; persistor: Persistor; stopNetwork: () => void} {
   const chain = applyMiddleware(
     sagaMiddleware,
     thunk,
-    callsMiddleware.create(),
-    roomClientMiddleware.create(),
-    networkMiddleware.create(),
-    chatsMiddleware.create(),
-    broadcastMiddleware.create(),
+    middlewares.calls.create(),
+    middlewares.roomClient.create(),
+    middlewares.network.create(),
+    middlewares.chats.create(),
+    middlewares.broadcast.create(),
     ...(options.onAction ? [tapMiddleware(options.onAction)] : []),
   );
   // Outside the chain: actions that flows put or middlewares dispatch never reach it.
@@ -463,17 +549,24 @@ export function buildStore(
     createOfflineMiddleware(offlineConfig),
   );
 
-  store = createStore(
+  const store = createStore(
     reducer,
     appInitialState as unknown as AppState,
     compose(queueMiddleware, chain) as StoreEnhancer,
   ) as unknown as AppStore;
+  ref.store = store;
   const persistor = offlineConfig.persist(store) as Persistor;
   const stopNetwork = watchNetwork(platform.network, online => {
-    store?.dispatch(networkStatusChanged(online) as IAppAction);
+    ref.store?.dispatch(networkStatusChanged(online) as IAppAction);
   });
+  return {store, persistor, stopNetwork};
+}
 
-  // 9. The services.
+/** The user and administration services, and the root flow running on them. */
+function startFlows(
+  {platform, options}: Wiring,
+  {storage, http, sagaMiddleware}: StoreServices,
+): {services: FlowServices; sagaTask: Task} {
   const services: FlowServices = {
     userService: new UserService(
       http,
@@ -483,61 +576,111 @@ export function buildStore(
     ),
     adminService: new AdminService(http, storage),
   };
-
-  // 10. The root flow.
   const sagaTask = sagaMiddleware.run(rootFlow, services);
+  return {services, sagaTask};
+}
 
-  // 11. The socket service reads and dispatches through the store.
-  const built = store;
+/** The socket and call services read and dispatch through the store from now on. */
+function connectToStore(
+  {connectService, callService}: StoreServices,
+  store: AppStore,
+): void {
   connectService.setStore(
-    () => built.getState() as any,
-    action => built.dispatch(action),
+    () => store.getState() as any,
+    action => store.dispatch(action),
   );
   callService.setStore(
-    () => built.getState() as any,
-    action => built.dispatch(action),
+    () => store.getState() as any,
+    action => store.dispatch(action),
   );
+}
 
+/** Stops the store's work once; see `BuiltStore.close`. */
+function closerOf(parts: {
+  services: StoreServices;
+  middlewares: StoreMiddlewares;
+  persisted: StorePersistence;
+  persistor: Persistor;
+  stopNetwork: () => void;
+  sagaTask: Task;
+}): BuiltStore['close'] {
+  const {services, middlewares, persisted, persistor, stopNetwork, sagaTask} =
+    parts;
   let closing: Promise<void> | undefined;
-  const close = (closeOptions: {flush?: boolean} = {}) => {
+  return (closeOptions: {flush?: boolean} = {}) => {
     closing ??= (async () => {
-      queue.close();
+      persisted.queue.close();
       stopNetwork();
       if (sagaTask.isRunning()) {
         sagaTask.cancel();
       }
-      if (networkMiddleware.loginLoopInterval !== null) {
-        clearInterval(networkMiddleware.loginLoopInterval);
-        networkMiddleware.loginLoopInterval = null;
+      const network = middlewares.network;
+      if (network.loginLoopInterval !== null) {
+        clearInterval(network.loginLoopInterval);
+        network.loginLoopInterval = null;
       }
-      callsMiddleware.close();
-      connectService.disconnect();
-      roomClientMiddleware.closeAll();
+      middlewares.calls.close();
+      services.connectService.disconnect();
+      middlewares.roomClient.closeAll();
       if (closeOptions.flush ?? true) {
         // Hands redux-persist's pending slices over at once, then writes them.
         await persistor.flush();
-        await persistence.flush();
+        await persisted.persistence.flush();
       }
-      persistence.close();
+      persisted.persistence.close();
     })();
     return closing;
   };
+}
+
+/**
+ * Builds one complete store: storage, HTTP client, socket service, middlewares, the offline queue
+ * with the encrypted persistence, the services and the root flow.
+ */
+export function buildStore(
+  platform: Platform,
+  options: BuildStoreOptions = {},
+): BuiltStore {
+  const environments = knownEnvironments(
+    options.environments ?? builtInEnvironments,
+  );
+  const wiring: Wiring = {platform, options, environments};
+  const services = wireServices(wiring);
+  const middlewares = wireMiddlewares(wiring, services);
+  const ref = storeRef();
+  const persisted = wirePersistence(wiring, services, ref);
+  const {store, persistor, stopNetwork} = createAppStore(
+    wiring,
+    services,
+    middlewares,
+    persisted,
+    ref,
+  );
+  const {services: flowServices, sagaTask} = startFlows(wiring, services);
+  connectToStore(services, store);
 
   return {
-    store: built,
-    http,
-    storage,
-    services,
-    connectService,
-    callService,
-    roomClientMiddleware,
+    store,
+    http: services.http,
+    storage: services.storage,
+    services: flowServices,
+    connectService: services.connectService,
+    callService: services.callService,
+    roomClientMiddleware: middlewares.roomClient,
     sagaTask,
     persistor,
-    persistence,
-    queue,
-    refresher,
-    environments: known,
-    ready,
-    close,
+    persistence: persisted.persistence,
+    queue: persisted.queue,
+    refresher: services.refresher,
+    environments: environments.known,
+    ready: persisted.ready,
+    close: closerOf({
+      services,
+      middlewares,
+      persisted,
+      persistor,
+      stopNetwork,
+      sagaTask,
+    }),
   };
 }

@@ -1,9 +1,9 @@
-import {alertsReducer} from './alerts';
-import {adminSCRsReducer} from './adminSCRs';
-import {callsReducer, restoredCalls} from './calls';
-import {chatsReducer} from './chats';
-import {partnersReducer} from './partners';
-import {safetyCheckStatusReducer} from './safetyCheckStatus';
+import {alertsReducer} from './lists/alerts';
+import {adminSCRsReducer} from './admin/adminSCRs';
+import {callsReducer, restoredCalls} from './calls/calls';
+import {chatsReducer} from './chats/chats';
+import {partnersReducer} from './lists/partners';
+import {safetyCheckStatusReducer} from './safety/safetyCheckStatus';
 import type {IAppAction} from './action';
 
 const hostileIds = ['__proto__', 'constructor', 'prototype', 'hasOwnProperty'];

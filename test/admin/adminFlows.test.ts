@@ -11,11 +11,11 @@ import {
 } from '../store/harness';
 import type {AppState} from '../../src/store/buildStore';
 import type {IAppAction} from '../../src/store/action';
-import {calls, logoutSuccess} from '../../src/store/accountActions';
-import * as chat from '../../src/store/adminChatActions';
-import * as users from '../../src/store/adminUserActions';
-import * as groups from '../../src/store/entitiesGroupActions';
-import * as sc from '../../src/store/safetyCheckActions';
+import {calls, logoutSuccess} from '../../src/store/session/accountActions';
+import * as chat from '../../src/store/admin/adminChatActions';
+import * as users from '../../src/store/admin/adminUserActions';
+import * as groups from '../../src/store/lists/entitiesGroupActions';
+import * as sc from '../../src/store/admin/safetyCheckActions';
 
 type NodeForm = {append(name: string, value: Blob, fileName: string): void};
 

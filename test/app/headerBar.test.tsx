@@ -3,9 +3,9 @@
 // refresh when the device comes back online.
 import {navigate, resetNavigation} from '../../src/navigation/NavigationService';
 import {HOME_ROUTE} from '../../src/navigation/routes';
-import {login} from '../../src/store/accountActions';
-import {setServerEnvironment} from '../../src/store/applicationActions';
-import {sendTextMessage} from '../../src/store/chatActions';
+import {login} from '../../src/store/session/accountActions';
+import {setServerEnvironment} from '../../src/store/session/applicationActions';
+import {sendTextMessage} from '../../src/store/chats/chatActions';
 import type {ServerEnvironment} from '../../src/services/environments';
 import {renderApp, type RenderedApp} from './renderApp';
 import {startHarness, type Harness, type OpenedStore} from '../store/harness';

@@ -2,7 +2,7 @@
 import '../native/android';
 import {BackHandler} from 'react-native';
 import {act, fireEventAsync, waitFor as waitForScreen} from '@testing-library/react-native';
-import {listUsers} from '../../src/store/accountActions';
+import {listUsers} from '../../src/store/session/accountActions';
 import {worldWith, ringingCall, type Party, type World, actionsOf} from '../calls/fixture';
 import {settle, waitFor} from '../servers/socket';
 import {keyguardStub} from '../native/device';

@@ -2,7 +2,7 @@
 import {act, configure, waitFor as waitForScreen} from '@testing-library/react-native';
 import {navigate} from '../../src/navigation/NavigationService';
 import {HOME_ROUTE} from '../../src/navigation/routes';
-import {callQueue, resetCallQueue} from '../../src/realtime/callQueue';
+import {callQueue, resetCallQueue} from '../../src/realtime/calls/callQueue';
 import {transitionsEnded} from '../app/animations';
 import type {RenderedApp} from '../app/renderApp';
 import {callsOf, nativeCalls, resetNativeStubs} from '../native/push';

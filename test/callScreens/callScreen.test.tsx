@@ -1,11 +1,11 @@
 // The call screen on a signed-in store against the Socket.IO call server and the API server.
 import {act, fireEventAsync, waitFor as waitForScreen} from '@testing-library/react-native';
-import {putCallHold, reInitCall, resumeCallHold, respondToCallId} from '../../src/store/callActions';
-import {disableWebcam} from '../../src/store/roomActions';
+import {putCallHold, reInitCall, resumeCallHold, respondToCallId} from '../../src/store/calls/callActions';
+import {disableWebcam} from '../../src/store/room/roomActions';
 import {actionsOf, stateOf, waitForCall, worldWith, type Party, type World} from '../calls/fixture';
 import {settle, waitFor} from '../servers/socket';
 import {callUiEvents} from '../native/push';
-import {rememberShownCall} from '../../src/realtime/callQueue';
+import {rememberShownCall} from '../../src/realtime/calls/callQueue';
 import type {RenderedApp} from '../app/renderApp';
 import {homeOf, open, toneCalls, waitForClosed, waitForRoot} from './apps';
 

@@ -1,7 +1,7 @@
 // The call history tab on a signed-in store against the API server's call list.
 import {act, fireEvent, fireEventAsync, waitFor as waitForScreen} from '@testing-library/react-native';
-import {listUsers} from '../../src/store/accountActions';
-import {listCallsSuccess} from '../../src/store/callActions';
+import {listUsers} from '../../src/store/session/accountActions';
+import {listCallsSuccess} from '../../src/store/calls/callActions';
 import {worldWith, type Party, type World} from '../calls/fixture';
 import {settle} from '../servers/socket';
 import type {RenderedApp} from '../app/renderApp';

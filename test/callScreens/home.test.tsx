@@ -4,8 +4,8 @@ import {act, fireEventAsync, waitFor as waitForScreen, within} from '@testing-li
 import {AppLanguage} from '../../src/i18n';
 import {navigate} from '../../src/navigation/NavigationService';
 import {HOME_ROUTE} from '../../src/navigation/routes';
-import {changeLocaleOffline, removeNotificationTokenOffline} from '../../src/store/accountActions';
-import {listSafetyChecksStatusSuccess} from '../../src/store/safetyCheckStatusActions';
+import {changeLocaleOffline, removeNotificationTokenOffline} from '../../src/store/session/accountActions';
+import {listSafetyChecksStatusSuccess} from '../../src/store/safety/safetyCheckStatusActions';
 import {actionsOf, dial, dialed, ringingCall, startedCall, worldWith, type Party, type World} from '../calls/fixture';
 import {settle, waitFor} from '../servers/socket';
 import {positionReads} from '../native/position';

@@ -1,13 +1,13 @@
 // The incoming-call ring screen, opened by the callee's home, against the Socket.IO call server.
 import {AppState, Vibration} from 'react-native';
 import {act, fireEventAsync, waitFor as waitForScreen} from '@testing-library/react-native';
-import {leaveRoom} from '../../src/store/roomActions';
-import {respondToCallId} from '../../src/store/callActions';
+import {leaveRoom} from '../../src/store/room/roomActions';
+import {respondToCallId} from '../../src/store/calls/callActions';
 import {dial, dialed, ringingCall, waitForCall, worldWith, type Party, type World} from '../calls/fixture';
 import {settle, waitFor} from '../servers/socket';
 import {callAudioStub, finishLoads} from '../native/callAudio';
 import {callUiEvents} from '../native/push';
-import {rememberShownCall} from '../../src/realtime/callQueue';
+import {rememberShownCall} from '../../src/realtime/calls/callQueue';
 import {ringTimeout} from '../../src/screens/call/CallRingScreen';
 import type {RenderedApp} from '../app/renderApp';
 import {rootRoutes} from '../startup/apps';

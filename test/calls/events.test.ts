@@ -20,9 +20,9 @@ import {
   reInitCall,
   respondToCallId,
   ringPhone,
-} from '../../src/store/callActions';
-import {forwardCall, leaveRoom} from '../../src/store/roomActions';
-import {addCallStats} from '../../src/store/roomStateActions';
+} from '../../src/store/calls/callActions';
+import {forwardCall, leaveRoom} from '../../src/store/room/roomActions';
+import {addCallStats} from '../../src/store/room/roomStateActions';
 
 describe('call events and commands', () => {
   let w: World;

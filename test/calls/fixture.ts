@@ -13,12 +13,12 @@ import {
 } from '../store/harness';
 import {CallTestServer, type CallServerOptions} from '../servers/calls';
 import {waitFor} from '../servers/socket';
-import {login} from '../../src/store/accountActions';
-import {setServerEnvironment} from '../../src/store/applicationActions';
-import {respondToCallId, startCall} from '../../src/store/callActions';
+import {login} from '../../src/store/session/accountActions';
+import {setServerEnvironment} from '../../src/store/session/applicationActions';
+import {respondToCallId, startCall} from '../../src/store/calls/callActions';
 import type {IAppAction} from '../../src/store/action';
 import type {AppState} from '../../src/store/buildStore';
-import type {CallModel} from '../../src/store/calls';
+import type {CallModel} from '../../src/store/calls/calls';
 import type {ServerEnvironment} from '../../src/services/environments';
 
 export const mediaServer = 'ws://127.0.0.1:9/media';

@@ -16,11 +16,11 @@ import {
   connect,
   disconnect as disconnectSocket,
   setNetworkStatus,
-} from '../../src/store/networkActions';
-import {emergencyLogin, logout} from '../../src/store/accountActions';
-import {readMessage} from '../../src/store/chatActions';
-import {respondToCallId} from '../../src/store/callActions';
-import {leaveRoom} from '../../src/store/roomActions';
+} from '../../src/store/session/networkActions';
+import {emergencyLogin, logout} from '../../src/store/session/accountActions';
+import {readMessage} from '../../src/store/chats/chatActions';
+import {respondToCallId} from '../../src/store/calls/callActions';
+import {leaveRoom} from '../../src/store/room/roomActions';
 
 const connectedCount = (party: Party) =>
   actionsOf(party, 'SET_NETWORK_STATUS').filter(

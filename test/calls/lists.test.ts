@@ -9,9 +9,9 @@ import {
   type World,
 } from './fixture';
 import {settle, waitFor} from '../servers/socket';
-import {logout} from '../../src/store/accountActions';
-import {listCalls} from '../../src/store/callActions';
-import {disconnect} from '../../src/store/networkActions';
+import {logout} from '../../src/store/session/accountActions';
+import {listCalls} from '../../src/store/calls/callActions';
+import {disconnect} from '../../src/store/session/networkActions';
 import type {RecordedRequest} from '../servers/api';
 
 const query = {page: 1, page_size: 30, sort: 'date', order_by: 'desc'};

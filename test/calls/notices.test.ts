@@ -15,9 +15,9 @@ import {
   addCall,
   respondToCallId,
   updateCallStatus,
-} from '../../src/store/callActions';
-import {addPeer, removePeer} from '../../src/store/roomStateActions';
-import type {CallModel} from '../../src/store/calls';
+} from '../../src/store/calls/callActions';
+import {addPeer, removePeer} from '../../src/store/room/roomStateActions';
+import type {CallModel} from '../../src/store/calls/calls';
 
 const busy = (name: string) => ({
   translation: 'TR014_{{username}}_is_b0d06d',

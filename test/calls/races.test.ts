@@ -13,13 +13,13 @@ import {
   type Party,
 } from './fixture';
 import {settle} from '../servers/socket';
-import {emergencyLogin, logout} from '../../src/store/accountActions';
-import {connect, disconnect} from '../../src/store/networkActions';
-import {listCallsSuccess, respondToCallId} from '../../src/store/callActions';
-import {leaveRoom} from '../../src/store/roomActions';
-import {takesPartHere} from '../../src/store/calls';
-import {CALL_NOT_CONNECTED_NOTICE} from '../../src/realtime/RoomClient';
-import {ANSWERED_ELSEWHERE_NOTICE} from '../../src/realtime/CallService';
+import {emergencyLogin, logout} from '../../src/store/session/accountActions';
+import {connect, disconnect} from '../../src/store/session/networkActions';
+import {listCallsSuccess, respondToCallId} from '../../src/store/calls/callActions';
+import {leaveRoom} from '../../src/store/room/roomActions';
+import {takesPartHere} from '../../src/store/calls/calls';
+import {CALL_NOT_CONNECTED_NOTICE} from '../../src/realtime/media/RoomClient';
+import {ANSWERED_ELSEWHERE_NOTICE} from '../../src/realtime/calls/CallService';
 
 const joins = (party: Party) => actionsOf(party, 'JOIN_ROOM').map(x => x.payload.roomId);
 

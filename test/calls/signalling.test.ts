@@ -12,8 +12,8 @@ import {
   type World,
 } from './fixture';
 import {settle} from '../servers/socket';
-import {respondToCallId} from '../../src/store/callActions';
-import {roomDevice} from '../../src/realtime/roomDevice';
+import {respondToCallId} from '../../src/store/calls/callActions';
+import {roomDevice} from '../../src/realtime/media/roomDevice';
 
 describe('a call from A to B', () => {
   let w: World;

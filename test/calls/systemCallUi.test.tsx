@@ -17,12 +17,12 @@ import {
 } from './fixture';
 import {callsOf, callUiEvents, resetNativeStubs} from '../native/push';
 import {settle, waitFor} from '../servers/socket';
-import {callQueue, queuedResponseFor, resetCallQueue} from '../../src/realtime/callQueue';
-import {IncomingCallWatcher} from '../../src/realtime/IncomingCallWatcher';
-import {SystemCallUiBridge} from '../../src/realtime/SystemCallUiBridge';
-import {logout} from '../../src/store/accountActions';
-import {listCalls, respondToCallId} from '../../src/store/callActions';
-import {connect, disconnect} from '../../src/store/networkActions';
+import {callQueue, queuedResponseFor, resetCallQueue} from '../../src/realtime/calls/callQueue';
+import {IncomingCallWatcher} from '../../src/realtime/push/IncomingCallWatcher';
+import {SystemCallUiBridge} from '../../src/realtime/push/SystemCallUiBridge';
+import {logout} from '../../src/store/session/accountActions';
+import {listCalls, respondToCallId} from '../../src/store/calls/callActions';
+import {connect, disconnect} from '../../src/store/session/networkActions';
 
 const native = {
   displayed: 'RNCallKeepDidDisplayIncomingCall',

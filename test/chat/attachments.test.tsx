@@ -4,7 +4,7 @@ import {promises as fs} from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import {act, fireEvent, screen} from '@testing-library/react-native';
-import type {ChatModel} from '../../src/store/chats';
+import type {ChatModel} from '../../src/store/chats/chats';
 import {privateChat} from '../fixtures/chats';
 import {answerPick, resetPickerStubs} from '../native/pickers';
 import {actionSheetStub, resetFileStubs} from '../native/files';

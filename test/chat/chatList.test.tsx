@@ -4,8 +4,8 @@ import React from 'react';
 import {act, fireEvent, renderAsync} from '@testing-library/react-native';
 import {Provider} from 'react-redux';
 import {ChatListScreen} from '../../src/screens/chat/ChatListScreen';
-import type {ChatModel} from '../../src/store/chats';
-import {listChats} from '../../src/store/chatActions';
+import type {ChatModel} from '../../src/store/chats/chats';
+import {listChats} from '../../src/store/chats/chatActions';
 import {firstChatPage} from '../../src/components/AppHeader';
 import {privateChat, signedInUserId} from '../fixtures/chats';
 import {

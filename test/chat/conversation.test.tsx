@@ -3,7 +3,7 @@
 import {navigate} from '../../src/navigation/NavigationService';
 import {AppState} from 'react-native';
 import {act, fireEvent, screen} from '@testing-library/react-native';
-import type {ChatModel, MessageModel} from '../../src/store/chats';
+import type {ChatModel, MessageModel} from '../../src/store/chats/chats';
 import {privateChat, signedInUserId as me} from '../fixtures/chats';
 import {actionSheetStub, clipboardStub, resetFileStubs} from '../native/files';
 import {settle} from '../servers/socket';

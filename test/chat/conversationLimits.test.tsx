@@ -4,7 +4,7 @@
 // screen while its chat has not come yet, its times and its days.
 import {act, fireEvent, screen} from '@testing-library/react-native';
 import {AppLanguage} from '../../src/i18n';
-import type {ChatModel, MessageModel} from '../../src/store/chats';
+import type {ChatModel, MessageModel} from '../../src/store/chats/chats';
 import {privateChat} from '../fixtures/chats';
 import {actionSheetStub, clipboardStub, resetFileStubs} from '../native/files';
 import {callsOf} from '../native/push';

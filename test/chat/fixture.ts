@@ -3,9 +3,9 @@ import {waitFor as rtlWaitFor} from '@testing-library/react-native';
 // server, the API test server answering the chat list, and the app rendered over the store.
 import {navigate, resetNavigation} from '../../src/navigation/NavigationService';
 import {HOME_ROUTE} from '../../src/navigation/routes';
-import {login} from '../../src/store/accountActions';
-import {setServerEnvironment} from '../../src/store/applicationActions';
-import type {ChatModel} from '../../src/store/chats';
+import {login} from '../../src/store/session/accountActions';
+import {setServerEnvironment} from '../../src/store/session/applicationActions';
+import type {ChatModel} from '../../src/store/chats/chats';
 import type {RecordedRequest} from '../servers/api';
 import {SocketTestServer} from '../servers/socket';
 import {isRefresh, loginAnswer} from '../servers/tokens';

@@ -2,7 +2,7 @@
 // against the API and event-socket test servers.
 import {fireEventAsync, waitFor} from '@testing-library/react-native';
 import {Linking} from 'react-native';
-import {listContactsSuccess} from '../../src/store/userActions';
+import {listContactsSuccess} from '../../src/store/session/userActions';
 import {startWorld, type World} from './world';
 
 const tree = [

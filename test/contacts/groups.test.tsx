@@ -3,9 +3,9 @@
 import {promises as fs} from 'node:fs';
 import path from 'node:path';
 import {fireEventAsync, waitFor, within} from '@testing-library/react-native';
-import type {ChatModel} from '../../src/store/chats';
-import {listUsers} from '../../src/store/accountActions';
-import {listChats} from '../../src/store/chatActions';
+import type {ChatModel} from '../../src/store/chats/chats';
+import {listUsers} from '../../src/store/session/accountActions';
+import {listChats} from '../../src/store/chats/chatActions';
 import {nativeCalls} from '../native/push';
 import {answerPick, resetPickerStubs} from '../native/pickers';
 import {

@@ -3,10 +3,10 @@
 import {act, waitFor} from '@testing-library/react-native';
 import {navigate} from '../../src/navigation/NavigationService';
 import {HOME_ROUTE} from '../../src/navigation/routes';
-import {login} from '../../src/store/accountActions';
+import {login} from '../../src/store/session/accountActions';
 import type {IAppAction} from '../../src/store/action';
-import {setServerEnvironment} from '../../src/store/applicationActions';
-import type {ChatModel} from '../../src/store/chats';
+import {setServerEnvironment} from '../../src/store/session/applicationActions';
+import type {ChatModel} from '../../src/store/chats/chats';
 import {environmentDev} from '../../src/services/environments';
 import {transitionsEnded} from '../app/animations';
 import {mainState, names} from '../app/navigationState';

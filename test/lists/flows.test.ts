@@ -11,15 +11,15 @@ import {
   cleanAlerts,
   login,
   logoutSuccess,
-} from '../../src/store/accountActions';
+} from '../../src/store/session/accountActions';
 import {
   alertActions,
   alertStatusOffline,
   updateAlertRSSRegionPreferencesOffline,
-} from '../../src/store/alertActions';
-import {partnerActions} from '../../src/store/partnerActions';
-import {ticketActions} from '../../src/store/ticketActions';
-import {userActions} from '../../src/store/userActions';
+} from '../../src/store/lists/alertActions';
+import {partnerActions} from '../../src/store/lists/partnerActions';
+import {ticketActions} from '../../src/store/lists/ticketActions';
+import {userActions} from '../../src/store/session/userActions';
 
 const empty = {json: {items: [], total_count: 0}};
 const page = (...ids: string[]) => ({

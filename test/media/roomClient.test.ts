@@ -9,14 +9,14 @@ import {
 } from '../store/harness';
 import {ProtooTestServer} from '../servers/protoo';
 import {TlsProbe} from '../servers/socket';
-import {setServerEnvironment} from '../../src/store/applicationActions';
+import {setServerEnvironment} from '../../src/store/session/applicationActions';
 import {
   changeDisplayName,
   joinRoom,
   leaveRoom,
-} from '../../src/store/roomActions';
+} from '../../src/store/room/roomActions';
 import {environmentDev, environmentProd} from '../../src/services/environments';
-import {CALL_NOT_CONNECTED_NOTICE} from '../../src/realtime/RoomClient';
+import {CALL_NOT_CONNECTED_NOTICE} from '../../src/realtime/media/RoomClient';
 
 /** The actions each store passed, for the stores opened with a list of their own. */
 const seenBy = new WeakMap<OpenedStore, Array<{type: string; payload?: any}>>();

@@ -14,8 +14,8 @@ import {
   callNoticeChannel,
   startCallKeepAlive,
   stopCallKeepAlive,
-} from '../../src/realtime/CallKeepAlive';
-import {PushNotificationConfig} from '../../src/realtime/PushNotificationConfig';
+} from '../../src/realtime/calls/CallKeepAlive';
+import {PushNotificationConfig} from '../../src/realtime/push/PushNotificationConfig';
 
 let w: World;
 let a: Party;

@@ -13,7 +13,7 @@ import {
   tappedOnlyRows,
   type NoticeRow,
 } from './routing';
-import {foregroundClearDelayMs} from '../../src/realtime/PushNotificationConfig';
+import {foregroundClearDelayMs} from '../../src/realtime/push/PushNotificationConfig';
 
 // The home's own watches (a signed-out store resets it to login) are not under test here.
 jest.mock('../../src/navigation/screens', () => ({

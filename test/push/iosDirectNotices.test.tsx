@@ -6,7 +6,7 @@ import {mainState, names} from '../app/navigationState';
 import {deliver, eachRow, nativeCalled, pushSuite, type NoticeRow, type Send} from './routing';
 import type {RemoteMessage} from '../../src/platform/pushTypes';
 import {directMessage} from '../../src/platform/pushMessaging';
-import {PushNotificationConfig} from '../../src/realtime/PushNotificationConfig';
+import {PushNotificationConfig} from '../../src/realtime/push/PushNotificationConfig';
 
 jest.mock('../../src/navigation/screens', () => ({
   ...jest.requireActual('../../src/navigation/screens'),

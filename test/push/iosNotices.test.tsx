@@ -11,7 +11,7 @@ import {
   tappedOnlyRows,
   type NoticeRow,
 } from './routing';
-import {PushNotificationConfig} from '../../src/realtime/PushNotificationConfig';
+import {PushNotificationConfig} from '../../src/realtime/push/PushNotificationConfig';
 
 // The home's own watches (a signed-out store resets it to login) are not under test here.
 jest.mock('../../src/navigation/screens', () => ({

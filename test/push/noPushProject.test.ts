@@ -11,7 +11,7 @@ test('configuring push and the background handler does nothing, and logout still
   const {
     PushNotificationConfig,
     registerPushBackgroundHandlers,
-  } = require('../../src/realtime/PushNotificationConfig');
+  } = require('../../src/realtime/push/PushNotificationConfig');
   const dispatched: unknown[] = [];
   PushNotificationConfig.serve({
     store: {

@@ -11,7 +11,7 @@ import type {RemoteMessage} from '../../src/platform/pushTypes';
 import {
   PushNotificationConfig,
   registerPushBackgroundHandlers,
-} from '../../src/realtime/PushNotificationConfig';
+} from '../../src/realtime/push/PushNotificationConfig';
 
 export type Source = 'foreground' | 'background' | 'opened';
 

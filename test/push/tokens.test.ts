@@ -15,9 +15,9 @@ import {
   type Harness,
   type OpenedStore,
 } from '../store/harness';
-import {PushNotificationConfig} from '../../src/realtime/PushNotificationConfig';
-import {VoipPushConfig} from '../../src/realtime/VoipPushConfig';
-import {autoLogin, logout} from '../../src/store/accountActions';
+import {PushNotificationConfig} from '../../src/realtime/push/PushNotificationConfig';
+import {VoipPushConfig} from '../../src/realtime/push/VoipPushConfig';
+import {autoLogin, logout} from '../../src/store/session/accountActions';
 import type {IAppAction} from '../../src/store/action';
 
 const path = '/api/accounts/me/notification';

@@ -14,14 +14,14 @@ import {
   environmentDev,
   type ServerEnvironment,
 } from '../../src/services/environments';
-import {login, logoutSuccess} from '../../src/store/accountActions';
-import {setServerEnvironment} from '../../src/store/applicationActions';
-import {setNetworkStatus} from '../../src/store/networkActions';
+import {login, logoutSuccess} from '../../src/store/session/accountActions';
+import {setServerEnvironment} from '../../src/store/session/applicationActions';
+import {setNetworkStatus} from '../../src/store/session/networkActions';
 import {
   listSafetyChecksStatus,
   updateSafetyCheckStatus,
   updateSafetyCheckStatusOffline,
-} from '../../src/store/safetyCheckStatusActions';
+} from '../../src/store/safety/safetyCheckStatusActions';
 import type {AppState} from '../../src/store/buildStore';
 
 const statusesPath = '/api/accounts/safety_checks_status';

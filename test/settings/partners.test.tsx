@@ -3,7 +3,7 @@
 import {fireEventAsync, waitFor, within} from '@testing-library/react-native';
 import {Linking} from 'react-native';
 import {settings} from '../../src/config/settings';
-import {listPartners} from '../../src/store/accountActions';
+import {listPartners} from '../../src/store/session/accountActions';
 import {loadMap, mapMarkers, mapViews, settleMap} from '../native/maps';
 import {positionStub, resetPositionStubs} from '../native/position';
 import {nativeCalls} from '../native/push';

@@ -1,6 +1,6 @@
 // The forgot-password screen over the login screen, against the API test server.
 import {fireEventAsync, waitFor, within} from '@testing-library/react-native';
-import {setServerEnvironment} from '../../src/store/applicationActions';
+import {setServerEnvironment} from '../../src/store/session/applicationActions';
 import {environmentStaging} from '../../src/services/environments';
 import type {RenderedApp} from '../app/renderApp';
 import {settle} from '../servers/socket';

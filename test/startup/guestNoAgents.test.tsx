@@ -1,8 +1,8 @@
 // A guest's emergency call that reaches no agent: the guest session ends and the login screen says
 // that no agent could answer, on the real store against the call server.
 import {waitFor} from '@testing-library/react-native';
-import {emergencyLogin} from '../../src/store/accountActions';
-import {connect} from '../../src/store/networkActions';
+import {emergencyLogin} from '../../src/store/session/accountActions';
+import {connect} from '../../src/store/session/networkActions';
 import {dial, dialed, stateOf, startWorld, waitForCall, type World} from '../calls/fixture';
 import {appOver, waitForCard} from './apps';
 

@@ -3,8 +3,8 @@
 import {fireEventAsync, waitFor, within} from '@testing-library/react-native';
 import {currentLanguage} from '../../src/i18n';
 import {HOME_ROUTE} from '../../src/navigation/routes';
-import {setServerEnvironment} from '../../src/store/applicationActions';
-import {disconnect} from '../../src/store/networkActions';
+import {setServerEnvironment} from '../../src/store/session/applicationActions';
+import {disconnect} from '../../src/store/session/networkActions';
 import {environmentDev, environmentStaging, environmentProd} from '../../src/services/environments';
 import type {RenderedApp} from '../app/renderApp';
 import type {Answer} from '../servers/api';

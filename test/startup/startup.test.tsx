@@ -6,7 +6,7 @@ import {Provider} from 'react-redux';
 import {currentLanguage} from '../../src/i18n';
 import {setTopLevelNavigator} from '../../src/navigation/NavigationService';
 import {LoadingScreen} from '../../src/screens/startup/LoadingScreen';
-import {autoLogin, emergencyLoginSuccess} from '../../src/store/accountActions';
+import {autoLogin, emergencyLoginSuccess} from '../../src/store/session/accountActions';
 import {refreshTokenOf} from '../../src/screens/startup/startupRoute';
 import {HOME_ROUTE} from '../../src/navigation/routes';
 import type {StringStorage} from '../../src/platform/types';

@@ -10,7 +10,7 @@ import {
   uploadAvatar,
   uploadGPS,
   uploadS3,
-} from '../../src/store/accountActions';
+} from '../../src/store/session/accountActions';
 import type {AppState} from '../../src/store/buildStore';
 import {
   startObjectStorage,

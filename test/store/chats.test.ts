@@ -19,12 +19,12 @@ import {
   startObjectStorage,
   type ObjectStorageServer,
 } from '../servers/objectStorage';
-import {editMeSuccess, login, logout} from '../../src/store/accountActions';
-import {setServerEnvironment} from '../../src/store/applicationActions';
-import {connect} from '../../src/store/networkActions';
-import {chatActions} from '../../src/store/chatActions';
-import {contactActions} from '../../src/store/contactActions';
-import type {ChatModel, MessageModel} from '../../src/store/chats';
+import {editMeSuccess, login, logout} from '../../src/store/session/accountActions';
+import {setServerEnvironment} from '../../src/store/session/applicationActions';
+import {connect} from '../../src/store/session/networkActions';
+import {chatActions} from '../../src/store/chats/chatActions';
+import {contactActions} from '../../src/store/lists/contactActions';
+import type {ChatModel, MessageModel} from '../../src/store/chats/chats';
 import {privateChat} from '../fixtures/chats';
 import type {AppState} from '../../src/store/buildStore';
 import type {ServerEnvironment} from '../../src/services/environments';

@@ -18,9 +18,9 @@ import {
   emergencyLogin,
   login,
   logout,
-} from '../../src/store/accountActions';
-import {setServerEnvironment} from '../../src/store/applicationActions';
-import {connect, disconnect} from '../../src/store/networkActions';
+} from '../../src/store/session/accountActions';
+import {setServerEnvironment} from '../../src/store/session/applicationActions';
+import {connect, disconnect} from '../../src/store/session/networkActions';
 
 let h: Harness;
 let sock: SocketTestServer;

@@ -14,7 +14,7 @@ import {
   type BuiltStore,
   type RestoreReport,
 } from '../../src/store/buildStore';
-import {login} from '../../src/store/accountActions';
+import {login} from '../../src/store/session/accountActions';
 import {
   startApiServer,
   type Answer,

@@ -10,9 +10,9 @@ import {
   setRoomState,
   setRoomUrl,
   setWebcamInProgress,
-} from '../../src/store/roomStateActions';
-import type {ConsumerInfo} from '../../src/store/consumers';
-import type {ProducerInfo} from '../../src/store/producers';
+} from '../../src/store/room/roomStateActions';
+import type {ConsumerInfo} from '../../src/store/room/consumers';
+import type {ProducerInfo} from '../../src/store/room/producers';
 
 const consumer = (id: string): ConsumerInfo => ({
   id,

@@ -6,10 +6,10 @@ import {
   changeLocationOffline,
   editMeOffline,
   queryMe,
-} from '../../src/store/accountActions';
+} from '../../src/store/session/accountActions';
 import type {AppState} from '../../src/store/buildStore';
-import {addChat, addMessage} from '../../src/store/chatActions';
-import {sanitizeRestoredQueue} from '../../src/store/offline';
+import {addChat, addMessage} from '../../src/store/chats/chatActions';
+import {sanitizeRestoredQueue} from '../../src/store/persistence/offline';
 import type {Answer, RecordedRequest} from '../servers/api';
 import {
   isRefresh,

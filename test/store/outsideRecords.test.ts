@@ -8,11 +8,11 @@ import {
   type Harness,
   type OpenedStore,
 } from './harness';
-import {editMeOffline, login, queryMe} from '../../src/store/accountActions';
-import {alertActions} from '../../src/store/alertActions';
-import {chatActions} from '../../src/store/chatActions';
-import {listSafetyChecksStatus} from '../../src/store/safetyCheckStatusActions';
-import {userActions} from '../../src/store/userActions';
+import {editMeOffline, login, queryMe} from '../../src/store/session/accountActions';
+import {alertActions} from '../../src/store/lists/alertActions';
+import {chatActions} from '../../src/store/chats/chatActions';
+import {listSafetyChecksStatus} from '../../src/store/safety/safetyCheckStatusActions';
+import {userActions} from '../../src/store/session/userActions';
 import type {AppState} from '../../src/store/buildStore';
 
 let h: Harness;

@@ -6,27 +6,27 @@ import {
   setCallNotification,
   setCurrentCall,
   setEmergencyMode,
-} from '../../src/store/applicationActions';
+} from '../../src/store/session/applicationActions';
 import {
   createStatePersistence,
   persistBlacklist,
   persistInterval,
   persistPageSize,
 } from '../../src/store/buildStore';
-import {editMeOffline, logout} from '../../src/store/accountActions';
-import {alertActions} from '../../src/store/alertActions';
-import {addChat, chatActions} from '../../src/store/chatActions';
-import type {MessageModel} from '../../src/store/chats';
-import {setNetworkStatus} from '../../src/store/networkActions';
+import {editMeOffline, logout} from '../../src/store/session/accountActions';
+import {alertActions} from '../../src/store/lists/alertActions';
+import {addChat, chatActions} from '../../src/store/chats/chatActions';
+import type {MessageModel} from '../../src/store/chats/chats';
+import {setNetworkStatus} from '../../src/store/session/networkActions';
 import {
   addNotification,
   removeAllNotifications,
-} from '../../src/store/notificationActions';
+} from '../../src/store/session/notificationActions';
 import {
   SnapshotEngine,
   snapshotKey,
   UnreadableSnapshotError,
-} from '../../src/store/persistence';
+} from '../../src/store/persistence/persistence';
 import {
   isRefresh,
   loginAnswer,

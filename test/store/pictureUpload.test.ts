@@ -7,7 +7,7 @@ import {
 } from '../servers/objectStorage';
 import type {Answer} from '../servers/api';
 import type {IAppAction} from '../../src/store/action';
-import {uploadPicture} from '../../src/store/pictureActions';
+import {uploadPicture} from '../../src/store/session/pictureActions';
 
 let h: Harness;
 let app: OpenedStore;

@@ -1,5 +1,5 @@
 // A chat list answer for words the user has since replaced is not listed.
-import {clearChatsFilter, listChats} from '../../src/store/chatActions';
+import {clearChatsFilter, listChats} from '../../src/store/chats/chatActions';
 import {privateChat} from '../fixtures/chats';
 import {startHarness, type Harness, type OpenedStore} from './harness';
 

@@ -12,8 +12,8 @@ import {
   logout,
   queryMe,
   removeNotificationTokenOffline,
-} from '../../src/store/accountActions';
-import {setServerEnvironment} from '../../src/store/applicationActions';
+} from '../../src/store/session/accountActions';
+import {setServerEnvironment} from '../../src/store/session/applicationActions';
 import {
   isRefresh,
   jwt,

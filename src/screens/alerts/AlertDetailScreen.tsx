@@ -8,7 +8,7 @@ import {translate} from '../../i18n';
 import {DisplayFormat} from '../../i18n/DisplayFormat';
 import {openLink} from '../../platform/linkOpener';
 import type {AlertModel} from '../../services/records';
-import {listAlerts} from '../../store/accountActions';
+import {listAlerts} from '../../store/session/accountActions';
 import {useAppDispatch} from '../../store/hooks';
 import {listPageSize} from '../shared/listRules';
 import {alertPicture, alertTitle} from './AlertItem';

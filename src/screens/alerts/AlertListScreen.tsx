@@ -5,7 +5,7 @@ import {FlatList, Text, View} from 'react-native';
 import {translate} from '../../i18n';
 import {navigate} from '../../navigation/NavigationService';
 import type {AlertModel} from '../../services/records';
-import {alertStatusOffline, listAlerts} from '../../store/accountActions';
+import {alertStatusOffline, listAlerts} from '../../store/session/accountActions';
 import {useAppDispatch, useAppSelector} from '../../store/hooks';
 import {listPageSize, nextPage, refreshPageSize} from '../shared/listRules';
 import {AlertItem} from './AlertItem';

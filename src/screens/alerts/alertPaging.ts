@@ -1,5 +1,5 @@
 // The alert feed's requests: the page query and the ids a read marking sends.
-import {readAlertIds} from '../../store/alertIds';
+import {readAlertIds} from '../../store/lists/alertIds';
 import type {QueryPageModel} from '../../services/records';
 
 export function alertQuery(page: number, pageSize: number): QueryPageModel {

@@ -2,7 +2,7 @@ import React from 'react';
 import {Dimensions} from 'react-native';
 import {act, renderAsync} from '@testing-library/react-native';
 import {AppLanguage} from '../../i18n';
-import {poorQuality, excellentQuality} from '../../store/connectionQuality';
+import {poorQuality, excellentQuality} from '../../store/room/connectionQuality';
 import {Images} from '../../theme';
 import {CallInfoOverlay} from './CallInfoOverlay';
 import {CallStyles} from './CallStyles';

@@ -2,8 +2,8 @@
 import React, {useEffect, useState} from 'react';
 import {Dimensions, Image, StyleSheet, Text, View} from 'react-native';
 import {translate} from '../../i18n';
-import type {CallModel} from '../../store/calls';
-import type {ConnectionQuality} from '../../store/connectionQuality';
+import type {CallModel} from '../../store/calls/calls';
+import type {ConnectionQuality} from '../../store/room/connectionQuality';
 import {Images} from '../../theme';
 import {CallQualityLine} from './CallQualityLine';
 import {CallStyles} from './CallStyles';

@@ -2,7 +2,7 @@
 import React from 'react';
 import {StyleSheet, Text, View} from 'react-native';
 import {translate} from '../../i18n';
-import type {ConnectionQuality} from '../../store/connectionQuality';
+import type {ConnectionQuality} from '../../store/room/connectionQuality';
 import {CallStyles} from './CallStyles';
 
 export function qualityColour(quality: string | undefined) {

@@ -1,7 +1,7 @@
 // The call's duration, counted from the moment it was dialled or rang, ticking every second.
 import React, {useEffect, useState} from 'react';
 import {StyleSheet, Text} from 'react-native';
-import type {CallModel} from '../../store/calls';
+import type {CallModel} from '../../store/calls/calls';
 import {CallStyles} from './CallStyles';
 import {callTimerText} from './callTimerText';
 

@@ -1,5 +1,5 @@
 import {AppLanguage} from '../../i18n';
-import {averageQuality, excellentQuality, poorQuality} from '../../store/connectionQuality';
+import {averageQuality, excellentQuality, poorQuality} from '../../store/room/connectionQuality';
 import {
   callBackParams,
   callDirection,

@@ -1,8 +1,8 @@
 // The call screen's status text and what goes with it, recomputed at every drawing.
 import {translate} from '../../i18n';
 import type {UserModel} from '../../services/records';
-import type {CallModel} from '../../store/calls';
-import type {ConnectionQuality} from '../../store/connectionQuality';
+import type {CallModel} from '../../store/calls/calls';
+import type {ConnectionQuality} from '../../store/room/connectionQuality';
 import {ChatHelper} from '../chat/ChatHelper';
 
 export interface CallStatusInput {

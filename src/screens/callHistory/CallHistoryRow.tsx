@@ -5,7 +5,7 @@ import {PlatformTouchable} from '../../components/PlatformTouchable';
 import {DisplayFormat} from '../../i18n/DisplayFormat';
 import {navigate} from '../../navigation/NavigationService';
 import type {PartnerModel, UserModel} from '../../services/records';
-import type {CallModel} from '../../store/calls';
+import type {CallModel} from '../../store/calls/calls';
 import {Colors, Images, SharedStyles} from '../../theme';
 import {CALL_CENTER, callBackParams, callDirection, opensContact, otherParty} from './callHistoryRules';
 

@@ -2,8 +2,8 @@
 import React, {useCallback, useEffect, useRef} from 'react';
 import {FlatList, InteractionManager, RefreshControl, StyleSheet} from 'react-native';
 import {pageSize} from '../../store/action';
-import {listCalls} from '../../store/callActions';
-import type {CallModel} from '../../store/calls';
+import {listCalls} from '../../store/calls/callActions';
+import type {CallModel} from '../../store/calls/calls';
 import {useAppDispatch, useAppSelector} from '../../store/hooks';
 import {Colors} from '../../theme';
 import {CallHistoryRow} from './CallHistoryRow';

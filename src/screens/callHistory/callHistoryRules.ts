@@ -1,6 +1,6 @@
 // What the call history shows of a call and where its row and call-back button lead.
 import type {UserModel} from '../../services/records';
-import {callTargets, type CallModel, type CallsState} from '../../store/calls';
+import {callTargets, type CallModel, type CallsState} from '../../store/calls/calls';
 
 /** The calls, newest first. */
 export function historyRows(calls: CallsState): CallModel[] {

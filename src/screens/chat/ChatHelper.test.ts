@@ -1,5 +1,5 @@
 import type {UserModel} from '../../services/records';
-import type {ChatModel, MessageModel} from '../../store/chats';
+import type {ChatModel, MessageModel} from '../../store/chats/chats';
 import {Images} from '../../theme';
 import {ChatHelper} from './ChatHelper';
 

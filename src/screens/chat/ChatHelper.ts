@@ -3,8 +3,8 @@
 import type {ImageSourcePropType} from 'react-native';
 import {translate} from '../../i18n';
 import type {PartnerModel, UserModel} from '../../services/records';
-import type {CallModel} from '../../store/calls';
-import type {ChatMember, ChatModel, MessageModel} from '../../store/chats';
+import type {CallModel} from '../../store/calls/calls';
+import type {ChatMember, ChatModel, MessageModel} from '../../store/chats/chats';
 import {Images} from '../../theme';
 import {isSystemMessageKind, SystemMessages} from './SystemMessages';
 

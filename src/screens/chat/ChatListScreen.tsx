@@ -17,8 +17,8 @@ import {MultiStateButton} from '../../components/MultiStateButton';
 import {PlatformTouchable} from '../../components/PlatformTouchable';
 import {DisplayFormat, translate} from '../../i18n';
 import {navigate} from '../../navigation/NavigationService';
-import {clearChatsFilter, deleteChat, listChats} from '../../store/chatActions';
-import type {ChatModel} from '../../store/chats';
+import {clearChatsFilter, deleteChat, listChats} from '../../store/chats/chatActions';
+import type {ChatModel} from '../../store/chats/chats';
 import {useAppDispatch, useAppSelector} from '../../store/hooks';
 import {
   BadgeStyles,

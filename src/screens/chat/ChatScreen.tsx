@@ -34,7 +34,7 @@ import {copyText} from '../../platform/clipboard';
 import {pickDocument} from '../../platform/documentPicker';
 import {pickImage} from '../../platform/imagePicker';
 import {mailtoLink, openLink} from '../../platform/linkOpener';
-import {listUsers} from '../../store/accountActions';
+import {listUsers} from '../../store/session/accountActions';
 import {
   chatSaveDraft,
   createChat,
@@ -43,7 +43,7 @@ import {
   prepareAttachmentsTextMessage,
   readMessage,
   sendTextMessage,
-} from '../../store/chatActions';
+} from '../../store/chats/chatActions';
 import {useAppDispatch, useAppSelector} from '../../store/hooks';
 import {Colors, Fonts, Images, SharedStyles} from '../../theme';
 import {ChatHelper, type ContactsMap} from './ChatHelper';

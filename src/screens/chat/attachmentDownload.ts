@@ -2,7 +2,7 @@
 // the system still has one), on iOS a local copy; then the viewer and the "Download completed" notice.
 import {translate} from '../../i18n';
 import {downloadFile, mayWriteDownloads, openDownloaded} from '../../platform/download';
-import {addNotification} from '../../store/notificationActions';
+import {addNotification} from '../../store/session/notificationActions';
 
 type Dispatch = (action: any) => unknown;
 

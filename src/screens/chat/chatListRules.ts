@@ -1,8 +1,8 @@
 // What the chat list shows: its rows, the last-message line, the unread count and the info route.
 import {translate} from '../../i18n';
-import type {ChatModel, ChatsState} from '../../store/chats';
+import type {ChatModel, ChatsState} from '../../store/chats/chats';
 import {randRequest} from '../../store/action';
-import type {ChatListQuery} from '../../store/chats';
+import type {ChatListQuery} from '../../store/chats/chats';
 import {ChatHelper, type ContactsMap} from './ChatHelper';
 import {searchMatches} from '../shared/listRules';
 

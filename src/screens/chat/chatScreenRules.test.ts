@@ -1,5 +1,5 @@
 import {cleanFileName, mimeTypeOf} from '../../platform/downloadRules';
-import type {ChatModel, MessageModel} from '../../store/chats';
+import type {ChatModel, MessageModel} from '../../store/chats/chats';
 import {
   attachmentOf,
   chatViewMessages,

@@ -2,8 +2,8 @@
 // bar, the message menu, and the attachment hand-over.
 import type {ReactNode} from 'react';
 import type {ImageSourcePropType} from 'react-native';
-import type {ChatModel, MessageModel, UploadFile} from '../../store/chats';
-import type {MobileFile} from '../../store/chatActions';
+import type {ChatModel, MessageModel, UploadFile} from '../../store/chats/chats';
+import type {MobileFile} from '../../store/chats/chatActions';
 import {ChatHelper, type ContactsMap} from './ChatHelper';
 
 /** Draws an avatar in the style the chat view gives. */

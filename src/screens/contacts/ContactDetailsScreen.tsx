@@ -8,7 +8,7 @@ import {translate} from '../../i18n';
 import {navigate} from '../../navigation/NavigationService';
 import {openLink} from '../../platform/linkOpener';
 import {useAppDispatch, useAppSelector} from '../../store/hooks';
-import {viewUser} from '../../store/userActions';
+import {viewUser} from '../../store/session/userActions';
 import {Colors, Fonts, Images} from '../../theme';
 import {pictureOf} from './ContactItem';
 import {detailRows} from './contactDetailsRules';

@@ -2,9 +2,9 @@
 import React, {useCallback, useEffect, useMemo, useRef, useState} from 'react';
 import {Keyboard} from 'react-native';
 import type {UserModel} from '../../services/records';
-import {listUsers} from '../../store/accountActions';
+import {listUsers} from '../../store/session/accountActions';
 import {useAppDispatch, useAppSelector} from '../../store/hooks';
-import {clearUsersFilter} from '../../store/userActions';
+import {clearUsersFilter} from '../../store/session/userActions';
 import {nextPage, refreshPageSize} from '../shared/listRules';
 import {ContactItem} from './ContactItem';
 import {listPageQuery, organisationRows} from './contactRules';

@@ -4,7 +4,7 @@ import React, {useCallback, useEffect, useMemo, useRef, useState} from 'react';
 import {Keyboard} from 'react-native';
 import type {ContactGroupNode, UserModel} from '../../services/records';
 import {useAppDispatch, useAppSelector} from '../../store/hooks';
-import {listContacts} from '../../store/userActions';
+import {listContacts} from '../../store/session/userActions';
 import {ContactItem} from './ContactItem';
 import {
   expansionPath,

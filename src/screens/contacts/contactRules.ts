@@ -1,6 +1,6 @@
 // What the contact directory computes from the stored tree and user records.
 import type {ContactGroupNode, UserModel} from '../../services/records';
-import type {RecordMap} from '../../store/listSlice';
+import type {RecordMap} from '../../store/lists/listSlice';
 import {listPageSize, searchMatches} from '../shared/listRules';
 
 export type NodeKind = 'organisation' | 'group' | 'contact';

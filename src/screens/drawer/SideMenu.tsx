@@ -6,7 +6,7 @@ import {PlatformTouchable} from '../../components/PlatformTouchable';
 import {translate} from '../../i18n';
 import {navigate, resetNavigation} from '../../navigation/NavigationService';
 import {HOME_ROUTE} from '../../navigation/routes';
-import {PushNotificationConfig} from '../../realtime/PushNotificationConfig';
+import {PushNotificationConfig} from '../../realtime/push/PushNotificationConfig';
 import {useAppSelector} from '../../store/hooks';
 import {Colors, Images} from '../../theme';
 import {versionFooter} from '../startup/versionFooter';

@@ -17,7 +17,7 @@ import {
 } from '@react-navigation/native';
 import {translate} from '../../i18n';
 import type {UserModel} from '../../services/records';
-import {createGroup} from '../../store/chatActions';
+import {createGroup} from '../../store/chats/chatActions';
 import {useAppDispatch} from '../../store/hooks';
 import {Colors, Images} from '../../theme';
 import {awaitCreatedGroup, openInPlaceOfPicker, useCreatedChat} from './arrivedChat';

@@ -11,7 +11,7 @@ import {
 import {translate} from '../../i18n';
 import {pickImage} from '../../platform/imagePicker';
 import {useAppDispatch} from '../../store/hooks';
-import {uploadPicture} from '../../store/pictureActions';
+import {uploadPicture} from '../../store/session/pictureActions';
 import {Colors, Fonts} from '../../theme';
 import {GroupIcon} from './GroupDetailsScreen';
 import {GroupChatStyles} from './GroupChatStyles';

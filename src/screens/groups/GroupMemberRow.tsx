@@ -4,7 +4,7 @@ import {Image, StyleSheet, Text, View} from 'react-native';
 import {PlatformTouchable} from '../../components/PlatformTouchable';
 import {translate} from '../../i18n';
 import type {UserModel} from '../../services/records';
-import type {ChatMember} from '../../store/chats';
+import type {ChatMember} from '../../store/chats/chats';
 import {Colors, Fonts} from '../../theme';
 import {pictureOf} from '../contacts/ContactItem';
 import {userName} from '../contacts/contactRules';

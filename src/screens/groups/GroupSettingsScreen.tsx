@@ -33,8 +33,8 @@ import {
   deleteChat,
   editGroup,
   removeGroupMember,
-} from '../../store/chatActions';
-import type {ChatMember, ChatModel} from '../../store/chats';
+} from '../../store/chats/chatActions';
+import type {ChatMember, ChatModel} from '../../store/chats/chats';
 import {useAppDispatch, useAppSelector} from '../../store/hooks';
 import {Colors, Fonts, Images} from '../../theme';
 import {DeleteGroupChatModal} from './DeleteGroupChatModal';

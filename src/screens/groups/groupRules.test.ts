@@ -1,5 +1,5 @@
 import type {UserModel} from '../../services/records';
-import type {ChatMember} from '../../store/chats';
+import type {ChatMember} from '../../store/chats/chats';
 import {
   CREATE_KEY,
   groupRoles,

@@ -1,8 +1,8 @@
 // What group creation and the group settings compute: the picker's header button, the member
 // changes a save sends, the roles and what each may do, the chat that arrived.
 import type {UserModel} from '../../services/records';
-import type {ChatMember, ChatRole} from '../../store/chats';
-import type {RecordMap} from '../../store/listSlice';
+import type {ChatMember, ChatRole} from '../../store/chats/chats';
+import type {RecordMap} from '../../store/lists/listSlice';
 
 export const CREATE_KEY = 'GroupName_create_206f6d';
 export const NEXT_KEY = 'TR003_next_3416a';

@@ -8,10 +8,10 @@ import {translate} from '../../i18n';
 import {navigate} from '../../navigation/NavigationService';
 import {AppMapView, type MapRegion} from '../../platform/mapView';
 import {readPosition, requestLocationPermission} from '../../platform/position';
-import {getPartnersStats} from '../../store/accountActions';
+import {getPartnersStats} from '../../store/session/accountActions';
 import {useAppDispatch, useAppSelector} from '../../store/hooks';
 import {Colors, Images} from '../../theme';
-import {openEmergencyCall} from '../safety/SafetyCheckScreen';
+import {openEmergencyCall} from '../shared/emergencyCall';
 import {LiveSupportRow} from './LiveSupportRow';
 import {LiveSupportStyles} from './LiveSupportStyles';
 

@@ -9,9 +9,9 @@ import {AppMapView, type MapMarkerSpec, type MapRegion} from '../../platform/map
 import {readPosition, requestLocationPermission} from '../../platform/position';
 import {PartnerServicesCoveredOptions, type PartnerServiceKind} from '../../services/options';
 import {partnerCoordinates, type PartnerModel} from '../../services/records';
-import {getPartnersStats, listPartners} from '../../store/accountActions';
+import {getPartnersStats, listPartners} from '../../store/session/accountActions';
 import {useAppDispatch, useAppSelector} from '../../store/hooks';
-import {addNotification} from '../../store/notificationActions';
+import {addNotification} from '../../store/session/notificationActions';
 import {Colors, Images} from '../../theme';
 import {LightBoxAndPartnersStyles as styles} from './LightBoxAndPartnersStyles';
 import {distanceText, partnersQuery, partnerTitle, regionExtentKm, servicesOf} from './partnerRules';

@@ -5,7 +5,7 @@ import {useNavigation} from '@react-navigation/native';
 import {KeyboardAwareView} from '../../components/KeyboardAwareView';
 import {MultiStateButton} from '../../components/MultiStateButton';
 import {translate} from '../../i18n';
-import {changePassword, queryMe} from '../../store/accountActions';
+import {changePassword, queryMe} from '../../store/session/accountActions';
 import {useAppDispatch, useAppSelector} from '../../store/hooks';
 import {Colors} from '../../theme';
 import {mayChangePassword, passwordMessages, type PasswordFields} from './passwordRules';

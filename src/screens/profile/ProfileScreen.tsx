@@ -3,7 +3,7 @@ import React, {useEffect} from 'react';
 import {Image, ScrollView, Text, TouchableOpacity, View} from 'react-native';
 import {useNavigation} from '@react-navigation/native';
 import {translate} from '../../i18n';
-import {listContacts} from '../../store/userActions';
+import {listContacts} from '../../store/session/userActions';
 import {useAppDispatch, useAppSelector} from '../../store/hooks';
 import {Images} from '../../theme';
 import {birthDate, formatDay, groupPath} from './profileRules';

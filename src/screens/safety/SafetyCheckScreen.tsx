@@ -9,14 +9,14 @@ import {EmergencyCallModal} from '../../components/EmergencyCallModal';
 import {MultiStateButton} from '../../components/MultiStateButton';
 import {dialogButton} from '../../components/dialogButton';
 import {translate} from '../../i18n';
-import {navigate} from '../../navigation/NavigationService';
-import type {ScreenOptions} from '../../navigation/screens';
+import type {ScreenOptions} from '../../navigation/screenOptions';
 import {useAppDispatch, useAppSelector} from '../../store/hooks';
 import {
   listSafetyChecksStatus,
   updateSafetyCheckStatusOffline,
-} from '../../store/safetyCheckStatusActions';
+} from '../../store/safety/safetyCheckStatusActions';
 import {Images, ModalStyles, SharedStyles, stylesObject, Colors} from '../../theme';
+import {openEmergencyCall} from '../shared/emergencyCall';
 import {SafetyCheckStyles} from './SafetyCheckStyles';
 import {
   isLastCheck,
@@ -47,11 +47,6 @@ const fresh: ViewState = {
   needAssistance: false,
   allStatusUpdated: false,
 };
-
-/** The call screen for the call centre: immediate help, or assistance. */
-export function openEmergencyCall(assistance: boolean): void {
-  navigate('TR014Call', {emergency: true, assistance});
-}
 
 function AnswerButton(props: {
   label: string;

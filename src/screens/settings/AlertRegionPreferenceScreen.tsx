@@ -5,10 +5,10 @@ import {useNavigation} from '@react-navigation/native';
 import {MultiStateButton} from '../../components/MultiStateButton';
 import {PlatformTouchable} from '../../components/PlatformTouchable';
 import {translate} from '../../i18n';
-import {updateAlertRSSRegionPreferencesOffline} from '../../store/accountActions';
+import {updateAlertRSSRegionPreferencesOffline} from '../../store/session/accountActions';
 import {useAppDispatch, useAppSelector} from '../../store/hooks';
 import {Colors, Fonts} from '../../theme';
-import type {ScreenOptions} from '../../navigation/screens';
+import type {ScreenOptions} from '../../navigation/screenOptions';
 import {MenuItem} from './MenuItem';
 import {regionList, selectAllPress, storedRegions, updateSelection} from './regionList';
 

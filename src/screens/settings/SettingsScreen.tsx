@@ -5,7 +5,7 @@ import {useNavigation} from '@react-navigation/native';
 import {PlatformTouchable} from '../../components/PlatformTouchable';
 import {AppLanguage, translate} from '../../i18n';
 import {userLocale, userLocationPreference} from '../../services/records';
-import {changeLocaleOffline, changeLocationOffline} from '../../store/accountActions';
+import {changeLocaleOffline, changeLocationOffline} from '../../store/session/accountActions';
 import {useAppDispatch, useAppSelector} from '../../store/hooks';
 import {Colors, Fonts, Images, Metrics} from '../../theme';
 import {ProfileStyles} from '../profile/ProfileStyles';

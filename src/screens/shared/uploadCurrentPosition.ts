@@ -3,7 +3,7 @@ import {readPosition} from '../../platform/position';
 import type {Position} from '../../platform/position';
 import {userLocationPreference} from '../../services/records';
 import type {UserModel} from '../../services/records';
-import {uploadGPS} from '../../store/accountActions';
+import {uploadGPS} from '../../store/session/accountActions';
 import type {IAppAction} from '../../store/action';
 
 /** Two decimals of a degree: about 1.1 km of latitude, at most that of longitude. */

@@ -6,7 +6,7 @@ import {MultiStateButton} from '../../components/MultiStateButton';
 import {translate} from '../../i18n';
 import {resetNavigation} from '../../navigation/NavigationService';
 import {HOME_ROUTE} from '../../navigation/routes';
-import {logout} from '../../store/accountActions';
+import {logout} from '../../store/session/accountActions';
 import {useAppDispatch, useAppSelector} from '../../store/hooks';
 import {Colors, Images} from '../../theme';
 import {AuthTextStyles} from './AuthTextStyles';

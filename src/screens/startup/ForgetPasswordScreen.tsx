@@ -6,7 +6,7 @@ import {useNavigation} from '@react-navigation/native';
 import {KeyboardAwareView} from '../../components/KeyboardAwareView';
 import {MultiStateButton} from '../../components/MultiStateButton';
 import {translate} from '../../i18n';
-import {forgetPassword} from '../../store/accountActions';
+import {forgetPassword} from '../../store/session/accountActions';
 import {useAppDispatch, useAppSelector} from '../../store/hooks';
 import {Colors, Images, ModalStyles} from '../../theme';
 import {AuthTextStyles} from './AuthTextStyles';

@@ -1,6 +1,6 @@
 // Where the start-up card goes for an account, and the language of a signed-in user.
 import {AppLanguage} from '../../i18n';
-import type {AccountState} from '../../store/account';
+import type {AccountState} from '../../store/session/account';
 
 export type StartupStep =
   | {kind: 'home'}

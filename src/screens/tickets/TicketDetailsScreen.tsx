@@ -4,7 +4,7 @@ import {ScrollView, Text, View} from 'react-native';
 import {useRoute} from '@react-navigation/native';
 import {translate} from '../../i18n';
 import {DisplayFormat} from '../../i18n/DisplayFormat';
-import type {ScreenOptions} from '../../navigation/screens';
+import type {ScreenOptions} from '../../navigation/screenOptions';
 import {useAppSelector} from '../../store/hooks';
 import {assigneeName, isOpenTicket, textOf} from './ticketRules';
 import {TicketStyles} from './TicketStyles';

@@ -7,10 +7,10 @@ import type {
   StringStorage,
 } from '../../../src/platform/types';
 import type {ServerEnvironment} from '../../../src/services/environments';
-import {login} from '../../../src/store/accountActions';
-import {setServerEnvironment} from '../../../src/store/applicationActions';
+import {login} from '../../../src/store/session/accountActions';
+import {setServerEnvironment} from '../../../src/store/session/applicationActions';
 import {buildStore} from '../../../src/store/buildStore';
-import {joinRoom} from '../../../src/store/roomActions';
+import {joinRoom} from '../../../src/store/room/roomActions';
 import type {IAppAction} from '../../../src/store/action';
 
 declare const window: any;

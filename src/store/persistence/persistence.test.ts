@@ -1,0 +1,118 @@
+import type {StringStorage} from '../../platform/types';
+import {SnapshotEngine, snapshotKey, type TextSealer} from './persistence';
+
+/** Values kept in memory; every operation settles at once (no I/O to wait for). */
+function memoryStorage() {
+  const values = new Map<string, string>();
+  const writes: string[] = [];
+  const storage: StringStorage = {
+    getItem: async key => values.get(key) ?? null,
+    setItem: async (key, value) => {
+      writes.push(key);
+      values.set(key, value);
+    },
+    removeItem: async key => {
+      values.delete(key);
+    },
+  };
+  return {values, writes, storage};
+}
+
+/** Seals synchronously, binding each text to its context, as a cipher would. */
+const plainSealer: TextSealer = {
+  seal: (text, context = '') => JSON.stringify([context, text]),
+  open: (sealed, context = '') => {
+    const [bound, text] = JSON.parse(sealed);
+    if (bound !== context) {
+      throw new Error('Sealed for another place');
+    }
+    return text;
+  },
+};
+
+function engineOn(storage: StringStorage, stepMs?: number) {
+  return new SnapshotEngine({
+    storage,
+    sealer: plainSealer,
+    blacklist: ['network'],
+    interval: 300,
+    split: {chats: 'all'},
+    transient: {chats: ['filtered']},
+    expendable: ['chats'],
+    stepMs,
+  });
+}
+
+function chatsOf(ids: string[]) {
+  const all: Record<string, unknown> = {};
+  ids.forEach(id => (all[id] = {_id: id, messages: [{_id: 1, text: id}]}));
+  return {all, sorted: ids, filtered: {...all}};
+}
+
+it('cuts a write into steps, letting the event loop run between the chats it writes', async () => {
+  const {storage} = memoryStorage();
+  const engine = engineOn(storage, 0);
+  const ids = Array.from({length: 30}, (_, index) => `chat-${index}`);
+  engine.stage({chats: chatsOf(ids), account: {me: 'x'}});
+
+  let turns = 0;
+  let writing = true;
+  const tick = () => {
+    turns += 1;
+    if (writing) {
+      setImmediate(tick);
+    }
+  };
+  setImmediate(tick);
+  await engine.flush();
+  writing = false;
+
+  expect(turns).toBeGreaterThanOrEqual(ids.length);
+});
+
+it('restores chats whose ids hold any character, in their order, without what is never written', async () => {
+  const {storage} = memoryStorage();
+  const ids = ['a/b', 'x.0.1', 'line\nbreak\ttab', '%2F', '東京', '__proto__x'];
+  const first = engineOn(storage);
+  first.stage({chats: chatsOf(ids), network: {status: 'connected'}});
+  await first.flush();
+
+  const restored = await engineOn(storage).restore();
+
+  expect(restored).toEqual({
+    chats: {all: chatsOf(ids).all, sorted: ids},
+  });
+  expect(Object.keys((restored!.chats as any).all)).toEqual(ids);
+});
+
+it('writes nothing when only members never written change', async () => {
+  const {storage, writes} = memoryStorage();
+  const engine = engineOn(storage);
+  const chats = chatsOf(['a', 'b']);
+  engine.stage({chats});
+  await engine.flush();
+  writes.length = 0;
+
+  engine.stage({chats: {...chats, filtered: {}}, network: {status: 'x'}});
+  await engine.flush();
+
+  expect(writes).toEqual([]);
+});
+
+it('writes a changed chat alone, beside the manifest', async () => {
+  const {storage, writes} = memoryStorage();
+  const engine = engineOn(storage);
+  const chats = chatsOf(['a', 'b', 'c']);
+  engine.stage({chats});
+  await engine.flush();
+  writes.length = 0;
+
+  const all = {...chats.all, b: {_id: 'b', messages: [], draft: 'hi'}};
+  engine.stage({chats: {...chats, all}});
+  await engine.flush();
+
+  expect(writes).toEqual(['state.chats/b.1.0', snapshotKey]);
+  expect(((await engineOn(storage).restore())!.chats as any).all.b).toEqual(
+    all.b,
+  );
+});
