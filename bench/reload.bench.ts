@@ -1,7 +1,9 @@
-// The browser build in Chromium: a signed-in reload with about 5 MB stored against the same reload
+// The browser build in Chromium: a signed-in start with about 5 MB stored against the same start
 // with nothing but the session stored, net of it, over the in-page physical limit of the stored
-// bytes (IndexedDB read, the browser's base64, WebCrypto, UTF-8 and JSON.parse).
-import type {Browser, Page} from 'playwright-core';
+// bytes (IndexedDB read, the browser's base64, WebCrypto, UTF-8 and JSON.parse). Each start is the
+// app opened in a new tab of its browser profile, as a phone starts it in a new process: a reload
+// of the tab that held the app would also pay for collecting that page's heap.
+import type {Browser, BrowserContext, Page} from 'playwright-core';
 import {launchChromium} from '../test/browser/chromium';
 import {
   logIn,
@@ -18,6 +20,8 @@ let app: WebApp | undefined;
 let browser: Browser | undefined;
 
 beforeAll(async () => {
+  // the build holds the benches' blank page too, where the limit is measured
+  process.env.WEB_BENCH_PAGES = '1';
   [app, browser] = await Promise.all([startWebApp(), launchChromium()]);
 }, 240000);
 
@@ -63,14 +67,22 @@ const homeWatch = `
   }).observe(document, {subtree: true, childList: true});
 `;
 
-/** Reloads the page and gives the time from the navigation to the home, in ms. */
-async function reloadToHome(page: Page): Promise<number> {
-  await page.reload();
-  await page.waitForFunction('window.homeAt !== undefined', undefined, {
-    polling: 20,
-    timeout: 30000,
-  });
-  return (await page.evaluate('window.homeAt')) as number;
+/** Opens the app in a new tab of `context`: the time from the navigation to the home, in ms. */
+async function startToHome(context: BrowserContext): Promise<number> {
+  const page = await context.newPage();
+  try {
+    await page.goto(app!.url);
+    await page.waitForFunction('window.homeAt !== undefined', undefined, {
+      polling: 20,
+      timeout: 30000,
+    });
+    const home = (await page.evaluate('window.homeAt')) as number;
+    // The app's own work after the home (socket, lists, writes) ends before the tab closes.
+    await page.waitForTimeout(800);
+    return home;
+  } finally {
+    await page.close();
+  }
 }
 
 // The physical limit, in the page: the key in hand, the manifest's units known; timed: one
@@ -123,6 +135,23 @@ const limitInPage = `async () => {
   return {spent, size: [...joined.values()].reduce((sum, text) => sum + text.length, 0)};
 }`;
 
+/** The app's origin without the app: where the limit runs and the stored state is read. */
+async function leaveApp(page: Page): Promise<void> {
+  await page.goto(`${app!.url}/bench/list.html?count=0`);
+}
+
+/** The limit once, in a new tab at the app's origin (the app not running), in ms. */
+async function limitInNewTab(context: BrowserContext): Promise<number> {
+  const page = await context.newPage();
+  try {
+    await leaveApp(page);
+    const tried = (await page.evaluate(`(${limitInPage})()`)) as {spent: number};
+    return tried.spent;
+  } finally {
+    await page.close();
+  }
+}
+
 async function signedInPage(): Promise<Page> {
   const context = await browser!.newContext({viewport: phoneViewport});
   await context.addInitScript({content: homeWatch});
@@ -149,7 +178,7 @@ async function settledStore(page: Page): Promise<number> {
   return last;
 }
 
-test('a signed-in reload with about 5 MB stored: time to the home over an empty one, net, against the in-page limit', async () => {
+test('a signed-in start with about 5 MB stored: time to the home over an empty one, net, against the in-page limit', async () => {
   const double = app!.double;
   const empty = await signedInPage();
   await settledStore(empty);
@@ -166,24 +195,19 @@ test('a signed-in reload with about 5 MB stored: time to the home over an empty 
   const stored = await settledStore(full);
   expect(stored).toBeGreaterThan(4e6);
 
+  await leaveApp(empty);
+  await leaveApp(full);
+
   const nets: number[] = [];
   const sides: number[][] = [[], [], []];
-  for (let round = 0; round < 12; round += 1) {
+  for (let round = 0; round < 16; round += 1) {
     const order = round % 2 === 0 ? [empty, full] : [full, empty];
     const spent = new Map<Page, number>();
     for (const page of order) {
-      spent.set(page, await reloadToHome(page));
-      // The app's own work after the home (socket, lists, writes) ends before the next side.
-      await page.waitForTimeout(800);
+      spent.set(page, await startToHome(page.context()));
     }
-    // The limit is a floor: the fastest of three tries this round.
-    let limit = Number.POSITIVE_INFINITY;
-    for (let k = 0; k < 3; k += 1) {
-      const tried = (await full.evaluate(`(${limitInPage})()`)) as {
-        spent: number;
-      };
-      limit = Math.min(limit, tried.spent);
-    }
+    // The limit under the same conditions: once, in a new tab of the same profile.
+    const limit = await limitInNewTab(full.context());
     if (round > 0) {
       const [a, b] = [spent.get(empty)!, spent.get(full)!];
       sides[0].push(b);
@@ -195,13 +219,21 @@ test('a signed-in reload with about 5 MB stored: time to the home over an empty 
   const [withState, withoutState, limit] = sides.map(median);
   const net = median(nets);
   const ratio = net / limit;
+  // Beside it, the limit in a tab that has run it before (warm caches): the fastest of three.
+  let warm = Number.POSITIVE_INFINITY;
+  for (let k = 0; k < 3; k += 1) {
+    const tried = (await full.evaluate(`(${limitInPage})()`)) as {spent: number};
+    warm = Math.min(warm, tried.spent);
+  }
   gate(table, {
-    bar: `reload to the home, ${(stored / 1e6).toFixed(
+    bar: `start to the home, ${(stored / 1e6).toFixed(
       1,
     )} MB stored, net of an empty one / in-page limit`,
     measured: `${ratioText(ratio, net, limit)}; ${withState.toFixed(
       0,
-    )} / ${withoutState.toFixed(0)} ms`,
+    )} / ${withoutState.toFixed(0)} ms to the home; warm limit ${warm.toFixed(1)} ms (${(
+      net / warm
+    ).toFixed(2)}x)`,
     limit: '<= 1.5x',
     holds: ratio <= 1.5,
   });
