@@ -57,8 +57,17 @@ function bigChats(): Array<Record<string, unknown>> {
   });
 }
 
-// Runs in the page before the app: notes when the home first shows (ms since navigation began).
+// Runs in the page before the app: notes when the app first opens its storage and when the home
+// first shows (ms since navigation began). What comes before the storage is opened (loading and
+// running the bundle) is the same whatever is stored: left out, it adds nothing but noise.
 const homeWatch = `
+  const open = IDBFactory.prototype.open;
+  IDBFactory.prototype.open = function (...args) {
+    if (window.storageAt === undefined) {
+      window.storageAt = performance.now();
+    }
+    return open.apply(this, args);
+  };
   new MutationObserver((_m, observer) => {
     if (document.querySelector('[data-testid="screen-TR008Home"]')) {
       window.homeAt = performance.now();
@@ -67,7 +76,7 @@ const homeWatch = `
   }).observe(document, {subtree: true, childList: true});
 `;
 
-/** Opens the app in a new tab of `context`: the time from the navigation to the home, in ms. */
+/** Opens the app in a new tab of `context`: the time from its first storage access to the home, in ms. */
 async function startToHome(context: BrowserContext): Promise<number> {
   const page = await context.newPage();
   try {
@@ -76,7 +85,7 @@ async function startToHome(context: BrowserContext): Promise<number> {
       polling: 20,
       timeout: 30000,
     });
-    const home = (await page.evaluate('window.homeAt')) as number;
+    const home = (await page.evaluate('window.homeAt - window.storageAt')) as number;
     // The app's own work after the home (socket, lists, writes) ends before the tab closes.
     await page.waitForTimeout(800);
     return home;

@@ -72,6 +72,23 @@ function indexedStorage(name: StoreName): StringStorage {
     async removeItem(key) {
       await withStore(name, 'readwrite', store => store.delete(String(key)));
     },
+    async readAll(prefix) {
+      const db = await database();
+      const store = db.transaction(name, 'readonly').objectStore(name);
+      const range = IDBKeyRange.bound(prefix, `${prefix}\uffff`);
+      const [keys, values] = await Promise.all([
+        request(store.getAllKeys(range)),
+        request(store.getAll(range)),
+      ]);
+      const all = new Map<string, string>();
+      keys.forEach((key, index) => {
+        const value = values[index];
+        if (typeof key === 'string' && typeof value === 'string') {
+          all.set(key, value);
+        }
+      });
+      return all;
+    },
   };
 }
 

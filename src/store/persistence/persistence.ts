@@ -429,6 +429,8 @@ export class SnapshotEngine {
   writes = 0;
   /** Set when the stored snapshot could not be read at the last restore. */
   restoreFailure?: UnreadableSnapshotError;
+  /** The stored pieces a restore read at once with the manifest; each is dropped once read. */
+  private prefetched?: Map<string, string>;
   /** Slices the last restore lost (in part) to a damaged segment; the rest was restored. */
   restoreLosses: string[] = [];
   /**
@@ -528,14 +530,29 @@ export class SnapshotEngine {
 
   /** Reads and opens the stored snapshot; undefined when nothing usable is stored. */
   async restore(): Promise<Record<string, unknown> | undefined> {
+    try {
+      return await this.restoreStored();
+    } finally {
+      this.prefetched = undefined;
+    }
+  }
+
+  private async restoreStored(): Promise<Record<string, unknown> | undefined> {
     this.restoreFailure = undefined;
     this.restoreLosses = [];
     this.recovered = [];
     this.inMemory = false;
-    // The key and the manifest are read side by side.
+    // The key and the manifest are read side by side; where the storage reads everything at
+    // once, the pieces come with the manifest, while the key is loaded.
+    const {storage} = this.options;
     const [key, manifest] = await Promise.allSettled([
       this.options.sealer.prepare?.(),
-      this.options.storage.getItem(snapshotKey),
+      storage.readAll
+        ? storage.readAll(snapshotKey).then(all => {
+            this.prefetched = all;
+            return all.get(snapshotKey) ?? null;
+          })
+        : storage.getItem(snapshotKey),
     ]);
     if (key.status === 'rejected' || manifest.status === 'rejected') {
       // Not read is not damaged: what is stored stays for a start that can read it.
@@ -1169,7 +1186,15 @@ export class SnapshotEngine {
       }
       const {name, entry} = segment;
       try {
-        const sealed = await storage.getItem(chunkKey(name, entry.slot, chunk));
+        const pieceKey = chunkKey(name, entry.slot, chunk);
+        const prefetched = this.prefetched;
+        let sealed: string | null;
+        if (prefetched) {
+          sealed = prefetched.get(pieceKey) ?? null;
+          prefetched.delete(pieceKey);
+        } else {
+          sealed = await storage.getItem(pieceKey);
+        }
         if (sealed === null) {
           throw new UnreadableSnapshotError('The stored state is incomplete');
         }
