@@ -94,7 +94,13 @@ it('dispatch through the whole chain against the same reducers in a bare redux s
   delete slices.offline;
   const bare = createStore(combineReducers({...reducers}) as any, slices);
   const sides = [
-    () => perMacrotask(app.store.dispatch, 3000),
+    async () => {
+      const spent = await perMacrotask(app.store.dispatch, 3000);
+      // The write these actions cause comes 300 ms later, in whichever side runs then: written
+      // now, untimed, it lands in no other side (writes have bars of their own).
+      await app.persistence.flush();
+      return spent;
+    },
     () => perMacrotask(bare.dispatch, 3000),
     () => emptyMacrotasks(3000),
   ];
