@@ -1,8 +1,8 @@
 #!/usr/bin/env node
 // Usage: node scripts/importCircles.js [dir ...]   (in the project's root; by default src, test,
-// bench, scripts, web and the root's *.js). Lists import circles among the project's own files. Every relative specifier counts as an edge:
-// import / export ... from, `import type`, import('x'), `typeof import('x')`, require('x'),
-// jest.requireActual('x'). A specifier resolves to every platform variant it may load
+// bench, scripts, web and the root's *.js). Lists import circles among the project's own files.
+// Every relative specifier counts as an edge: import / export ... from, `import type`,
+// import('x'), `typeof import('x')`, require('x'), jest.requireActual('x'). A specifier resolves to every platform variant it may load
 // (x.ts and x.web.ts both). Exits 1 when there is a circle.
 // Needs the project's own typescript (node_modules/typescript).
 const fs = require('fs');
@@ -46,8 +46,8 @@ const suffixes = [
 ];
 
 /** The project's files a relative specifier may load (platform variants all count). */
-function resolve(from, spec) {
-  const base = path.relative(root, path.resolve(path.dirname(from), spec));
+function resolve(from, specifier) {
+  const base = path.relative(root, path.resolve(path.dirname(from), specifier));
   const exact = known.has(base) ? [base] : [];
   if (exact.length && path.extname(base)) {
     return exact;
@@ -55,7 +55,7 @@ function resolve(from, spec) {
   const found = suffixes.map(s => base + s).filter(f => known.has(f));
   // x.js written for x.ts (ESM style)
   if (!found.length && /\.js$/.test(base)) {
-    return resolve(from, spec.replace(/\.js$/, ''));
+    return resolve(from, specifier.replace(/\.js$/, ''));
   }
   return [...new Set(found)];
 }
@@ -68,7 +68,7 @@ function specifiers(file) {
   const out = [];
   const add = (node, typeOnly) => {
     if (node && ts.isStringLiteralLike(node) && node.text.startsWith('.')) {
-      out.push({spec: node.text, typeOnly});
+      out.push({specifier: node.text, typeOnly});
     }
   };
   const visit = node => {
@@ -111,11 +111,11 @@ const graph = new Map(); // file -> Map(target -> typeOnly)
 const unresolved = [];
 for (const file of files) {
   const edges = new Map();
-  for (const {spec, typeOnly} of specifiers(file)) {
-    const targets = resolve(file, spec);
-    const generated = suffixes.some(s => fs.existsSync(path.resolve(path.dirname(file), spec + s)));
-    if (!targets.length && !generated && !/\.(png|jpe?g|mp3|svg|json|html|css|ttf|otf)$/.test(spec)) {
-      unresolved.push(`${file}: ${spec}`);
+  for (const {specifier, typeOnly} of specifiers(file)) {
+    const targets = resolve(file, specifier);
+    const generated = suffixes.some(s => fs.existsSync(path.resolve(path.dirname(file), specifier + s)));
+    if (!targets.length && !generated && !/\.(png|jpe?g|mp3|svg|json|html|css|ttf|otf)$/.test(specifier)) {
+      unresolved.push(`${file}: ${specifier}`);
     }
     for (const t of targets) {
       if (t !== file) {
