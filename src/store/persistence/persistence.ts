@@ -1171,7 +1171,8 @@ export class SnapshotEngine {
       }
     }
     // Pieces are read and opened a few at a time, and each segment is parsed once it is whole:
-    // what is held at once stays near the size of the state itself.
+    // what is held at once stays near the size of the state itself (a storage that read them all
+    // with the manifest holds their sealed texts too, each until it is opened).
     const pieces = segments.flatMap(segment =>
       Array.from({length: segment.entry.chunks}, (_, chunk) => ({
         segment,
