@@ -116,3 +116,52 @@ it('writes a changed chat alone, beside the manifest', async () => {
     all.b,
   );
 });
+
+describe('a storage that reads everything at once', () => {
+  /** The memory storage with `readAll`, counting the single reads a restore still makes. */
+  function readingAll() {
+    const memory = memoryStorage();
+    const singleReads: string[] = [];
+    const getItem = memory.storage.getItem;
+    memory.storage.getItem = async key => {
+      singleReads.push(key);
+      return getItem(key);
+    };
+    memory.storage.readAll = async prefix =>
+      new Map([...memory.values].filter(([key]) => key.startsWith(prefix)));
+    return {...memory, singleReads};
+  }
+
+  it('restores what a piece-by-piece read restores, with no read of its own per piece', async () => {
+    const {storage, values, singleReads} = readingAll();
+    const ids = ['a', 'b/c', '東京'];
+    const first = engineOn(storage);
+    first.stage({chats: chatsOf(ids), account: {me: 'x'}});
+    await first.flush();
+    const plain = memoryStorage();
+    values.forEach((value, key) => plain.values.set(key, value));
+
+    const restored = await engineOn(storage).restore();
+
+    expect(restored).toEqual(await engineOn(plain.storage).restore());
+    expect((restored!.chats as any).sorted).toEqual(ids);
+    expect(singleReads).toEqual([]);
+  });
+
+  it('loses a chat whose piece is missing from the one read, and keeps the rest', async () => {
+    const {storage, values} = readingAll();
+    const first = engineOn(storage);
+    first.stage({chats: chatsOf(['a', 'b']), account: {me: 'x'}});
+    await first.flush();
+    const pieceOfB = [...values.keys()].find(key => key.includes('chats/b'));
+    expect(pieceOfB).toBeDefined();
+    values.delete(pieceOfB!);
+
+    const engine = engineOn(storage);
+    const restored = await engine.restore();
+
+    expect(Object.keys((restored!.chats as any).all)).toEqual(['a']);
+    expect(restored!.account).toEqual({me: 'x'});
+    expect(engine.restoreLosses).toEqual(['chats']);
+  });
+});
