@@ -149,13 +149,18 @@ async function leaveApp(page: Page): Promise<void> {
   await page.goto(`${app!.url}/bench/list.html?count=0`);
 }
 
+/** The limit run once in `page`, in ms. */
+async function limitOn(page: Page): Promise<number> {
+  const tried = (await page.evaluate(`(${limitInPage})()`)) as {spent: number};
+  return tried.spent;
+}
+
 /** The limit once, in a new tab at the app's origin (the app not running), in ms. */
 async function limitInNewTab(context: BrowserContext): Promise<number> {
   const page = await context.newPage();
   try {
     await leaveApp(page);
-    const tried = (await page.evaluate(`(${limitInPage})()`)) as {spent: number};
-    return tried.spent;
+    return await limitOn(page);
   } finally {
     await page.close();
   }
@@ -231,8 +236,7 @@ test('a signed-in start with about 5 MB stored: time to the home over an empty o
   // Beside it, the limit in a tab that has run it before (warm caches): the fastest of three.
   let warm = Number.POSITIVE_INFINITY;
   for (let k = 0; k < 3; k += 1) {
-    const tried = (await full.evaluate(`(${limitInPage})()`)) as {spent: number};
-    warm = Math.min(warm, tried.spent);
+    warm = Math.min(warm, await limitOn(full));
   }
   gate(table, {
     bar: `start to the home, ${(stored / 1e6).toFixed(
