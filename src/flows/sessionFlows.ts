@@ -1,4 +1,4 @@
-import {call, getContext, put, select, spawn, take} from 'redux-saga/effects';
+import {call, getContext, put, select, spawn} from 'redux-saga/effects';
 import {setAuthorization} from '../services/http';
 import type {LoginResult, UserService} from '../services/UserService';
 import type {IAppAction} from '../store/action';
@@ -18,6 +18,7 @@ import {
   each,
   oneAtATime,
   oneAtATimeEndingMissedOf,
+  takeInTurn,
   toApiError,
 } from './flowPattern';
 import {isRefusal, SessionRefresher, type RefreshRun} from './sessionRefresh';
@@ -222,11 +223,7 @@ function hasSession(account: Record<string, any> | undefined): boolean {
  */
 export function* environmentSwitchFlow(): Generator {
   let known = environmentOf((yield select()) as State);
-  while (true) {
-    const action = (yield take([
-      'SET_SERVER_ENVIRONMENT',
-      'persist/REHYDRATE',
-    ])) as IAppAction;
+  yield* takeInTurn(['SET_SERVER_ENVIRONMENT', 'persist/REHYDRATE'], 'none', function* (action) {
     const state = (yield select()) as State;
     const now = environmentOf(state);
     if (action.type === 'SET_SERVER_ENVIRONMENT' && now !== known) {
@@ -239,7 +236,7 @@ export function* environmentSwitchFlow(): Generator {
       refresher.sessionChanged();
     }
     known = now;
-  }
+  });
 }
 
 /**
@@ -247,12 +244,11 @@ export function* environmentSwitchFlow(): Generator {
  * offline, a server that was down): the refresh is asked for again, so the start goes on by itself.
  */
 export function* resumeRefreshFlow(): Generator {
-  while (true) {
-    const action = (yield take('Offline/STATUS_CHANGED')) as IAppAction;
+  yield* takeInTurn('Offline/STATUS_CHANGED', 'none', function* (action) {
     const online = isRecord(action.payload) && action.payload.online === true;
     const refresher = (yield* refresherOf()) as SessionRefresher;
     if (!online || !refresher.failed() || refresher.current()) {
-      continue;
+      return;
     }
     const account = ((yield select()) as State).account;
     const refreshToken = account?.token?.rawToken?.refresh_token;
@@ -263,7 +259,7 @@ export function* resumeRefreshFlow(): Generator {
     ) {
       yield put(autoLogin(refreshToken));
     }
-  }
+  });
 }
 
 /** "LOGOUT", one at a time: the server is told, `Authorization` goes, "LOGOUT_SUCCESS" follows. */

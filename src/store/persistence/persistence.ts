@@ -460,6 +460,8 @@ export class SnapshotEngine {
   private pending?: Record<string, unknown>;
   private timer?: ReturnType<typeof setTimeout>;
   private timerDue = 0;
+  /** Whether the timer set is a failed write's retry. */
+  private timerRetries = false;
   private writing?: Promise<void>;
   private lastWriteStart = Number.NEGATIVE_INFINITY;
   private closed = false;
@@ -746,8 +748,13 @@ export class SnapshotEngine {
     }
   }
 
-  private schedule(delay?: number): void {
+  private schedule(delay?: number, retry = false): void {
     if (this.writing || this.closed) {
+      return;
+    }
+    // A timer set by an earlier change or write is due no later than this change's would be
+    // (the interval runs from the last write's start); only a retry's may be later.
+    if (delay === undefined && this.timer && !this.timerRetries) {
       return;
     }
     const wait =
@@ -763,6 +770,7 @@ export class SnapshotEngine {
       this.clearTimer();
     }
     this.timerDue = Date.now() + wait;
+    this.timerRetries = retry;
     this.timer = setTimeout(() => {
       this.timer = undefined;
       this.write().catch(() => undefined);
@@ -803,6 +811,7 @@ export class SnapshotEngine {
               0,
               this.lastWriteStart + this.options.interval - Date.now(),
             ),
+        failed,
       );
     } else {
       this.wakeIdle();
