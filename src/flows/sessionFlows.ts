@@ -152,7 +152,11 @@ function* refreshTokenLogin(
     // the server's refusal would end it; a guest session is left to its own end.
     const account = ((yield select()) as State).account;
     const token = account?.token?.rawToken?.access_token;
-    if (account?.emergencyLogin !== true && typeof token === 'string' && token !== '') {
+    if (
+      account?.emergencyLogin !== true &&
+      typeof token === 'string' &&
+      token !== ''
+    ) {
       yield put(logout());
     }
     return;
@@ -223,20 +227,24 @@ function hasSession(account: Record<string, any> | undefined): boolean {
  */
 export function* environmentSwitchFlow(): Generator {
   let known = environmentOf((yield select()) as State);
-  yield* takeInTurn(['SET_SERVER_ENVIRONMENT', 'persist/REHYDRATE'], 'none', function* (action) {
-    const state = (yield select()) as State;
-    const now = environmentOf(state);
-    if (action.type === 'SET_SERVER_ENVIRONMENT' && now !== known) {
-      const refresher = (yield* refresherOf()) as SessionRefresher;
-      refresher.endSession();
-      yield put({type: 'Offline/RESET_STATE'});
-      if (hasSession(state.account)) {
-        yield put(logoutSuccess({...environmentSwitchLogout}));
+  yield* takeInTurn(
+    ['SET_SERVER_ENVIRONMENT', 'persist/REHYDRATE'],
+    'none',
+    function* (action) {
+      const state = (yield select()) as State;
+      const now = environmentOf(state);
+      if (action.type === 'SET_SERVER_ENVIRONMENT' && now !== known) {
+        const refresher = (yield* refresherOf()) as SessionRefresher;
+        refresher.endSession();
+        yield put({type: 'Offline/RESET_STATE'});
+        if (hasSession(state.account)) {
+          yield put(logoutSuccess({...environmentSwitchLogout}));
+        }
+        refresher.sessionChanged();
       }
-      refresher.sessionChanged();
-    }
-    known = now;
-  });
+      known = now;
+    },
+  );
 }
 
 /**
