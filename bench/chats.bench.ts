@@ -201,6 +201,21 @@ describe('100 chats of 1,000 messages', () => {
   });
 });
 
+/** The chats reducer and its message action, loaded anew. */
+function freshChats(): {
+  chatsReducer: typeof chatsReducer;
+  addMessage: typeof addMessage;
+} {
+  let loaded: ReturnType<typeof freshChats> | undefined;
+  jest.isolateModules(() => {
+    loaded = {
+      chatsReducer: require('../src/store/chats/chats').chatsReducer,
+      addMessage: require('../src/store/chats/chatActions').addMessage,
+    };
+  });
+  return loaded!;
+}
+
 /** The reference: the message appended to its chat, every level above copied once. */
 function bareAppend(
   state: ChatsState,
@@ -228,6 +243,9 @@ it.each<[string, 'wide' | 'deep', ChatScale]>([
     await app.close({flush: false});
     const chatId = `chat-${Math.floor(scale.chats / 2)}`;
     const count = which === 'wide' ? 2000 : 300;
+    // The reducer as first loaded, as the append is: what the earlier tests of this file gave it
+    // (other slices, other actions) would make it pay for shapes the append never met.
+    const fresh = freshChats();
     let sink = 0;
     const perMessage = (work: (n: number) => ChatsState) => async () => {
       // each side starts from a collected heap, not from the other side's garbage
@@ -241,7 +259,10 @@ it.each<[string, 'wide' | 'deep', ChatScale]>([
     const result = await interleaved(
       11,
       perMessage(n =>
-        chatsReducer(chats, addMessage(chatId, incoming(chatId, n), me)),
+        fresh.chatsReducer(
+          chats,
+          fresh.addMessage(chatId, incoming(chatId, n), me),
+        ),
       ),
       perMessage(n => bareAppend(chats, chatId, incoming(chatId, n))),
       3,
