@@ -214,7 +214,7 @@ test('a signed-in start with about 5 MB stored: time to the home over an empty o
 
   const nets: number[] = [];
   const sides: number[][] = [[], [], []];
-  for (let round = 0; round < 16; round += 1) {
+  for (let round = 0; round < 24; round += 1) {
     const order = round % 2 === 0 ? [empty, full] : [full, empty];
     const spent = new Map<Page, number>();
     for (const page of order) {
