@@ -85,7 +85,9 @@ async function startToHome(context: BrowserContext): Promise<number> {
       polling: 20,
       timeout: 30000,
     });
-    const home = (await page.evaluate('window.homeAt - window.storageAt')) as number;
+    const home = (await page.evaluate(
+      'window.homeAt - window.storageAt',
+    )) as number;
     // The app's own work after the home (socket, lists, writes) ends before the tab closes.
     await page.waitForTimeout(800);
     return home;
@@ -213,6 +215,8 @@ test('a signed-in start with about 5 MB stored: time to the home over an empty o
   await leaveApp(full);
 
   const nets: number[] = [];
+  // Each round's net over that round's limit: a change of load between rounds moves both.
+  const ratios: number[] = [];
   const sides: number[][] = [[], [], []];
   for (let round = 0; round < 24; round += 1) {
     const order = round % 2 === 0 ? [empty, full] : [full, empty];
@@ -228,11 +232,12 @@ test('a signed-in start with about 5 MB stored: time to the home over an empty o
       sides[1].push(a);
       sides[2].push(limit);
       nets.push(b - a);
+      ratios.push((b - a) / limit);
     }
   }
   const [withState, withoutState, limit] = sides.map(median);
   const net = median(nets);
-  const ratio = net / limit;
+  const ratio = median(ratios);
   // Beside it, the limit in a tab that has run it before (warm caches): the fastest of three.
   let warm = Number.POSITIVE_INFINITY;
   for (let k = 0; k < 3; k += 1) {
@@ -244,9 +249,9 @@ test('a signed-in start with about 5 MB stored: time to the home over an empty o
     )} MB stored, net of an empty one / in-page limit`,
     measured: `${ratioText(ratio, net, limit)}; ${withState.toFixed(
       0,
-    )} / ${withoutState.toFixed(0)} ms to the home; warm limit ${warm.toFixed(1)} ms (${(
-      net / warm
-    ).toFixed(2)}x)`,
+    )} / ${withoutState.toFixed(0)} ms to the home; warm limit ${warm.toFixed(
+      1,
+    )} ms (${(net / warm).toFixed(2)}x)`,
     limit: '<= 1.5x',
     holds: ratio <= 1.5,
   });

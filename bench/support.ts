@@ -1,5 +1,5 @@
 // What the benchmarks share: timing, medians of interleaved rounds, the table and the gate.
-import {accessSync, constants, promises as fs} from 'node:fs';
+import {accessSync, constants, promises as fs, readFileSync} from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -30,12 +30,37 @@ export function collectGarbage(): void {
   (globalThis as {gc?: () => void}).gc?.();
 }
 
-/** Times `work` once, after a collection, in ms. */
+/**
+ * The time the main thread has spent on a CPU so far, in ms, where the system tells it (Linux);
+ * else undefined.
+ */
+function threadMs(): number | undefined {
+  try {
+    const [ran] = readFileSync(
+      `/proc/self/task/${process.pid}/schedstat`,
+      'utf8',
+    ).split(' ');
+    return Number(ran) / 1e6;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Times `work` once, after a collection, in ms: the time the main thread ran in it (at most the
+ * time that passed), so that the time a busy machine gives to its other jobs lengthens neither
+ * side of a bar; where the system does not tell it, the time that passed.
+ */
 export async function timed(work: () => unknown): Promise<number> {
   collectGarbage();
   const started = now();
+  const thread = threadMs();
   await work();
-  return now() - started;
+  const wall = now() - started;
+  const after = threadMs();
+  const ran =
+    thread === undefined || after === undefined ? wall : after - thread;
+  return Math.min(wall, ran);
 }
 
 /**
