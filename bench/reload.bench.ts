@@ -1,8 +1,10 @@
-// The browser build in Chromium: a signed-in start with about 5 MB stored against the same start
-// with nothing but the session stored, net of it, over the in-page physical limit of the stored
-// bytes (IndexedDB read, the browser's base64, WebCrypto, UTF-8 and JSON.parse). Each start is the
-// app opened in a new tab of its browser profile, as a phone starts it in a new process: a reload
-// of the tab that held the app would also pay for collecting that page's heap.
+// The browser build in Chromium: a signed-in start with about 5 MB stored (50 chats of 200
+// messages) against a start that shows the same home (the same chats, each with its last message
+// alone), net of it, over the in-page physical limit of the stored bytes (IndexedDB read, the
+// browser's base64, WebCrypto, UTF-8 and JSON.parse); the net of an empty start (no chat to draw)
+// is shown beside it. Each start is the app opened in a new tab of its browser profile, as a phone
+// starts it in a new process: a reload of the tab that held the app would also pay for collecting
+// that page's heap.
 import type {Browser, BrowserContext, Page} from 'playwright-core';
 import {launchChromium} from '../test/browser/chromium';
 import {
@@ -194,50 +196,57 @@ async function settledStore(page: Page): Promise<number> {
   return last;
 }
 
-test('a signed-in start with about 5 MB stored: time to the home over an empty one, net, against the in-page limit', async () => {
+test('a signed-in start with about 5 MB stored: time to the home over one that shows the same home, net, against the in-page limit', async () => {
   const double = app!.double;
   const empty = await signedInPage();
   await settledStore(empty);
-  let serving: Array<Record<string, unknown>> | undefined = bigChats();
+  const chats = bigChats();
+  let serving: Array<Record<string, unknown>> | undefined;
   double.api.route('GET', '/api/calls/chats', req =>
     Number(req.query.page ?? 1) === 1 && serving
       ? {json: {chats: serving}}
       : {json: {chats: []}},
   );
+  // The same chats with their last message alone: the same home, next to nothing stored.
+  serving = chats.map(chat => ({...chat, messages: [chat.lastMessage]}));
+  const same = await signedInPage();
+  const small = await settledStore(same);
+  serving = chats;
   const full = await signedInPage();
   await settledStore(full);
-  // From now on the server lists nothing: the reload shows what was stored.
+  // From now on the server lists nothing: each start shows what was stored.
   serving = undefined;
   const stored = await settledStore(full);
   expect(stored).toBeGreaterThan(4e6);
+  expect(small).toBeLessThan(stored / 20);
 
-  await leaveApp(empty);
-  await leaveApp(full);
-
-  const nets: number[] = [];
-  // Each round's net over that round's limit: a change of load between rounds moves both.
+  const pages = [empty, same, full];
+  for (const page of pages) {
+    await leaveApp(page);
+  }
+  // Each round's nets over that round's limit: a change of load between rounds moves both.
   const ratios: number[] = [];
-  const sides: number[][] = [[], [], []];
+  const ratiosOverEmpty: number[] = [];
+  const sides: number[][] = [[], [], [], []];
   for (let round = 0; round < 24; round += 1) {
-    const order = round % 2 === 0 ? [empty, full] : [full, empty];
     const spent = new Map<Page, number>();
-    for (const page of order) {
+    // Each side first, second and third in turn.
+    for (let k = 0; k < 3; k += 1) {
+      const page = pages[(round + k) % 3];
       spent.set(page, await startToHome(page.context()));
     }
     // The limit under the same conditions: once, in a new tab of the same profile.
     const limit = await limitInNewTab(full.context());
     if (round > 0) {
-      const [a, b] = [spent.get(empty)!, spent.get(full)!];
-      sides[0].push(b);
-      sides[1].push(a);
-      sides[2].push(limit);
-      nets.push(b - a);
-      ratios.push((b - a) / limit);
+      const [a, b, c] = pages.map(page => spent.get(page)!);
+      [c, b, a, limit].forEach((value, side) => sides[side].push(value));
+      ratios.push((c - b) / limit);
+      ratiosOverEmpty.push((c - a) / limit);
     }
   }
-  const [withState, withoutState, limit] = sides.map(median);
-  const net = median(nets);
+  const [withState, withHome, withoutState, limit] = sides.map(median);
   const ratio = median(ratios);
+  const overEmpty = median(ratiosOverEmpty);
   // Beside it, the limit in a tab that has run it before (warm caches): the fastest of three.
   let warm = Number.POSITIVE_INFINITY;
   for (let k = 0; k < 3; k += 1) {
@@ -246,13 +255,19 @@ test('a signed-in start with about 5 MB stored: time to the home over an empty o
   gate(table, {
     bar: `start to the home, ${(stored / 1e6).toFixed(
       1,
-    )} MB stored, net of an empty one / in-page limit`,
-    measured: `${ratioText(ratio, net, limit)}; ${withState.toFixed(
+    )} MB stored, net of one showing the same home / in-page limit`,
+    measured: `${ratioText(
+      ratio,
+      median(ratios.map((r, i) => r * sides[3][i])),
+      limit,
+    )}; ${withState.toFixed(0)} / ${withHome.toFixed(
       0,
-    )} / ${withoutState.toFixed(0)} ms to the home; warm limit ${warm.toFixed(
+    )} ms to the home; warm limit ${warm.toFixed(
       1,
-    )} ms (${(net / warm).toFixed(2)}x)`,
+    )} ms; net of an empty start (which draws no chat) ${overEmpty.toFixed(
+      2,
+    )}x, ${withoutState.toFixed(0)} ms to its home`,
     limit: '<= 1.5x',
     holds: ratio <= 1.5,
   });
-}, 300000);
+}, 400000);

@@ -14,8 +14,8 @@ export interface StringStorage {
    * The store is empty afterwards.
    */
   setAside?(): Promise<void>;
-  /** Every key that starts with `prefix` and its value, read at once (one consistent view). */
-  readAll?(prefix: string): Promise<Map<string, string>>;
+  /** The values of `keys` that are stored, read at once (one consistent view). */
+  readMany?(keys: string[]): Promise<Map<string, string>>;
 }
 
 /** The platform's secure credential storage; holds the one encryption key. */

@@ -19,7 +19,8 @@ type StoreName = (typeof STORES)[number];
 function request<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
+    req.onerror = () =>
+      reject(req.error ?? new Error('IndexedDB request failed'));
   });
 }
 
@@ -56,38 +57,43 @@ async function withStore<T>(
     transaction.onabort = () =>
       reject(transaction.error ?? new Error('IndexedDB transaction aborted'));
   });
-  const [value] = await Promise.all([request(run(transaction.objectStore(name))), done]);
+  const [value] = await Promise.all([
+    request(run(transaction.objectStore(name))),
+    done,
+  ]);
   return value;
 }
 
 function indexedStorage(name: StoreName): StringStorage {
   return {
     async getItem(key) {
-      const value = await withStore(name, 'readonly', store => store.get(String(key)));
+      const value = await withStore(name, 'readonly', store =>
+        store.get(String(key)),
+      );
       return typeof value === 'string' ? value : null;
     },
     async setItem(key, value) {
-      await withStore(name, 'readwrite', store => store.put(String(value), String(key)));
+      await withStore(name, 'readwrite', store =>
+        store.put(String(value), String(key)),
+      );
     },
     async removeItem(key) {
       await withStore(name, 'readwrite', store => store.delete(String(key)));
     },
-    async readAll(prefix) {
+    async readMany(keys) {
       const db = await database();
       const store = db.transaction(name, 'readonly').objectStore(name);
-      const range = IDBKeyRange.bound(prefix, `${prefix}\uffff`);
-      const [keys, values] = await Promise.all([
-        request(store.getAllKeys(range)),
-        request(store.getAll(range)),
-      ]);
-      const all = new Map<string, string>();
+      const values = await Promise.all(
+        keys.map(key => request(store.get(key))),
+      );
+      const found = new Map<string, string>();
       keys.forEach((key, index) => {
         const value = values[index];
-        if (typeof key === 'string' && typeof value === 'string') {
-          all.set(key, value);
+        if (typeof value === 'string') {
+          found.set(key, value);
         }
       });
-      return all;
+      return found;
     },
   };
 }
@@ -98,20 +104,27 @@ const NONCE_BYTES = 12;
 
 /** A non-extractable AES-GCM key made once and kept by the browser; it seals the storage key. */
 async function wrappingKey(): Promise<CryptoKey> {
-  const kept = await withStore<unknown>('secrets', 'readonly', store => store.get(WRAPPING_KEY));
+  const kept = await withStore<unknown>('secrets', 'readonly', store =>
+    store.get(WRAPPING_KEY),
+  );
   if (kept instanceof CryptoKey) {
     return kept;
   }
-  const made = await crypto.subtle.generateKey({name: 'AES-GCM', length: 256}, false, [
-    'encrypt',
-    'decrypt',
-  ]);
+  const made = await crypto.subtle.generateKey(
+    {name: 'AES-GCM', length: 256},
+    false,
+    ['encrypt', 'decrypt'],
+  );
   // add fails when another tab stored one first; that one is used.
   try {
-    await withStore('secrets', 'readwrite', store => store.add(made, WRAPPING_KEY));
+    await withStore('secrets', 'readwrite', store =>
+      store.add(made, WRAPPING_KEY),
+    );
     return made;
   } catch {
-    const first = await withStore<unknown>('secrets', 'readonly', store => store.get(WRAPPING_KEY));
+    const first = await withStore<unknown>('secrets', 'readonly', store =>
+      store.get(WRAPPING_KEY),
+    );
     if (first instanceof CryptoKey) {
       return first;
     }
@@ -155,12 +168,16 @@ const secrets: SecretStorage = {
   },
   async setSecret(value) {
     const sealed = await sealSecret(value);
-    await withStore('secrets', 'readwrite', store => store.put(sealed, SEALED_SECRET));
+    await withStore('secrets', 'readwrite', store =>
+      store.put(sealed, SEALED_SECRET),
+    );
   },
   async createSecret(value) {
     const sealed = await sealSecret(value);
     try {
-      await withStore('secrets', 'readwrite', store => store.add(sealed, SEALED_SECRET));
+      await withStore('secrets', 'readwrite', store =>
+        store.add(sealed, SEALED_SECRET),
+      );
       return value;
     } catch {
       const kept = await secrets.getSecret();
@@ -193,9 +210,12 @@ const uploader: FileUploader = {
     return new Promise((resolve, reject) => {
       const xhr = new XMLHttpRequest();
       xhr.open('PUT', url);
-      Object.entries(headers).forEach(([name, value]) => xhr.setRequestHeader(name, value));
+      Object.entries(headers).forEach(([name, value]) =>
+        xhr.setRequestHeader(name, value),
+      );
       if (onProgress) {
-        xhr.upload.onprogress = event => onProgress(event.loaded, event.total || body.size);
+        xhr.upload.onprogress = event =>
+          onProgress(event.loaded, event.total || body.size);
       }
       xhr.onload = () => resolve({status: xhr.status, body: xhr.responseText});
       xhr.onerror = () => reject(new Error('The upload failed'));

@@ -117,23 +117,33 @@ it('writes a changed chat alone, beside the manifest', async () => {
   );
 });
 
-describe('a storage that reads everything at once', () => {
-  /** The memory storage with `readAll`, counting the single reads a restore still makes. */
-  function readingAll() {
+describe('a storage that reads many values at once', () => {
+  /** The memory storage with `readMany`, noting what each call asks for and every single read. */
+  function readingMany(failing = false) {
     const memory = memoryStorage();
     const singleReads: string[] = [];
+    const asked: string[][] = [];
     const getItem = memory.storage.getItem;
     memory.storage.getItem = async key => {
       singleReads.push(key);
       return getItem(key);
     };
-    memory.storage.readAll = async prefix =>
-      new Map([...memory.values].filter(([key]) => key.startsWith(prefix)));
-    return {...memory, singleReads};
+    memory.storage.readMany = async keys => {
+      asked.push(keys);
+      if (failing) {
+        throw new Error('the store is busy');
+      }
+      return new Map(
+        keys.flatMap(key =>
+          memory.values.has(key) ? [[key, memory.values.get(key)!]] : [],
+        ),
+      );
+    };
+    return {...memory, singleReads, asked};
   }
 
   it('restores what a piece-by-piece read restores, with no read of its own per piece', async () => {
-    const {storage, values, singleReads} = readingAll();
+    const {storage, values, singleReads} = readingMany();
     const ids = ['a', 'b/c', '東京'];
     const first = engineOn(storage);
     first.stage({chats: chatsOf(ids), account: {me: 'x'}});
@@ -145,11 +155,50 @@ describe('a storage that reads everything at once', () => {
 
     expect(restored).toEqual(await engineOn(plain.storage).restore());
     expect((restored!.chats as any).sorted).toEqual(ids);
-    expect(singleReads).toEqual([]);
+    expect(singleReads).toEqual([snapshotKey]);
+  });
+
+  it("asks for the pieces the manifest names, never the other slot's", async () => {
+    const {storage, values, asked} = readingMany();
+    const engine = engineOn(storage);
+    const chats = chatsOf(['a', 'b']);
+    engine.stage({chats});
+    await engine.flush();
+    const all = {
+      ...chats.all,
+      a: {...(chats.all.a as object), draft: 'changed'},
+    };
+    engine.stage({chats: {...chats, all}});
+    await engine.flush();
+    // both slots of chat a are stored; the manifest names the newer
+    expect(values.has('state.chats/a.0.0')).toBe(true);
+    expect(values.has('state.chats/a.1.0')).toBe(true);
+
+    const restored = await engineOn(storage).restore();
+
+    expect((restored!.chats as any).all.a.draft).toBe('changed');
+    expect(asked).toHaveLength(1);
+    expect(asked[0]).toContain('state.chats/a.1.0');
+    expect(asked[0]).not.toContain('state.chats/a.0.0');
+  });
+
+  it('reads the pieces one by one when the read of many fails', async () => {
+    const {storage, values, singleReads} = readingMany(true);
+    const first = engineOn(storage);
+    first.stage({chats: chatsOf(['a', 'b']), account: {me: 'x'}});
+    await first.flush();
+    const pieces = [...values.keys()].filter(key => key !== snapshotKey);
+
+    const engine = engineOn(storage);
+    const restored = await engine.restore();
+
+    expect(Object.keys((restored!.chats as any).all)).toEqual(['a', 'b']);
+    expect(engine.restoreFailure).toBeUndefined();
+    expect(singleReads.sort()).toEqual([snapshotKey, ...pieces].sort());
   });
 
   it('loses a chat whose piece is missing from the one read, and keeps the rest', async () => {
-    const {storage, values} = readingAll();
+    const {storage, values} = readingMany();
     const first = engineOn(storage);
     first.stage({chats: chatsOf(['a', 'b']), account: {me: 'x'}});
     await first.flush();

@@ -429,7 +429,7 @@ export class SnapshotEngine {
   writes = 0;
   /** Set when the stored snapshot could not be read at the last restore. */
   restoreFailure?: UnreadableSnapshotError;
-  /** The stored pieces a restore read at once with the manifest; each is dropped once read. */
+  /** The stored pieces a restore read at once after the manifest; each is dropped once read. */
   private prefetched?: Map<string, string>;
   /** Slices the last restore lost (in part) to a damaged segment; the rest was restored. */
   restoreLosses: string[] = [];
@@ -544,17 +544,11 @@ export class SnapshotEngine {
     this.restoreLosses = [];
     this.recovered = [];
     this.inMemory = false;
-    // The key and the manifest are read side by side; where the storage reads everything at
-    // once, the pieces come with the manifest, while the key is loaded.
+    // The key and the manifest are read side by side.
     const {storage} = this.options;
     const [key, manifest] = await Promise.allSettled([
       this.options.sealer.prepare?.(),
-      storage.readAll
-        ? storage.readAll(snapshotKey).then(all => {
-            this.prefetched = all;
-            return all.get(snapshotKey) ?? null;
-          })
-        : storage.getItem(snapshotKey),
+      storage.getItem(snapshotKey),
     ]);
     if (key.status === 'rejected' || manifest.status === 'rejected') {
       // Not read is not damaged: what is stored stays for a start that can read it.
@@ -1188,6 +1182,18 @@ export class SnapshotEngine {
         chunk,
       })),
     );
+    if (storage.readMany) {
+      // A storage that reads many values at once is asked for the pieces the manifest names
+      // (never the other slot's) in one go.
+      // Should it fail, the pieces are read one by one.
+      this.prefetched = await storage
+        .readMany(
+          pieces.map(({segment, chunk}) =>
+            chunkKey(segment.name, segment.entry.slot, chunk),
+          ),
+        )
+        .catch(() => undefined);
+    }
     let fatal: {error: unknown} | undefined;
     const inFlight = new InFlight(this.chunkSize * chunksAtOnce);
     const readPiece = async ({segment, chunk}: (typeof pieces)[number]) => {
