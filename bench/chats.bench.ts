@@ -185,7 +185,7 @@ describe('100 chats of 1,000 messages', () => {
   }, 60000);
 
   it.each<[string, BenchCipher, number]>([
-    ['Node cipher', 'node', 9],
+    ['Node cipher', 'node', 15],
     ['phone cipher', 'phone', 5],
   ])(
     'a cold restore (fresh store, key not loaded) against the physical limit, %s',

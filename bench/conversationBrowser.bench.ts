@@ -8,10 +8,23 @@
 // first frame of a conversation opened from the chat list.
 import type {Browser, Page} from 'playwright-core';
 import {launchChromium} from '../test/browser/chromium';
-import {logIn, openApp, phoneViewport, startWebApp, type WebApp} from '../test/browser/webApp';
+import {
+  logIn,
+  openApp,
+  phoneViewport,
+  startWebApp,
+  type WebApp,
+} from '../test/browser/webApp';
 import {demoTraveller} from '../test/servers/serviceDouble';
 import type {ServerClient} from '../test/servers/socket';
-import {benchTable, gate, interleaved, median, ratioText, writeFigure} from './support';
+import {
+  benchTable,
+  gate,
+  interleaved,
+  median,
+  ratioText,
+  writeFigure,
+} from './support';
 
 const table = benchTable('Conversation in Chromium');
 const me = demoTraveller.user._id;
@@ -26,7 +39,9 @@ const chatOf = (size: Size) => {
     chat_id: `chat-${size}`,
     from: at % 3 === 0 ? me : agent,
     type: 'text',
-    text: `Message ${at + 1}: the bus leaves the hotel at nine, please be on time.`,
+    text: `Message ${
+      at + 1
+    }: the bus leaves the hotel at nine, please be on time.`,
     time: start + at * 60000,
     status: 'sent',
   }));
@@ -36,8 +51,20 @@ const chatOf = (size: Size) => {
     type: 'private',
     title: `Tour desk ${size}`,
     members: [
-      {_id: me, first_name: 'Hana', last_name: 'Sato', chat_role: 'member', unread: 0},
-      {_id: agent, first_name: 'Ken', last_name: 'Tanaka', chat_role: 'member', unread: 0},
+      {
+        _id: me,
+        first_name: 'Hana',
+        last_name: 'Sato',
+        chat_role: 'member',
+        unread: 0,
+      },
+      {
+        _id: agent,
+        first_name: 'Ken',
+        last_name: 'Tanaka',
+        chat_role: 'member',
+        unread: 0,
+      },
     ],
     messages,
     lastMessage: last,
@@ -79,8 +106,8 @@ beforeAll(async () => {
       typeof wanted === 'string'
         ? [...chats.values()].find(c => c._id === wanted)
         : shown === undefined
-          ? undefined
-          : chats.get(shown);
+        ? undefined
+        : chats.get(shown);
     return {json: {chats: chat ? [chat] : []}};
   });
   app.double.socket.handle('message:new', () => undefined);
@@ -138,7 +165,8 @@ const typing = `async keys => {
   return times[Math.floor(times.length / 2)];
 }`;
 
-const keyMs = (size: Size) => () => opened.get(size)!.page.evaluate(`(${typing})(15)`) as Promise<number>;
+const keyMs = (size: Size) => () =>
+  opened.get(size)!.page.evaluate(`(${typing})(15)`) as Promise<number>;
 
 describe.each([
   ['1,000', 1000 as const],
@@ -159,6 +187,11 @@ describe.each([
 const arrivals = `(() => {
   window.arrivalLags = [];
   window.longTasks = [];
+  // one watcher a page, however many bursts it takes
+  if (window.arrivalsWatched) {
+    return;
+  }
+  window.arrivalsWatched = true;
   const seen = new Set();
   const note = node => {
     const text = node.textContent || '';
@@ -195,7 +228,10 @@ interface TraceEvent {
  * the first, not the second). Marks in the page bound the stretch, so the tracing's own work
  * before and after it is not counted.
  */
-async function longestTask(page: Page, run: () => Promise<void>): Promise<{wall: number; thread: number}> {
+async function longestTask(
+  page: Page,
+  run: () => Promise<void>,
+): Promise<{wall: number; thread: number}> {
   // the marks are timeline events; the main thread's tasks are in its detailed category
   await browser!.startTracing(undefined, {
     categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
@@ -208,10 +244,14 @@ async function longestTask(page: Page, run: () => Promise<void>): Promise<{wall:
   } finally {
     trace = await browser!.stopTracing();
   }
-  const parsed = JSON.parse(trace.toString('utf8')) as {traceEvents?: TraceEvent[]} | TraceEvent[];
-  const events = Array.isArray(parsed) ? parsed : (parsed.traceEvents ?? []);
+  const parsed = JSON.parse(trace.toString('utf8')) as
+    | {traceEvents?: TraceEvent[]}
+    | TraceEvent[];
+  const events = Array.isArray(parsed) ? parsed : parsed.traceEvents ?? [];
   const mark = (message: string) => {
-    const found = events.find(e => e.name === 'TimeStamp' && e.args?.data?.message === message);
+    const found = events.find(
+      e => e.name === 'TimeStamp' && e.args?.data?.message === message,
+    );
     if (!found) {
       throw new Error(`The trace lacks the mark ${message}`);
     }
@@ -245,27 +285,36 @@ interface Burst {
   task: {wall: number; thread: number};
 }
 
+let bursts = 0;
+
 /** 100 messages to the page of `size` at 20 a second: the median lag and the longest task. */
 async function burst(size: Size): Promise<Burst> {
   const {page, client} = opened.get(size)!;
   await page.evaluate(arrivals);
+  // each burst's messages are new ones
+  const first = 100000 + bursts * 100;
+  bursts += 1;
   const task = await longestTask(page, async () => {
     const started = Date.now();
     for (let n = 0; n < 100; n += 1) {
       const due = started + n * 50;
-      await new Promise(done => setTimeout(done, Math.max(0, due - Date.now())));
+      await new Promise(done =>
+        setTimeout(done, Math.max(0, due - Date.now())),
+      );
       const sent = Date.now();
       client.emit('message:new', {
-        _id: 100000 + n,
+        _id: first + n,
         chat_id: `chat-${size}`,
         from: agent,
         type: 'text',
-        text: `Incoming ${n} sent ${sent}`,
+        text: `Incoming ${first + n} sent ${sent}`,
         time: sent,
         status: 'sent',
       });
     }
-    await page.waitForFunction('window.arrivalLags.length >= 100', undefined, {timeout: 60000});
+    await page.waitForFunction('window.arrivalLags.length >= 100', undefined, {
+      timeout: 60000,
+    });
   });
   const lags = (await page.evaluate('window.arrivalLags')) as number[];
   const tasks = (await page.evaluate('window.longTasks')) as number[];
@@ -273,38 +322,26 @@ async function burst(size: Size): Promise<Burst> {
 }
 
 /** The longest-task row: gated on the thread's own time, the wall times beside it. */
-function longestTaskRow(label: string, result: Burst) {
+function longestTaskRow(label: string, rounds: Burst[]) {
+  // the burst whose longest task is the median of the rounds'
+  const ordered = [...rounds].sort((x, y) => x.task.thread - y.task.thread);
+  const result = ordered[Math.floor(ordered.length / 2)];
+  const worst = ordered[ordered.length - 1];
   return {
     bar: `Chromium: 100 arriving at 20/s, longest task, ${label}`,
-    measured: `${result.task.thread.toFixed(1)} ms of the thread's own time (wall ${result.task.wall.toFixed(
+    measured: `${result.task.thread.toFixed(
+      1,
+    )} ms of the thread's own time, median of ${
+      rounds.length
+    } rounds (worst ${worst.task.thread.toFixed(
+      1,
+    )} ms; wall ${result.task.wall.toFixed(
       1,
     )} ms; long tasks seen in the page: ${result.observed.toFixed(1)} ms)`,
     limit: '<= 50 ms',
     holds: result.task.thread <= 50,
   };
 }
-
-test('in Chromium, 100 messages arriving at 20 a second', async () => {
-  const small = await burst(30);
-  const results = [] as Array<[string, Burst]>;
-  for (const [label, size] of [
-    ['1,000', 1000],
-    ['10,000', 10000],
-  ] as const) {
-    results.push([label, await burst(size)]);
-  }
-  const rows = results.flatMap(([label, big]) => [
-    {
-      bar: `Chromium: 100 arriving at 20/s, median lag, ${label} over 30`,
-      measured: ratioText(big.lag / small.lag, big.lag, small.lag),
-      limit: '<= 1.5x',
-      holds: big.lag / small.lag <= 1.5,
-    },
-    longestTaskRow(label, big),
-  ]);
-  rows.push(longestTaskRow('30', small));
-  gate(table, ...rows);
-}, 300000);
 
 /** Scrolls the list of `listId` towards its oldest rows, one step a frame: the mean frame time. */
 const scrolling = `async listId => {
@@ -327,7 +364,10 @@ test('in Chromium, scrolling a conversation of 1,000 costs at most a little more
   const result = await interleaved(
     7,
     () => chat.evaluate(`(${scrolling})("chat-messages")`) as Promise<number>,
-    () => reference!.evaluate(`(${scrolling})("reference-list")`) as Promise<number>,
+    () =>
+      reference!.evaluate(
+        `(${scrolling})("reference-list")`,
+      ) as Promise<number>,
     1,
   );
   gate(table, {
@@ -359,7 +399,9 @@ async function firstFrame(size: Size): Promise<number> {
   const row = page.getByTestId(`chat-row-chat-${size}`);
   await row.waitFor();
   // the conversation left has gone from the page
-  await page.waitForFunction(`!document.querySelector('[data-testid^="message-text-"]')`);
+  await page.waitForFunction(
+    `!document.querySelector('[data-testid^="message-text-"]')`,
+  );
   await page.waitForTimeout(300);
   const frame = page.evaluate(`(${frameWatch})()`) as Promise<number>;
   await row.click();
@@ -371,7 +413,12 @@ describe.each([
   ['10,000', 10000 as const],
 ])('in Chromium, opening a conversation of %s messages', (label, size) => {
   test('its first frame costs about what one of 30 costs', async () => {
-    const result = await interleaved(7, () => firstFrame(size), () => firstFrame(30), 1);
+    const result = await interleaved(
+      7,
+      () => firstFrame(size),
+      () => firstFrame(30),
+      1,
+    );
     const row = {
       bar: `conversation: first frame in Chromium, ${label} messages over 30`,
       measured: ratioText(result.ratio, result.measure, result.reference),
@@ -385,3 +432,41 @@ describe.each([
     gate(table, row);
   }, 300000);
 });
+
+// Last: the bursts add 300 messages to each conversation.
+test('in Chromium, 100 messages arriving at 20 a second', async () => {
+  const taken: Size[] = [30, 1000, 10000];
+  const results = new Map<Size, Burst[]>(taken.map(size => [size, []]));
+  // Rounds of one burst each, in turn, so that a change of load between rounds moves all three.
+  for (let round = 0; round < 3; round += 1) {
+    for (let k = 0; k < taken.length; k += 1) {
+      const size = taken[(round + k) % taken.length];
+      results.get(size)!.push(await burst(size));
+    }
+  }
+  const small = results.get(30)!;
+  const rows = (
+    [
+      ['1,000', 1000],
+      ['10,000', 10000],
+    ] as const
+  ).flatMap(([label, size]) => {
+    const big = results.get(size)!;
+    const ratio = median(big.map((b, round) => b.lag / small[round].lag));
+    return [
+      {
+        bar: `Chromium: 100 arriving at 20/s, median lag, ${label} over 30`,
+        measured: ratioText(
+          ratio,
+          median(big.map(b => b.lag)),
+          median(small.map(b => b.lag)),
+        ),
+        limit: '<= 1.5x',
+        holds: ratio <= 1.5,
+      },
+      longestTaskRow(label, big),
+    ];
+  });
+  rows.push(longestTaskRow('30', small));
+  gate(table, ...rows);
+}, 400000);

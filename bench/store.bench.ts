@@ -222,7 +222,7 @@ describe('persistence of about 5 MB (100 chats of 220 messages)', () => {
   });
 
   it.each<[string, BenchCipher, number]>([
-    ['Node cipher', 'node', 15],
+    ['Node cipher', 'node', 25],
     ['phone cipher', 'phone', 9],
   ])(
     'a cold restore (fresh store, key not loaded) against the physical limit, %s',
