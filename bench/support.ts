@@ -140,17 +140,21 @@ export async function interleavedNet(
   };
 }
 
-/** CPU time of the process so far, in ms. */
+/** CPU time of the main thread so far, in ms; of the whole process where the system does not tell it. */
 function cpuMs(): number {
+  const thread = threadMs();
+  if (thread !== undefined) {
+    return thread;
+  }
   const {user, system} = process.cpuUsage();
   return (user + system) / 1000;
 }
 
 /**
  * Keeps an eye on the event loop: the longest stretch during which nothing else could run. A
- * stretch counts the time this process worked in it (its CPU time, at most the time that passed),
- * so that a machine busy with other jobs, which takes the CPU away between two turns, does not
- * lengthen it.
+ * stretch counts the time the main thread worked in it (its CPU time, at most the time that
+ * passed), so that a machine busy with other jobs, which takes the CPU away between two turns,
+ * does not lengthen it.
  */
 export function watchStalls(): () => number {
   let last = now();
