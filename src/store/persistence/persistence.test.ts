@@ -214,3 +214,29 @@ describe('a storage that reads many values at once', () => {
     expect(engine.restoreLosses).toEqual(['chats']);
   });
 });
+
+it("writes a change staged while a failed write waits for its retry after the interval, not the retry's wait", async () => {
+  const {storage, values} = memoryStorage();
+  const setItem = storage.setItem;
+  let failures = 1;
+  storage.setItem = async (key, value) => {
+    if (key === snapshotKey && failures > 0) {
+      failures -= 1;
+      throw new Error('the disk is full');
+    }
+    return setItem(key, value);
+  };
+  const engine = engineOn(storage);
+  const later = (ms: number) => new Promise(done => setTimeout(done, ms));
+
+  engine.stage({account: {me: 'first'}});
+  await later(400);
+  expect(values.has(snapshotKey)).toBe(false);
+  engine.stage({account: {me: 'second'}});
+  await later(450);
+
+  // well before the retry's second
+  expect(values.has(snapshotKey)).toBe(true);
+  expect((await engineOn(storage).restore())!.account).toEqual({me: 'second'});
+  engine.close();
+});
