@@ -49,18 +49,14 @@ function threadMs(): number | undefined {
 /**
  * Times `work` once, after a collection, in ms: the time the main thread ran in it (at most the
  * time that passed), so that the time a busy machine gives to its other jobs lengthens neither
- * side of a bar; where the system does not tell it, the time that passed.
+ * side of a bar (the whole process's CPU time where the system does not tell the thread's).
  */
 export async function timed(work: () => unknown): Promise<number> {
   collectGarbage();
   const started = now();
-  const thread = threadMs();
+  const cpu = cpuMs();
   await work();
-  const wall = now() - started;
-  const after = threadMs();
-  const ran =
-    thread === undefined || after === undefined ? wall : after - thread;
-  return Math.min(wall, ran);
+  return Math.min(now() - started, cpuMs() - cpu);
 }
 
 /**
