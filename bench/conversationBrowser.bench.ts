@@ -270,8 +270,10 @@ async function longestTask(
       e.ts > start.ts &&
       e.ts + (e.dur ?? 0) < end.ts
     ) {
-      wall = Math.max(wall, (e.dur ?? 0) / 1000);
-      thread = Math.max(thread, (e.tdur ?? e.dur ?? 0) / 1000);
+      const length = (e.dur ?? 0) / 1000;
+      wall = Math.max(wall, length);
+      // the thread's clock can run ahead in a trace; it never works longer than the task lasts
+      thread = Math.max(thread, Math.min(length, (e.tdur ?? e.dur ?? 0) / 1000));
     }
   }
   return {wall, thread};

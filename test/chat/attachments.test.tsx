@@ -12,6 +12,7 @@ import {callsOf, nativeCalls} from '../native/push';
 import {startObjectStorage, type ObjectStorageServer} from '../servers/objectStorage';
 import {settle} from '../servers/socket';
 import {chatFixture, closeFixture, openRoute, until, type ChatFixture} from './fixture';
+import type {OpenOptions} from '../store/harness';
 
 let f: ChatFixture | undefined;
 let storage: ObjectStorageServer | undefined;
@@ -34,8 +35,8 @@ afterEach(async () => {
 const chat = (extra: Partial<ChatModel> = {}): ChatModel =>
   privateChat('c1', {title: 'Ken Ito', messages: [{_id: 1, from: 'u2', type: 'text', text: 'hi', time: 1}], ...extra});
 
-async function openChat(chats: ChatModel[], pauseMs = 0) {
-  f = await chatFixture(chats);
+async function openChat(chats: ChatModel[], pauseMs = 0, setupPlatform?: OpenOptions['setupPlatform']) {
+  f = await chatFixture(chats, setupPlatform);
   storage = await startObjectStorage({pauseMs});
   const store = storage;
   f.h.api.route('POST', '/api/accounts/upload_url', req => ({
@@ -95,7 +96,29 @@ describe('sending a file', () => {
   });
 
   it('shows the progress card while the bytes go and removes it at the end', async () => {
-    await openChat([chat()], 5);
+    // the uploader's last report and its answer wait for the test: the card is up while it looks,
+    // however fast the bytes go
+    let release = () => {};
+    const held = new Promise<void>(done => (release = done));
+    await openChat([chat()], 5, platform => {
+      const {uploader} = platform;
+      platform.uploader = {
+        putFile: async request => {
+          const answer = await uploader.putFile({
+            ...request,
+            onProgress: (sent, total) => {
+              if (sent < total) {
+                request.onProgress?.(sent, total);
+              } else {
+                held.then(() => request.onProgress?.(sent, total));
+              }
+            },
+          });
+          await held;
+          return answer;
+        },
+      };
+    });
     await pickFile('photo.jpg', Buffer.alloc(300_000, 7), 'image/jpeg');
     await until(() => screen.queryByTestId('upload-overlay'), 'the progress card');
     expect(screen.getByText('photo.jpg')).toBeTruthy();
@@ -103,6 +126,7 @@ describe('sending a file', () => {
       () => /^[1-9][\d.]* kB \/ 300 kB$/.test(String(screen.queryByTestId('upload-bytes')?.props.children)),
       'bytes counted',
     );
+    release();
     await until(() => !screen.queryByTestId('upload-overlay'), 'the end of the upload', 15000);
     const sent = await f!.server.waitForEvent('message:new');
     expect(sent.args[0]).toMatchObject({type: 'image'});

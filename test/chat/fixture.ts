@@ -10,7 +10,7 @@ import type {RecordedRequest} from '../servers/api';
 import {SocketTestServer} from '../servers/socket';
 import {isRefresh, loginAnswer} from '../servers/tokens';
 import {renderApp, type RenderedApp} from '../app/renderApp';
-import {startHarness, type Harness, type OpenedStore} from '../store/harness';
+import {startHarness, type Harness, type OpenedStore, type OpenOptions} from '../store/harness';
 
 export interface ChatFixture {
   h: Harness;
@@ -20,7 +20,10 @@ export interface ChatFixture {
 }
 
 /** Signed in as user-1 with the socket connected and `chats` in the store. */
-export async function chatFixture(chats: ChatModel[] = []): Promise<ChatFixture> {
+export async function chatFixture(
+  chats: ChatModel[] = [],
+  setupPlatform?: OpenOptions['setupPlatform'],
+): Promise<ChatFixture> {
   const h = await startHarness();
   const server = await SocketTestServer.start({onConnection: client => client.emit('welcome', {})});
   const environments = h.environments.map(entry =>
@@ -28,7 +31,7 @@ export async function chatFixture(chats: ChatModel[] = []): Promise<ChatFixture>
       ? {...entry, backendUri: h.api.url, socketUri: server.url}
       : entry,
   );
-  const app = await h.open({environments});
+  const app = await h.open({environments, setupPlatform});
   app.store.dispatch(setServerEnvironment(environments[0]));
   h.api.route('POST', '/api/accounts/login', req =>
     isRefresh(req) ? {status: 503, json: {}} : {json: loginAnswer({expiresIn: 3600})},

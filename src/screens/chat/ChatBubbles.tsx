@@ -14,7 +14,7 @@ import {
   type TextStyle,
 } from 'react-native';
 import {MaterialDesignIcons} from '@react-native-vector-icons/material-design-icons/static';
-import {Message, type IMessage, type MessageProps} from 'react-native-gifted-chat';
+import {Message, type AvatarProps, type IMessage, type MessageProps} from 'react-native-gifted-chat';
 import {DisplayFormat, translate} from '../../i18n';
 import {attachmentAddress} from '../../platform/downloadRules';
 import {Colors, Fonts, Images, SharedStyles} from '../../theme';
@@ -53,6 +53,22 @@ const sameCell = (before: CellProps, after: CellProps) =>
 export const MessageCell = memo(function DrawnMessageCell(props: CellProps) {
   return <Message {...props} />;
 }, sameCell);
+
+/**
+ * The avatar beside another's bubbles: the picture alone. Nobody taps it, so it takes no touch
+ * handler (the chat view's own avatar makes a gesture handler for every cell that shows one).
+ */
+export function CellAvatar({currentMessage, position, imageStyle}: AvatarProps<ViewMessage>) {
+  const avatar = currentMessage?.user?.avatar as ViewMessage['user']['avatar'] | undefined;
+  const style = [styles.avatar, imageStyle?.[position]];
+  if (typeof avatar === 'function') {
+    return <>{avatar(style)}</>;
+  }
+  if (avatar) {
+    return <Image source={typeof avatar === 'string' ? {uri: avatar} : avatar} style={style} accessibilityRole="image" />;
+  }
+  return <View style={style} accessibilityRole="image" />;
+}
 
 const webText: TextStyle =
   Platform.OS === 'web' ? ({wordBreak: 'break-word', overflowWrap: 'anywhere'} as TextStyle) : {};
@@ -232,6 +248,7 @@ export function ChatComposer({text, textInputProps}: {text?: string; textInputPr
 }
 
 const styles = StyleSheet.create({
+  avatar: {width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center'},
   textBox: {marginVertical: 5, marginHorizontal: 10},
   text: {fontSize: 16, lineHeight: 20, fontFamily: Fonts.type.base},
   textOwn: {color: Colors.pureWhite},

@@ -1,6 +1,6 @@
 // One conversation: its messages in the chat view, the composer, older pages, read marking,
 // message menus, drafts, attachments and the header by chat type.
-import React, {useCallback, useEffect, useMemo, useRef, useState} from 'react';
+import React, {useCallback, useDeferredValue, useEffect, useMemo, useRef, useState} from 'react';
 import {
   AppState,
   Image,
@@ -16,6 +16,7 @@ import {useNavigation, useRoute, type NavigationProp, type ParamListBase} from '
 import {
   Bubble,
   GiftedChat,
+  type AvatarProps,
   type BubbleProps,
   type ComposerProps,
   type DayProps,
@@ -63,6 +64,7 @@ import {
   AttachmentContent,
   BubbleText,
   BubbleTime,
+  CellAvatar,
   ChatComposer,
   DaySeparator,
   DeletedText,
@@ -344,6 +346,7 @@ export function ChatScreen(): React.JSX.Element {
     const isOwn = (message: ViewMessage | undefined) => message?.user._id === latest.current.me?._id;
     return {
       renderMessage: (props: MessageProps<ViewMessage>) => <MessageCell {...props} />,
+      renderAvatar: (props: AvatarProps<ViewMessage>) => <CellAvatar {...props} />,
       renderBubble: (props: BubbleProps<ViewMessage> & CellLayout) => (
         <Bubble
           {...props}
@@ -458,42 +461,97 @@ export function ChatScreen(): React.JSX.Element {
   const isPrivate = chat?.type === 'private';
   const isGroup = chat?.type === 'group';
   const icons = !params.hideIcons && chat !== undefined;
-  const other = chat ? ChatHelper.getOtherChatMembers(chat, userId)[0] : undefined;
-  // the title keeps clear of the back button and of the icons on the right
-  const iconsRoom = icons && isPrivate ? 3 : icons && isGroup ? 1 : 0;
-  const titleRoom = {left: 50, right: Math.max(50, 10 + iconsRoom * 42)};
-  const header = (
-    <AppHeader
-      navigation={navigation}
-      title={
-        (chat
-          ? ChatHelper.getChatName(chat, contacts, userId)
-          : ChatHelper.getProfileName(contacts, params.contactId)) || ' '
-      }
-      shouldTranslate={false}
-      titleStyle={styles.title}
-      titleContainerStyle={titleRoom}
-      leftIconName="back"
-      onLeftPress={() => navigation.goBack()}
-      onTitlePress={isGroup && icons ? () => setShowMembers(shown => !shown) : undefined}
-      {...(icons && isPrivate
-        ? {
-            rightSecondIconName: 'phonecall',
-            onSecondRightPress: () => navigate('TR014Call', {contactId: other?._id, media: 'audio'}),
-            rightIconName: 'webcam',
-            onRightPress: () => navigate('TR014Call', {contactId: other?._id, media: 'video'}),
-            rightThirdIconName: 'info',
-            onThirdRightPress: () =>
-              navigate('TR018ContactDetails', {
-                contactId: other?._id,
-                fullName: ChatHelper.getProfileName(contacts, other?._id),
-              }),
-          }
-        : {})}
-      {...(icons && isGroup
-        ? {rightIconName: 'edit', onRightPress: () => navigate('TR012EditGroupChat', {chatId})}
-        : {})}
-    />
+  const otherId = chat ? ChatHelper.getOtherChatMembers(chat, userId)[0]?._id : undefined;
+  const otherName = ChatHelper.getProfileName(contacts, otherId);
+  const title =
+    (chat ? ChatHelper.getChatName(chat, contacts, userId) : ChatHelper.getProfileName(contacts, params.contactId)) ||
+    ' ';
+  // drawn again only when what it shows changes, not for each message
+  const header = useMemo(() => {
+    // the title keeps clear of the back button and of the icons on the right
+    const iconsRoom = icons && isPrivate ? 3 : icons && isGroup ? 1 : 0;
+    const titleRoom = {left: 50, right: Math.max(50, 10 + iconsRoom * 42)};
+    return (
+      <AppHeader
+        navigation={navigation}
+        title={title}
+        shouldTranslate={false}
+        titleStyle={styles.title}
+        titleContainerStyle={titleRoom}
+        leftIconName="back"
+        onLeftPress={() => navigation.goBack()}
+        onTitlePress={isGroup && icons ? () => setShowMembers(shown => !shown) : undefined}
+        {...(icons && isPrivate
+          ? {
+              rightSecondIconName: 'phonecall',
+              onSecondRightPress: () => navigate('TR014Call', {contactId: otherId, media: 'audio'}),
+              rightIconName: 'webcam',
+              onRightPress: () => navigate('TR014Call', {contactId: otherId, media: 'video'}),
+              rightThirdIconName: 'info',
+              onThirdRightPress: () => navigate('TR018ContactDetails', {contactId: otherId, fullName: otherName}),
+            }
+          : {})}
+        {...(icons && isGroup
+          ? {rightIconName: 'edit', onRightPress: () => navigate('TR012EditGroupChat', {chatId})}
+          : {})}
+      />
+    );
+  }, [navigation, title, icons, isPrivate, isGroup, otherId, otherName, chatId]);
+
+  const cellLayout = useMemo<CellLayout>(
+    () => ({
+      bubbleMaxWidth: chatWidth > 0 ? Math.floor(chatWidth * 0.7) - AVATAR_ROOM : undefined,
+      language,
+    }),
+    [chatWidth, language],
+  );
+  // New messages reach the list at a lower priority than keys and taps: a burst of arrivals is
+  // drawn in slices that input can come between, and the list is drawn again only when one of
+  // its own inputs changes.
+  const shownMessages = useDeferredValue(messages);
+  const chatView = useMemo(
+    () => (
+      <GiftedChat<ViewMessage>
+        messages={shownMessages}
+        user={user}
+        isUsernameVisible
+        locale={language}
+        minInputToolbarHeight={58}
+        initialText={initialDraft.current ?? ''}
+        textInputProps={textInputProps}
+        isSendButtonAlwaysVisible
+        onSend={onSend}
+        loadEarlierMessagesProps={loadEarlierMessagesProps}
+        isDayAnimationEnabled={false}
+        listProps={LIST_PROPS}
+        onLongPressMessage={renderers.onLongPressMessage}
+        renderMessage={renderers.renderMessage}
+        renderAvatar={renderers.renderAvatar}
+        renderBubble={renderers.renderBubble}
+        renderMessageImage={renderers.renderMessageImage}
+        renderMessageText={renderers.renderMessageText}
+        renderTime={renderers.renderTime}
+        renderDay={renderers.renderDay}
+        renderSystemMessage={renderers.renderSystemMessage}
+        renderSend={renderers.renderSend}
+        renderComposer={renderers.renderComposer}
+        renderActions={renderActions}
+        renderInputToolbar={renderLeftNotice}
+        {...(cellLayout as object)}
+      />
+    ),
+    [
+      shownMessages,
+      user,
+      language,
+      textInputProps,
+      onSend,
+      loadEarlierMessagesProps,
+      renderers,
+      renderActions,
+      renderLeftNotice,
+      cellLayout,
+    ],
   );
 
   if (!chatId || !chat) {
@@ -511,11 +569,6 @@ export function ChatScreen(): React.JSX.Element {
     );
   }
 
-  const cellLayout: CellLayout = {
-    bubbleMaxWidth: chatWidth > 0 ? Math.floor(chatWidth * 0.7) - AVATAR_ROOM : undefined,
-    language,
-  };
-
   return (
     <View style={styles.container} testID="chat-screen">
       {header}
@@ -527,33 +580,7 @@ export function ChatScreen(): React.JSX.Element {
         </View>
       ) : null}
       <View style={styles.chat} onLayout={onChatLayout}>
-        <GiftedChat<ViewMessage>
-          messages={messages}
-          user={user}
-          isUsernameVisible
-          locale={language}
-          minInputToolbarHeight={58}
-          initialText={initialDraft.current ?? ''}
-          textInputProps={textInputProps}
-          isSendButtonAlwaysVisible
-          onSend={onSend}
-          loadEarlierMessagesProps={loadEarlierMessagesProps}
-          isDayAnimationEnabled={false}
-          listProps={LIST_PROPS}
-          onLongPressMessage={renderers.onLongPressMessage}
-          renderMessage={renderers.renderMessage}
-          renderBubble={renderers.renderBubble}
-          renderMessageImage={renderers.renderMessageImage}
-          renderMessageText={renderers.renderMessageText}
-          renderTime={renderers.renderTime}
-          renderDay={renderers.renderDay}
-          renderSystemMessage={renderers.renderSystemMessage}
-          renderSend={renderers.renderSend}
-          renderComposer={renderers.renderComposer}
-          renderActions={renderActions}
-          renderInputToolbar={renderLeftNotice}
-          {...(cellLayout as object)}
-        />
+        {chatView}
       </View>
       {upload.status === 'started' ? (
         <UploadProgressOverlay
