@@ -1,4 +1,10 @@
-import {buffers, channel, type Channel} from 'redux-saga';
+import {
+  buffers,
+  channel,
+  END,
+  type Channel,
+  type MulticastChannel,
+} from 'redux-saga';
 import type {Pattern} from 'redux-saga/effects';
 import {call, cancel, fork, getContext, put, take} from 'redux-saga/effects';
 import type {ApiError} from '../services/records';
@@ -14,7 +20,8 @@ import {toApiError} from '../store/apiError';
  *
  * With a `FlowRouter` in the flow runner's context (the store sets one), the watchers do not each
  * wait on the store's actions: one router takes every action and hands it, by its type, to the
- * watchers of that type, so a dispatch costs one lookup instead of one test per watcher.
+ * watchers of that type, so a dispatch costs one lookup instead of one test per watcher. Given the
+ * flow runner's own action channel, the router listens on it directly, without a take loop.
  */
 
 export {toApiError};
@@ -31,6 +38,9 @@ export const flowRouterContextKey = 'flowRouter';
 /** Hands each action to the channels of the watchers of its type, in the order they were added. */
 export class FlowRouter {
   private readonly routes = new Map<string, Array<Channel<IAppAction>>>();
+
+  /** `actions`: the channel the flow runner reads the store's actions from, when it is known. */
+  constructor(readonly actions?: MulticastChannel<IAppAction>) {}
 
   add(types: ActionTypes, target: Channel<IAppAction>): void {
     for (const type of typeof types === 'string' ? [types] : types) {
@@ -68,15 +78,64 @@ export class FlowRouter {
   }
 }
 
-/** The router's own flow: takes every action of the store and routes it. */
-export function* runFlowRouter(router: FlowRouter): Generator {
-  while (true) {
-    const action = (yield take('*')) as IAppAction;
+/** Every action as a matcher sees it. */
+const anyAction = () => true;
+
+/**
+ * Routes every action of `actions` until stopped, taking the next one after routing each, as a take
+ * loop does; `ended` is called when the channel closes.
+ */
+function follow(
+  router: FlowRouter,
+  actions: MulticastChannel<IAppAction>,
+  ended: () => void,
+): () => void {
+  let stopped = false;
+  const taker = ((action: IAppAction) => {
+    if (stopped) {
+      return;
+    }
+    if (action?.type === END.type) {
+      stopped = true;
+      ended();
+      return;
+    }
     try {
       router.route(action);
     } catch {
       // A watcher's failure is its own; the router goes on.
     }
+    if (!stopped) {
+      actions.take(taker, anyAction);
+    }
+  }) as ((action: IAppAction) => void) & {cancel?: () => void};
+  actions.take(taker, anyAction);
+  return () => {
+    stopped = true;
+    taker.cancel?.();
+  };
+}
+
+/** The router's own flow: takes every action of the store and routes it. */
+export function* runFlowRouter(router: FlowRouter): Generator {
+  const actions = router.actions;
+  if (!actions) {
+    while (true) {
+      const action = (yield take('*')) as IAppAction;
+      try {
+        router.route(action);
+      } catch {
+        // A watcher's failure is its own; the router goes on.
+      }
+    }
+  }
+  // Waits here while the router follows the channel; ends as the take loop does when it closes.
+  const closed = channel<never>();
+  const stop = follow(router, actions, () => closed.close());
+  try {
+    yield take(closed);
+  } finally {
+    stop();
   }
 }
 

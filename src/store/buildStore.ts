@@ -17,7 +17,11 @@ import {
   type PersistConfig,
   type Persistor,
 } from 'redux-persist';
-import createSagaMiddleware, {type SagaMiddleware, type Task} from 'redux-saga';
+import createSagaMiddleware, {
+  stdChannel,
+  type SagaMiddleware,
+  type Task,
+} from 'redux-saga';
 import {thunk, type ThunkDispatch} from 'redux-thunk';
 import {FlowRouter, flowRouterContextKey} from '../flows/flowPattern';
 import {rootFlow, type FlowServices} from '../flows/rootFlow';
@@ -345,10 +349,12 @@ function wireServices({
 
   // The flow runner.
   const refresher = new SessionRefresher();
+  const actions = stdChannel<IAppAction>();
   const sagaMiddleware = createSagaMiddleware({
+    channel: actions,
     context: {
       [refresherContextKey]: refresher,
-      [flowRouterContextKey]: new FlowRouter(),
+      [flowRouterContextKey]: new FlowRouter(actions),
       [randomSourceContextKey]: (length: number) =>
         platform.randomBytes(length),
     },
