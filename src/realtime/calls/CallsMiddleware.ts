@@ -21,7 +21,11 @@ import {
 import {listChats} from '../../store/chats/chatActions';
 import {LOGGED_OUT_META, type ChatModel} from '../../store/chats/chats';
 import {addNotification} from '../../store/session/notificationActions';
-import {roomStateRefusal, type PeersState} from '../../store/room/peers';
+import {
+  checksRoomState,
+  roomStateRefusal,
+  type PeersState,
+} from '../../store/room/peers';
 import {leaveRoom} from '../../store/room/roomActions';
 import type {RingTone} from '../../store/calls/rings';
 import {hasEntry} from '../../store/table';
@@ -55,6 +59,14 @@ export interface CallsView {
 }
 
 type Api = MiddlewareAPI<any, CallsView>;
+
+/** One action type's work; gives the action to pass on, null to stop it, nothing to pass it as is. */
+type CallCase = (
+  api: Api,
+  action: IAppAction,
+  state: CallsView,
+  payload: Record<string, any>,
+) => IAppAction | null | void;
 
 /** Time from a call list to the take-up of its open calls, in ms. */
 export const takeUpDelayMs = 1000;
@@ -185,13 +197,19 @@ export class CallsMiddleware {
         return next(value);
       }
       // A room-state action out of order changes no slice; the dispatcher gets the refusal back.
-      const refusal = roomStateRefusal(api.getState().peers ?? {}, action);
-      if (refusal) {
-        return refusal;
+      if (checksRoomState(action.type)) {
+        const refusal = roomStateRefusal(api.getState().peers ?? {}, action);
+        if (refusal) {
+          return refusal;
+        }
+      }
+      const run = this.cases.get(action.type);
+      if (!run) {
+        return next(action);
       }
       let passed: IAppAction | null = action;
       try {
-        passed = this.handle(api, action);
+        passed = this.handle(api, action, run);
       } catch {
         // a bad payload must not stop the action
       }
@@ -236,13 +254,15 @@ export class CallsMiddleware {
     this.timers.clear();
   }
 
-  /** Runs the action's case; gives the action to pass on, or null to stop it here. */
-  private handle(api: Api, action: IAppAction): IAppAction | null {
-    const state = api.getState();
-    const payload = isRecord(action.payload) ? action.payload : {};
-    const service = this.callService;
-    switch (action.type) {
-      case 'ADD_CALL_STATS':
+  /**
+   * The work of each action type this middleware handles, given the state and the payload (an
+   * empty record when it is none); a case gives the action to pass on, or null to stop it here.
+   * Any other action goes on untouched.
+   */
+  private readonly cases = new Map<string, CallCase>([
+    [
+      'ADD_CALL_STATS',
+      (_api, _action, _state, payload) => {
         for (const entry of Array.isArray(payload.stats) ? payload.stats : []) {
           if (
             isRecord(entry) &&
@@ -256,39 +276,49 @@ export class CallsMiddleware {
             );
           }
         }
-        break;
-      case 'ADD_CALL':
+      },
+    ],
+    [
+      'ADD_CALL',
+      (api, _action, state, payload) => {
         this.getMissingContacts(payload.call, state, api.dispatch);
-        break;
-      case 'START_CALL':
+      },
+    ],
+    [
+      'START_CALL',
+      (api, _action, _state, payload) => {
         this.dial(api, payload);
-        break;
-      case 'LEAVE_ROOM':
+      },
+    ],
+    [
+      'LEAVE_ROOM',
+      (api, _action, state, payload) => {
         this.leave(api, state, payload.call_id);
-        break;
-      case 'CALL_MEDIA_FAILED':
-      case 'CALL_PEERS_GONE': {
-        // The media cannot go on: the call ends here, and the server is told.
-        const call = getCallById(state.calls, payload.call_id);
-        // A room empty while the call is being forwarded waits for the one it goes to.
-        const forwarding =
-          action.type === 'CALL_PEERS_GONE' &&
-          typeof call?.forward?._id === 'string';
-        if (
-          typeof payload.call_id === 'string' &&
-          takesPartHere(call) &&
-          !forwarding
-        ) {
-          api.dispatch(leaveRoom(payload.call_id));
-        }
-        break;
-      }
-      case 'FORWARD_CALL':
-        service
+      },
+    ],
+    [
+      'CALL_MEDIA_FAILED',
+      (...args) => {
+        this.mediaEnded(...args);
+      },
+    ],
+    [
+      'CALL_PEERS_GONE',
+      (...args) => {
+        this.mediaEnded(...args);
+      },
+    ],
+    [
+      'FORWARD_CALL',
+      (_api, _action, _state, payload) => {
+        this.callService
           .getCallObject(payload.call_id)
           ?.forward(undefined, payload.user_id);
-        break;
-      case 'RING_PHONE': {
+      },
+    ],
+    [
+      'RING_PHONE',
+      (api, action, state) => {
         const me = state.account?.me?._id;
         if (!me) {
           return null;
@@ -301,75 +331,146 @@ export class CallsMiddleware {
             addCall(incomingRecord(action.payload, me, state), true),
           );
         }
-        break;
-      }
-      case 'RESPOND_TO_CALL_ID':
+      },
+    ],
+    [
+      'RESPOND_TO_CALL_ID',
+      (api, _action, _state, payload) => {
         this.answer(api, payload.call_id, payload.response);
-        break;
-      case 'RESPOND_TO_CALL': {
+      },
+    ],
+    [
+      'RESPOND_TO_CALL',
+      (api, _action, _state, payload) => {
         const ringTone = payload.ringTone;
         if (isRecord<RingTone>(ringTone) && typeof ringTone._id === 'string') {
-          service
+          this.callService
             .answer(ringTone._id, ringTone.type, payload.response)
             .then(object => api.dispatch(updateRingTone(ringTone, object)))
             .catch(() => undefined);
         }
-        break;
-      }
-      case 'PUT_CALL_HOLD':
+      },
+    ],
+    [
+      'PUT_CALL_HOLD',
+      (_api, _action, state, payload) => {
         if (this.held(state, payload.call_id)?.status === 'started') {
-          service.putOnHold(payload.call_id);
+          this.callService.putOnHold(payload.call_id);
         }
-        break;
-      case 'RESUME_CALL_HOLD':
+      },
+    ],
+    [
+      'RESUME_CALL_HOLD',
+      (_api, _action, state, payload) => {
         if (this.held(state, payload.call_id)?.status === 'hold') {
-          service.resumeOnHold(payload.call_id);
+          this.callService.resumeOnHold(payload.call_id);
         }
-        break;
-      case 'REMOVE_PEER': {
+      },
+    ],
+    [
+      'REMOVE_PEER',
+      (api, _action, state, payload) => {
         const name = contactName(state, payload.peerName);
         if (name !== undefined) {
           api.dispatch(named(notices.ended, name));
         }
-        break;
-      }
-      case 'UPDATE_CALL_STATUS':
+      },
+    ],
+    [
+      'UPDATE_CALL_STATUS',
+      (api, _action, state, payload) => {
         this.statusNotice(api, state, payload.call_id, payload.status);
-        break;
-      case 'RE_INIT_CALL':
-        service.reInitCall(payload.call_id, true);
+      },
+    ],
+    [
+      'RE_INIT_CALL',
+      (_api, _action, _state, payload) => {
+        this.callService.reInitCall(payload.call_id, true);
         this.rejoined(payload.call_id);
-        break;
-      case 'SET_NETWORK_STATUS':
+      },
+    ],
+    [
+      'SET_NETWORK_STATUS',
+      (_api, _action, _state, payload) => {
         if (payload.status === 'connected') {
-          service.onSocketConnected();
+          this.callService.onSocketConnected();
         } else {
-          service.onSocketDisConnected();
+          this.callService.onSocketDisConnected();
         }
-        break;
-      case 'HEARTBEAT':
+      },
+    ],
+    [
+      'HEARTBEAT',
+      () => {
         this.connectService.heartBeat();
-        break;
-      case 'LIST_CALLS':
+      },
+    ],
+    [
+      'LIST_CALLS',
+      (_api, action) => {
         if (typeof action.request === 'number') {
           this.listOrder.set(action.request, ++this.listsAsked);
         }
-        break;
-      case 'LIST_CALLS_ERROR':
+      },
+    ],
+    [
+      'LIST_CALLS_ERROR',
+      (_api, action) => {
         this.listOrder.delete(action.request as number);
-        break;
-      case 'LIST_CALLS_SUCCESS':
-        return this.callList(api, state, action);
-      case 'LOGOUT':
-      case 'DISCONNECT':
-      case 'LOGOUT_SUCCESS':
-        // Before the socket closes, so "call:leave" still reaches the server.
-        this.leaveAll(api);
-        this.cancelTakeUps();
-        this.listOrder.clear();
-        break;
+      },
+    ],
+    [
+      'LIST_CALLS_SUCCESS',
+      (api, action, state) => this.callList(api, state, action),
+    ],
+    ...(['LOGOUT', 'DISCONNECT', 'LOGOUT_SUCCESS'] as const).map(
+      (type): [string, CallCase] => [
+        type,
+        api => {
+          this.sessionEnded(api);
+        },
+      ],
+    ),
+  ]);
+
+  /** Runs the action's case; gives the action to pass on, or null to stop it here. */
+  private handle(
+    api: Api,
+    action: IAppAction,
+    run: CallCase,
+  ): IAppAction | null {
+    const state = api.getState();
+    const payload = isRecord(action.payload) ? action.payload : {};
+    const passed = run(api, action, state, payload);
+    return passed === undefined ? action : passed;
+  }
+
+  /** The media cannot go on: the call ends here, and the server is told. */
+  private mediaEnded(
+    api: Api,
+    action: IAppAction,
+    state: CallsView,
+    payload: Record<string, any>,
+  ): void {
+    const call = getCallById(state.calls, payload.call_id);
+    // A room empty while the call is being forwarded waits for the one it goes to.
+    const forwarding =
+      action.type === 'CALL_PEERS_GONE' &&
+      typeof call?.forward?._id === 'string';
+    if (
+      typeof payload.call_id === 'string' &&
+      takesPartHere(call) &&
+      !forwarding
+    ) {
+      api.dispatch(leaveRoom(payload.call_id));
     }
-    return action;
+  }
+
+  private sessionEnded(api: Api): void {
+    // Before the socket closes, so "call:leave" still reaches the server.
+    this.leaveAll(api);
+    this.cancelTakeUps();
+    this.listOrder.clear();
   }
 
   private held(state: CallsView, id: unknown): CallModel | undefined {

@@ -1,7 +1,11 @@
 import type {Middleware, MiddlewareAPI} from 'redux';
 import type {IAppAction} from '../../store/action';
 import {requestId} from '../../store/action';
-import {addMessage, listChats, syncMessages} from '../../store/chats/chatActions';
+import {
+  addMessage,
+  listChats,
+  syncMessages,
+} from '../../store/chats/chatActions';
 import {
   LOGGED_OUT_META,
   type ChatModel,
@@ -39,6 +43,14 @@ interface ChatsView {
 }
 
 type Api = MiddlewareAPI<any, ChatsView>;
+
+/** One action type's work; gives the action to pass on when it replaces it. */
+type ChatCase = (
+  api: Api,
+  action: IAppAction,
+  state: ChatsView,
+  payload: Record<string, any>,
+) => IAppAction | undefined | void;
 
 /** How long a message on the wire waits for its copy before it is sent again. */
 export const copyTimeoutMs = 30000;
@@ -106,8 +118,9 @@ export class ChatsMiddleware {
       if (this.buffered) {
         this.dropCleared();
       }
+      const run = this.cases.get(action.type);
       try {
-        const passed = this.handle(api, action);
+        const passed = run ? this.handle(api, action, run) : undefined;
         if (passed !== undefined) {
           return next(passed);
         }
@@ -125,32 +138,51 @@ export class ChatsMiddleware {
     };
   }
 
-  /** Runs the action's case; gives the action to pass on when the case replaces it. */
-  private handle(api: Api, action: IAppAction): IAppAction | undefined {
-    const state = api.getState();
-    const payload = isRecord(action.payload) ? action.payload : {};
-    const socket = this.connectService;
-    switch (action.type) {
-      case 'SEND_MESSAGE':
-        return this.sendMessage(api, action, payload);
-      case 'AUTO_LOGIN':
+  /**
+   * The work of each action type this middleware handles, given the state and the payload (an
+   * empty record when it is none); a case gives the action to pass on when it replaces it. Any
+   * other action goes on untouched.
+   */
+  private readonly cases = new Map<string, ChatCase>([
+    [
+      'SEND_MESSAGE',
+      (api, action, _state, payload) => this.sendMessage(api, action, payload),
+    ],
+    [
+      'AUTO_LOGIN',
+      (_api, action) => {
         if (action.meta?.tokenRefused === true) {
           this.connectionRefused();
         }
-        break;
-      case 'DELETE_MESSAGE':
+      },
+    ],
+    [
+      'DELETE_MESSAGE',
+      (_api, _action, state, payload) => {
         this.deleteMessage(state, payload);
-        break;
-      case 'EDIT_ME_SUCCESS':
-        socket.updateMe();
-        break;
-      case 'CREATE_CHAT':
-        socket.createPrivateChat(payload.contact_id);
-        break;
-      case 'DELETE_CHAT':
-        socket.deleteChat(payload.chat_id);
-        break;
-      case 'DELETE_CHAT_SUCCESS': {
+      },
+    ],
+    [
+      'EDIT_ME_SUCCESS',
+      () => {
+        this.connectService.updateMe();
+      },
+    ],
+    [
+      'CREATE_CHAT',
+      (_api, _action, _state, payload) => {
+        this.connectService.createPrivateChat(payload.contact_id);
+      },
+    ],
+    [
+      'DELETE_CHAT',
+      (_api, _action, _state, payload) => {
+        this.connectService.deleteChat(payload.chat_id);
+      },
+    ],
+    [
+      'DELETE_CHAT_SUCCESS',
+      (api, _action, _state, payload) => {
         const result = payload.result;
         const id = isRecord(result)
           ? result.chat_id ??
@@ -162,67 +194,128 @@ export class ChatsMiddleware {
         if (typeof id === 'string' && id) {
           api.dispatch(listChats(chatQuery(id)));
         }
-        break;
-      }
-      case 'ADD_GROUP_MEMBER':
-        socket.addGroupMember(payload.chat_id, payload.member_id);
-        break;
-      case 'REMOVE_GROUP_MEMBER':
-        socket.removeGroupMember(payload.chat_id, payload.member_id);
-        break;
-      case 'CHANGE_ROLE':
-        socket.changeRole(payload.chat_id, payload.member_id, payload.role);
-        break;
-      case 'CREATE_GROUP':
-        socket.createGroupChat(
+      },
+    ],
+    [
+      'ADD_GROUP_MEMBER',
+      (_api, _action, _state, payload) => {
+        this.connectService.addGroupMember(payload.chat_id, payload.member_id);
+      },
+    ],
+    [
+      'REMOVE_GROUP_MEMBER',
+      (_api, _action, _state, payload) => {
+        this.connectService.removeGroupMember(
+          payload.chat_id,
+          payload.member_id,
+        );
+      },
+    ],
+    [
+      'CHANGE_ROLE',
+      (_api, _action, _state, payload) => {
+        this.connectService.changeRole(
+          payload.chat_id,
+          payload.member_id,
+          payload.role,
+        );
+      },
+    ],
+    [
+      'CREATE_GROUP',
+      (_api, _action, _state, payload) => {
+        this.connectService.createGroupChat(
           payload.members,
           payload.title,
           payload.request_id,
           payload.group_image,
         );
-        break;
-      case 'EDIT_GROUP':
-        socket.editGroupChat(payload.id, payload.title, payload.group_image);
-        break;
-      case 'FETCH_CONTACT':
-        socket.fetchContact(payload);
-        break;
-      case 'EDIT_CHAT_TITLE':
-        socket.editGroupTitle(payload.chat_id, payload.title);
-        break;
-      case 'SET_MESSAGE_READ':
-        socket.setMessageRead(payload.chat_id, payload.message_id);
-        break;
-      case 'ADD_MESSAGE':
+      },
+    ],
+    [
+      'EDIT_GROUP',
+      (_api, _action, _state, payload) => {
+        this.connectService.editGroupChat(
+          payload.id,
+          payload.title,
+          payload.group_image,
+        );
+      },
+    ],
+    [
+      'FETCH_CONTACT',
+      (_api, _action, _state, payload) => {
+        this.connectService.fetchContact(payload);
+      },
+    ],
+    [
+      'EDIT_CHAT_TITLE',
+      (_api, _action, _state, payload) => {
+        this.connectService.editGroupTitle(payload.chat_id, payload.title);
+      },
+    ],
+    [
+      'SET_MESSAGE_READ',
+      (_api, _action, _state, payload) => {
+        this.connectService.setMessageRead(payload.chat_id, payload.message_id);
+      },
+    ],
+    [
+      'ADD_MESSAGE',
+      (api, _action, state, payload) => {
         this.addMessage(api, state, payload);
-        break;
-      case 'ADD_CONTACT':
+      },
+    ],
+    [
+      'ADD_CONTACT',
+      (api, _action, state, payload) => {
         this.addContact(api, state, payload.contact);
-        break;
-      case 'SYNC_MESSAGES':
+      },
+    ],
+    [
+      'SYNC_MESSAGES',
+      (_api, _action, state, payload) => {
         if (payload.fullSync) {
           this.dropCleared();
           this.rebuild(state);
         }
         this.send();
-        break;
-      case 'SET_NETWORK_STATUS':
+      },
+    ],
+    [
+      'SET_NETWORK_STATUS',
+      (_api, _action, _state, payload) => {
         if (payload.status === 'disconnected') {
           this.connectionLost();
         }
-        break;
-      case 'LIST_CHATS_SUCCESS':
-        return this.listAnswer(api, state, action);
-      case 'LOGOUT_SUCCESS':
+      },
+    ],
+    [
+      'LIST_CHATS_SUCCESS',
+      (api, action, state) => this.listAnswer(api, state, action),
+    ],
+    [
+      'LOGOUT_SUCCESS',
+      () => {
         // nothing of the user who leaves may be sent in the next session
         this.outbox = Object.create(null);
         this.contactsAsked.clear();
         this.buffered = false;
         this.tokenRefused = false;
         this.stopWatchingCopies();
-        break;
-    }
-    return undefined;
+      },
+    ],
+  ]);
+
+  /** Runs the action's case; gives the action to pass on when the case replaces it. */
+  private handle(
+    api: Api,
+    action: IAppAction,
+    run: ChatCase,
+  ): IAppAction | undefined {
+    const state = api.getState();
+    const payload = isRecord(action.payload) ? action.payload : {};
+    return run(api, action, state, payload) ?? undefined;
   }
 
   /** Gives the action to pass on when its request id had to be drawn again. */

@@ -43,6 +43,17 @@ interface StoreAccess {
   dispatch: (action: any) => unknown;
 }
 
+/** An action, the call it names (its `call_id`, else '') and that call's client. */
+interface Targeted {
+  action: IAppAction;
+  payload: Record<string, any>;
+  callId: string;
+  client: RoomClient | undefined;
+}
+
+/** One action type's work; gives the action to pass on when it replaces it. */
+type RoomCase = (on: Targeted, store: StoreAccess) => IAppAction | void;
+
 /**
  * The media actions, with the operation each runs. Each goes to the client of the call it names,
  * else to the call whose room was joined last (the call on screen).
@@ -93,13 +104,16 @@ export class RoomClientMiddleware {
 
   create(): Middleware {
     return store => next => action => {
+      const type = (action as IAppAction | undefined)?.type;
+      const run = typeof type === 'string' ? this.cases.get(type) : undefined;
+      if (!run) {
+        return next(action);
+      }
       const access = {
         getState: () => store.getState() as MiddlewareState,
         dispatch: store.dispatch,
       };
-      const named = this.withCall(action as IAppAction, access.getState());
-      this.handle(named, access);
-      return next(named);
+      return next(run(this.targetedOf(action as IAppAction), access) ?? action);
     };
   }
 
@@ -116,26 +130,36 @@ export class RoomClientMiddleware {
     return target ? {...action, payload: {call_id: target}} : action;
   }
 
-  private handle(action: IAppAction, store: StoreAccess): void {
-    const {dispatch} = store;
-    const payload = isRecord(action.payload) ? action.payload : {};
-    const callId = typeof payload.call_id === 'string' ? payload.call_id : '';
-    const client = this.clients.get(callId);
-    switch (action.type) {
-      case 'JOIN_ROOM':
+  /**
+   * The work of each action type this middleware handles; a case gives the action to pass on when
+   * it replaces it. Any other action goes on untouched.
+   */
+  private readonly cases = new Map<string, RoomCase>([
+    [
+      'JOIN_ROOM',
+      ({payload}, store) => {
         this.join(payload, store);
-        return;
-      case 'PUT_CALL_HOLD':
+      },
+    ],
+    [
+      'PUT_CALL_HOLD',
+      ({client}) => {
         client?.pause();
-        return;
-      case 'UPDATE_CALL_STATUS':
+      },
+    ],
+    [
+      'UPDATE_CALL_STATUS',
+      ({payload, client}) => {
         if (payload.status === 'hold' && client?.active) {
           client.pause();
         } else if (payload.status === 'started' && client?.paused) {
           client.resume();
         }
-        return;
-      case 'RESUME_CALL_HOLD':
+      },
+    ],
+    [
+      'RESUME_CALL_HOLD',
+      ({callId, client}, {dispatch}) => {
         for (const [id, other] of this.clients) {
           // The call being resumed is never put on hold itself.
           if (other.active && id !== callId) {
@@ -143,36 +167,59 @@ export class RoomClientMiddleware {
           }
         }
         client?.resume();
-        return;
-      case 'CALL_ACTIVE_STATUS':
+      },
+    ],
+    [
+      'CALL_ACTIVE_STATUS',
+      ({payload, callId}) => {
         if (payload.status === false) {
           this.drop(callId);
         }
-        return;
-      case 'STOP_RINGING':
+      },
+    ],
+    [
+      'STOP_RINGING',
+      ({action}) => {
         // Answered on another device: this device's room, if it joined one, is left.
         if (typeof action.payload === 'string') {
           this.drop(action.payload);
         }
-        return;
-      case 'LEAVE_ROOM':
+      },
+    ],
+    [
+      'LEAVE_ROOM',
+      ({callId}) => {
         this.drop(callId);
-        return;
-      case 'CHANGE_DISPLAY_NAME':
+      },
+    ],
+    [
+      'CHANGE_DISPLAY_NAME',
+      ({payload}) => {
         if (typeof payload.displayName === 'string') {
           this.firstActive()?.changeDisplayName(payload.displayName);
         }
-        return;
-      default: {
-        const operation = mediaOperations.get(action.type);
-        const target = operation
-          ? this.clients.get(this.targetOf(callId, store.getState()) ?? '')
-          : undefined;
-        if (operation && target) {
+      },
+    ],
+    ...[...mediaOperations].map(([type, operation]): [string, RoomCase] => [
+      type,
+      ({action}, store) => {
+        const named = this.targetedOf(this.withCall(action, store.getState()));
+        const target = this.clients.get(
+          this.targetOf(named.callId, store.getState()) ?? '',
+        );
+        if (target) {
           operation(target);
         }
-      }
-    }
+        return named.action;
+      },
+    ]),
+  ]);
+
+  /** The action with the call it names and that call's client. */
+  private targetedOf(action: IAppAction): Targeted {
+    const payload = isRecord(action.payload) ? action.payload : {};
+    const callId = typeof payload.call_id === 'string' ? payload.call_id : '';
+    return {action, payload, callId, client: this.clients.get(callId)};
   }
 
   /** Closes and forgets the call's client; the call joined before it gets its microphone back. */

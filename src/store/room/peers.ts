@@ -22,6 +22,39 @@ function heldPeer(state: PeersState, name: unknown): PeerInfo | undefined {
   return hasEntry(state, name) ? state[name] : undefined;
 }
 
+/** The room-state actions that name a peer or a consumer, each with why it is refused, or null. */
+const roomStateChecks = new Map<
+  string,
+  (peers: PeersState, payload: Record<string, any>) => Error | null
+>([
+  [
+    'SET_PEER_DISPLAY_NAME',
+    (peers, payload) =>
+      heldPeer(peers, payload.peerName) ? null : new Error('no Peer found'),
+  ],
+  [
+    'ADD_CONSUMER',
+    (peers, payload) =>
+      heldPeer(peers, payload.peerName)
+        ? null
+        : new Error('no Peer found for new Consumer'),
+  ],
+  [
+    'REMOVE_CONSUMER',
+    (peers, payload) => {
+      const peer = heldPeer(peers, payload.peerName);
+      return !peer || peer.consumers.includes(payload.consumerId)
+        ? null
+        : new Error('Consumer not found');
+    },
+  ],
+]);
+
+/** Whether actions of this type can be refused by the room state (see `roomStateRefusal`). */
+export function checksRoomState(type: unknown): boolean {
+  return typeof type === 'string' && roomStateChecks.has(type);
+}
+
 /**
  * Why the room state refuses an action that came out of order, or null. A refused action must change
  * no slice, the consumers included, so it is checked before the reducers run.
@@ -30,25 +63,13 @@ export function roomStateRefusal(
   peers: PeersState,
   action: IAppAction,
 ): Error | null {
-  const payload = isRecord(action.payload) ? action.payload : {};
-  switch (action.type) {
-    case 'SET_PEER_DISPLAY_NAME':
-      return heldPeer(peers, payload.peerName)
-        ? null
-        : new Error('no Peer found');
-    case 'ADD_CONSUMER':
-      return heldPeer(peers, payload.peerName)
-        ? null
-        : new Error('no Peer found for new Consumer');
-    case 'REMOVE_CONSUMER': {
-      const peer = heldPeer(peers, payload.peerName);
-      return !peer || peer.consumers.includes(payload.consumerId)
-        ? null
-        : new Error('Consumer not found');
-    }
-    default:
-      return null;
-  }
+  const check =
+    typeof action.type === 'string'
+      ? roomStateChecks.get(action.type)
+      : undefined;
+  return check
+    ? check(peers, isRecord(action.payload) ? action.payload : {})
+    : null;
 }
 
 export function peersReducer(
