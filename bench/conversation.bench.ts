@@ -178,6 +178,7 @@ test('conversation: first frame with 10,000 messages', async () => {
   const result = await screenFrameRatio({
     small: 30,
     large: 10000,
+    rounds: 15,
     build: async rows => {
       const app = await restored(rows === 30 ? 'chat30' : 'chat10000');
       return {element: conversation(app), firstFrame: layOut, close: () => app.close()};
@@ -197,7 +198,7 @@ test('e-mail marking is linear in an unbroken run', async () => {
   const short = run(100000);
   const long = run(300000);
   const result = await interleaved(
-    11,
+    31,
     () => timed(() => emailRanges(long)),
     () => timed(() => emailRanges(short)),
     2,

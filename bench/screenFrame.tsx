@@ -2,7 +2,7 @@
 // page of rows, rendered by the same renderer in one run.
 import {act, render, type RenderResult} from '@testing-library/react-native';
 import type {ReactElement} from 'react';
-import {interleaved, now, ratioText, type Row} from './support';
+import {interleaved, ratioText, timed, type Row} from './support';
 
 export interface ScreenWithRows {
   /** The screen to render, its state already built. */
@@ -21,12 +21,14 @@ export interface ScreenFrameOptions {
   rounds?: number;
 }
 
+/** The first frame after a collection, in the time the main thread ran in it (as `timed`). */
 async function firstFrameMs(screen: ScreenWithRows): Promise<number> {
-  const started = now();
-  const drawn = render(screen.element);
-  screen.firstFrame?.(drawn);
-  const took = now() - started;
-  await act(async () => drawn.unmount());
+  let drawn: RenderResult | undefined;
+  const took = await timed(() => {
+    drawn = render(screen.element);
+    screen.firstFrame?.(drawn);
+  });
+  await act(async () => drawn?.unmount());
   return took;
 }
 
