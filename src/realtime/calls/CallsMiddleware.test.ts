@@ -9,6 +9,7 @@ import {
   incomingRecord,
   type CallsView,
 } from './CallsMiddleware';
+import {runMiddleware} from '../../../test/store/middlewareRun';
 
 const chat = (_id: string, type: string, members: string[]): ChatModel =>
   ({
@@ -122,21 +123,12 @@ describe('the calls middleware', () => {
       },
     }) as unknown as CallService;
     const connectService = recorder('socket', log) as unknown as ConnectService;
-    const passed: unknown[] = [];
-    const dispatched: string[] = [];
-    const dispatch = new CallsMiddleware({
-      callService,
-      connectService,
-    }).create()({
-      getState: () => view,
-      dispatch: ((action: IAppAction) => {
-        dispatched.push(action.type);
-        return action;
-      }) as any,
-    })((action: unknown) => {
-      passed.push(action);
-      return action;
-    });
+    // what it dispatched, by type
+    const {dispatch, passed, dispatched} = runMiddleware(
+      new CallsMiddleware({callService, connectService}).create(),
+      view,
+      action => action.type,
+    );
     return {dispatch, log, passed, dispatched};
   }
 

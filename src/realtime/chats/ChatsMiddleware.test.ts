@@ -1,6 +1,6 @@
-import type {IAppAction} from '../../store/action';
 import type {ConnectService} from '../socket/ConnectService';
 import {ChatsMiddleware} from './ChatsMiddleware';
+import {runMiddleware} from '../../../test/store/middlewareRun';
 
 /** The middleware on a socket that records every command, with what it passed on and dispatched. */
 function chatsMiddleware() {
@@ -15,19 +15,7 @@ function chatsMiddleware() {
         },
     },
   ) as unknown as ConnectService;
-  const passed: unknown[] = [];
-  const dispatched: IAppAction[] = [];
-  const dispatch = new ChatsMiddleware(socket).create()({
-    getState: () => ({}),
-    dispatch: ((action: IAppAction) => {
-      dispatched.push(action);
-      return action;
-    }) as any,
-  })((action: unknown) => {
-    passed.push(action);
-    return action;
-  });
-  return {dispatch, commands, passed, dispatched};
+  return {...runMiddleware(new ChatsMiddleware(socket).create()), commands};
 }
 
 describe('the chats middleware', () => {

@@ -1,6 +1,6 @@
-import type {IAppAction} from '../../store/action';
 import type {RoomClient} from './RoomClient';
 import {RoomClientMiddleware} from './RoomClientMiddleware';
+import {runMiddleware} from '../../../test/store/middlewareRun';
 
 /**
  * The middleware with two calls' clients that record what they are told: "a" on screen and
@@ -23,19 +23,7 @@ function roomMiddleware(state: object = {}) {
     ) as unknown as RoomClient;
   middleware.clients.set('a', client('a', true));
   middleware.clients.set('b', client('b', false));
-  const passed: unknown[] = [];
-  const dispatched: IAppAction[] = [];
-  const dispatch = middleware.create()({
-    getState: () => state,
-    dispatch: ((action: IAppAction) => {
-      dispatched.push(action);
-      return action;
-    }) as any,
-  })((action: unknown) => {
-    passed.push(action);
-    return action;
-  });
-  return {middleware, dispatch, log, passed, dispatched};
+  return {...runMiddleware(middleware.create(), state), middleware, log};
 }
 
 describe('the media-room middleware', () => {
