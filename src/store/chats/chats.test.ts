@@ -607,6 +607,85 @@ describe('a chat list answer', () => {
     expect(ids(next.all.a)).toEqual([1, 2, 3]);
   });
 
+  describe('an answer sent before the stored chat’s newest message', () => {
+    const provisional = msg(1002, {from: me, status: 'unsent', request_id: 4});
+    const members = (unread: number) => [
+      {_id: me, chat_role: 'member' as const, unread},
+      {_id: other, chat_role: 'member' as const, unread: 0},
+    ];
+    const withLast = (messages: MessageModel[], unread: number) =>
+      chat('a', {
+        members: members(unread),
+        messages,
+        lastMessage: messages[messages.length - 1],
+        updated_on: messages[messages.length - 1].time,
+      });
+    // stored messages and unread count, the answer's, then the last message, time and unread kept
+    it.each<
+      [string, MessageModel[], number, MessageModel[], number, number, number]
+    >([
+      [
+        'a message from the socket',
+        [msg(1), msg(2), msg(5)],
+        1,
+        [msg(1), msg(2)],
+        0,
+        5,
+        1,
+      ],
+      ['our unsent message', [msg(1), provisional], 0, [msg(1)], 0, 1002, 0],
+      [
+        'a newer answer',
+        [msg(1), msg(2)],
+        0,
+        [msg(1), msg(2), msg(3)],
+        1,
+        3,
+        1,
+      ],
+    ])(
+      'the newest message stays last: %s',
+      (
+        _case,
+        storedMessages,
+        storedUnread,
+        answerMessages,
+        answerUnread,
+        lastId,
+        unread,
+      ) => {
+        const answer = withLast(answerMessages, answerUnread);
+        const start = stateWith(
+          withLast(storedMessages, storedUnread),
+          chat('b', {updated_on: 3}),
+        );
+        const time =
+          storedMessages.concat(answerMessages).find(m => m._id === lastId)
+            ?.time ?? 0;
+        for (const next of [
+          listed(start, 'chat_list_1', [answer, chat('b', {updated_on: 3})]),
+          reduce(start, chatActions.addChat(answer)),
+        ]) {
+          expect(next.all.a.lastMessage?._id).toBe(lastId);
+          expect(next.all.a.members?.[0].unread).toBe(unread);
+          expect(next.sorted).toEqual(time > 3 ? ['a', 'b'] : ['b', 'a']);
+        }
+        expect(listed(start, undefined, [answer]).all.a.updated_on).toBe(time);
+      },
+    );
+
+    it('the answer’s own last message wins on the same id', () => {
+      const start = stateWith(
+        chat('a', {messages: [msg(1), msg(2)], lastMessage: msg(2)}),
+      );
+      const deleted = msg(2, {status: 'deleted'});
+      const next = listed(start, undefined, [
+        chat('a', {messages: [msg(1), deleted], lastMessage: deleted}),
+      ]);
+      expect(next.all.a.lastMessage).toEqual(deleted);
+    });
+  });
+
   it('an answer that arrives while logged out is ignored', () => {
     const start = reduce(
       stateWith(chat('a')),

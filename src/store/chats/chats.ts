@@ -396,6 +396,51 @@ function takeFields(
   return next as unknown as ChatModel;
 }
 
+/**
+ * After a merge: an answer older than what is stored (sent before a message that came on the
+ * socket) keeps the stored chat's newest message as its last, its time and the unread counts.
+ */
+function keepNewestLast(next: ChatModel, stored: ChatModel): ChatModel {
+  const messages = messagesOf(next);
+  const newest = messages?.[messages.length - 1];
+  const last = next.lastMessage;
+  if (
+    !newest ||
+    !isRecord(last) ||
+    typeof last._id !== 'number' ||
+    !(newest._id > last._id)
+  ) {
+    return next;
+  }
+  next.lastMessage = newest;
+  if (
+    typeof newest.time === 'number' &&
+    finite(newest.time) &&
+    !(typeof next.updated_on === 'number' && next.updated_on >= newest.time)
+  ) {
+    next.updated_on = newest.time;
+  }
+  if (
+    next.members !== stored.members &&
+    isArray(next.members) &&
+    isArray(stored.members)
+  ) {
+    const unread = new Map<unknown, number>();
+    for (const member of stored.members) {
+      if (isRecord(member) && typeof member.unread === 'number') {
+        unread.set(member._id, member.unread);
+      }
+    }
+    next.members = next.members.map(member => {
+      const count = isRecord(member) ? unread.get(member._id) : undefined;
+      return count === undefined || member.unread === count
+        ? member
+        : {...member, unread: count};
+    });
+  }
+  return next;
+}
+
 // A. A chat from the socket ("room:join:result", "chat:new:success").
 function addChat(state: ChatsState, received: unknown): ChatsState {
   if (!isChat(received)) {
@@ -417,6 +462,7 @@ function addChat(state: ChatsState, received: unknown): ChatsState {
       );
       next.messages = merged.messages;
       next.unsentDeletions = merged.deletions;
+      keepNewestLast(next, stored);
     } else {
       next = stored;
     }
@@ -770,7 +816,7 @@ function listChatsSuccess(state: ChatsState, action: IAppAction): ChatsState {
         // The chat's newest messages hold no copy of these: they never reached the server.
         delete next.unsentDeletions;
       }
-      putEntry(all, chat._id, next);
+      putEntry(all, chat._id, keepNewestLast(next, stored));
     }
   }
   const seen = new Set<string>();
