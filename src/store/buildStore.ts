@@ -633,7 +633,7 @@ function closerOf(parts: {
         await persistor.flush();
         await persisted.persistence.flush();
       }
-      persisted.persistence.close();
+      await persisted.persistence.close();
     })();
     return closing;
   };

@@ -240,3 +240,39 @@ it("writes a change staged while a failed write waits for its retry after the in
   expect((await engineOn(storage).restore())!.account).toEqual({me: 'second'});
   engine.close();
 });
+
+it('closes once the write under way has ended, and writes nothing after', async () => {
+  const {values, writes, storage} = memoryStorage();
+  let release = () => {};
+  const held = new Promise<void>(resolve => (release = resolve));
+  let holding = true;
+  const engine = engineOn({
+    ...storage,
+    setItem: async (key, value) => {
+      if (holding) {
+        holding = false;
+        await held;
+      }
+      return storage.setItem(key, value);
+    },
+  });
+  engine.stage({chats: chatsOf(['a', 'b']), account: {me: 'x'}});
+  const flushed = engine.flush();
+  await new Promise(resolve => setImmediate(resolve));
+  expect(holding).toBe(false);
+
+  let closed = false;
+  const closing = engine.close().then(() => (closed = true));
+  engine.stage({account: {me: 'after close'}});
+  await new Promise(resolve => setTimeout(resolve, 20));
+  expect(closed).toBe(false);
+
+  release();
+  await closing;
+  await flushed;
+  const written = writes.length;
+  await new Promise(resolve => setTimeout(resolve, 400));
+  expect(writes.length).toBe(written);
+  expect(values.has(snapshotKey)).toBe(true);
+  expect((await engineOn(storage).restore())!.account).toEqual({me: 'x'});
+});

@@ -727,12 +727,16 @@ export class SnapshotEngine {
     return new Promise(resolve => this.idleWaiters.push(resolve));
   }
 
-  /** Stops writing; what is staged and not yet written is dropped (as a kill would). */
-  close(): void {
+  /**
+   * Stops writing; what is staged and not yet written is dropped (as a kill would). Resolves once
+   * a write already under way has ended, so that nothing touches the storage after it.
+   */
+  close(): Promise<void> {
     this.closed = true;
     this.clearTimer();
     this.pending = undefined;
     this.wakeIdle();
+    return this.writing ?? Promise.resolve();
   }
 
   private clearTimer(): void {
