@@ -165,15 +165,17 @@ const typing = `async keys => {
   return times[Math.floor(times.length / 2)];
 }`;
 
+// A few keys a turn, the two pages taking turns often, so that a burst of load on the machine
+// falls on both sides alike.
 const keyMs = (size: Size) => () =>
-  opened.get(size)!.page.evaluate(`(${typing})(15)`) as Promise<number>;
+  opened.get(size)!.page.evaluate(`(${typing})(5)`) as Promise<number>;
 
 describe.each([
   ['1,000', 1000 as const],
   ['10,000', 10000 as const],
 ])('in Chromium, a conversation of %s messages', (label, size) => {
   test('one key typed costs what it costs at 20 messages', async () => {
-    const result = await interleaved(9, keyMs(size), keyMs(20), 1);
+    const result = await interleaved(31, keyMs(size), keyMs(20), 1);
     gate(table, {
       bar: `Chromium: one key typed, ${label} messages over 20`,
       measured: ratioText(result.ratio, result.measure, result.reference),
@@ -273,7 +275,10 @@ async function longestTask(
       const length = (e.dur ?? 0) / 1000;
       wall = Math.max(wall, length);
       // the thread's clock can run ahead in a trace; it never works longer than the task lasts
-      thread = Math.max(thread, Math.min(length, (e.tdur ?? e.dur ?? 0) / 1000));
+      thread = Math.max(
+        thread,
+        Math.min(length, (e.tdur ?? e.dur ?? 0) / 1000),
+      );
     }
   }
   return {wall, thread};
