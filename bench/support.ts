@@ -30,12 +30,16 @@ export function collectGarbage(): void {
   (globalThis as {gc?: () => void}).gc?.();
 }
 
+const pause = new Int32Array(new SharedArrayBuffer(4));
+
 /**
  * The time the main thread has spent on a CPU so far, in ms, where the system tells it (Linux);
- * else undefined.
+ * else undefined. A running thread's figure is brought up to date only at the scheduler's tick
+ * (4 ms here) or when the thread sleeps, so it sleeps for a few microseconds first.
  */
 function threadMs(): number | undefined {
   try {
+    Atomics.wait(pause, 0, 0, 0.05);
     const [ran] = readFileSync(
       `/proc/self/task/${process.pid}/schedstat`,
       'utf8',
@@ -53,10 +57,11 @@ function threadMs(): number | undefined {
  */
 export async function timed(work: () => unknown): Promise<number> {
   collectGarbage();
-  const started = now();
   const cpu = cpuMs();
+  const started = now();
   await work();
-  return Math.min(now() - started, cpuMs() - cpu);
+  const spent = now() - started;
+  return Math.min(spent, cpuMs() - cpu);
 }
 
 /**
