@@ -92,6 +92,28 @@ describe('a context sealed with the text', () => {
   });
 });
 
+describe('a stored value that is not a sealed value', () => {
+  // Each is refused through the promise (a caller's catch sees it), never thrown at the call.
+  it.each<[string, (sealed: string) => string]>([
+    ['not base64', () => 'abc'],
+    ['too short for a nonce and a tag', () => 'AAAAAAAAAAAAAAAAAAAA'],
+    [
+      'altered',
+      sealed => (sealed[20] === 'A' ? 'B' : 'A') + sealed.slice(1),
+    ],
+    ['cut short', sealed => sealed.slice(0, sealed.length - 8)],
+  ])('%s: rejected as unreadable', async (_case, damage) => {
+    const platform = {...memoryKeyPlatform(), aesGcm: nodeAesGcm};
+    const sealer = createSealer(platform);
+    const sealed = await sealer.seal('a chat', 'chats/c1\n3\n0');
+    let opening: Promise<string> | undefined;
+    expect(() => {
+      opening = sealer.open(damage(sealed), 'chats/c1\n3\n0');
+    }).not.toThrow();
+    await expect(opening).rejects.toBeInstanceOf(UnreadableValueError);
+  });
+});
+
 describe('a stored key that is not a key', () => {
   it('fails, and is kept, when nothing it sealed can be set aside', async () => {
     const platform = memoryKeyPlatform();

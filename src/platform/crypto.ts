@@ -249,6 +249,32 @@ export function createSealer(
     return cipher;
   };
   const ready = async (): Promise<Cipher> => (await load()).cipher;
+  const openBytes = async (
+    bytes: Uint8Array,
+    context: string | undefined,
+  ): Promise<string> => {
+    if (bytes.length < NONCE_BYTES + TAG_BYTES) {
+      throw new UnreadableValueError(
+        'The stored value is too short to be a sealed value',
+      );
+    }
+    const current = await ready();
+    let plain: Uint8Array;
+    try {
+      plain = await current.decrypt(
+        bytes.subarray(0, NONCE_BYTES),
+        bytes.subarray(NONCE_BYTES),
+        context === undefined ? undefined : utf8Encode(context),
+      );
+    } catch {
+      throw new UnreadableValueError();
+    }
+    try {
+      return utf8Decode(plain);
+    } catch {
+      throw new UnreadableValueError('The stored value is not UTF-8 text');
+    }
+  };
 
   return {
     async prepare() {
@@ -265,36 +291,17 @@ export function createSealer(
       // 12 bytes make 16 base64 characters without padding: the two texts join as one.
       return bytesToBase64(nonce) + bytesToBase64(sealed);
     },
-    async open(sealedText, context) {
-      const current = await ready();
+    open(sealedText, context) {
+      // Decoded before anything waits, so that the sealed text is not held meanwhile.
       let bytes: Uint8Array;
       try {
         bytes = base64ToBytesUnchecked(sealedText);
       } catch {
-        throw new UnreadableValueError(
-          'The stored value is not a sealed value',
+        return Promise.reject(
+          new UnreadableValueError('The stored value is not a sealed value'),
         );
       }
-      if (bytes.length < NONCE_BYTES + TAG_BYTES) {
-        throw new UnreadableValueError(
-          'The stored value is too short to be a sealed value',
-        );
-      }
-      let plain: Uint8Array;
-      try {
-        plain = await current.decrypt(
-          bytes.subarray(0, NONCE_BYTES),
-          bytes.subarray(NONCE_BYTES),
-          context === undefined ? undefined : utf8Encode(context),
-        );
-      } catch {
-        throw new UnreadableValueError();
-      }
-      try {
-        return utf8Decode(plain);
-      } catch {
-        throw new UnreadableValueError('The stored value is not UTF-8 text');
-      }
+      return openBytes(bytes, context);
     },
   };
 }

@@ -1207,20 +1207,9 @@ export class SnapshotEngine {
       const {name, entry} = segment;
       try {
         const pieceKey = chunkKey(name, entry.slot, chunk);
-        const prefetched = this.prefetched;
-        let sealed: string | null;
-        if (prefetched) {
-          sealed = prefetched.get(pieceKey) ?? null;
-          prefetched.delete(pieceKey);
-        } else {
-          sealed = await storage.getItem(pieceKey);
-        }
-        if (sealed === null) {
-          throw new UnreadableSnapshotError('The stored state is incomplete');
-        }
         if (entry.rec && chunk === 0) {
           const header = recoverableHeader(
-            await sealer.open(sealed, recoverableContext(name)),
+            await this.openPiece(pieceKey, recoverableContext(name)),
           );
           if (header && header.gen > manifest.gen) {
             fatal ??= {
@@ -1235,8 +1224,8 @@ export class SnapshotEngine {
           }
           segment.parts[0] = header.rest;
         } else {
-          segment.parts[chunk] = await sealer.open(
-            sealed,
+          segment.parts[chunk] = await this.openPiece(
+            pieceKey,
             pieceContext(name, entry.gen, chunk),
           );
         }
@@ -1409,6 +1398,25 @@ export class SnapshotEngine {
     this.generation = manifest.gen;
     this.restoreLosses = [...losses];
     return restored;
+  }
+
+  /**
+   * A stored piece, opened. The sealed text is handed to the sealer and let go, not held while
+   * the cipher works: a text held across the wait survives the young collections that fall in it.
+   */
+  private async openPiece(key: string, context: string): Promise<string> {
+    const prefetched = this.prefetched;
+    let sealed: string | null;
+    if (prefetched) {
+      sealed = prefetched.get(key) ?? null;
+      prefetched.delete(key);
+    } else {
+      sealed = await this.options.storage.getItem(key);
+    }
+    if (sealed === null) {
+      throw new UnreadableSnapshotError('The stored state is incomplete');
+    }
+    return this.options.sealer.open(sealed, context);
   }
 
   private wakeIdle(): void {
