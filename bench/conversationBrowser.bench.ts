@@ -2,10 +2,12 @@
  * @jest-environment node
  */
 // The conversation in Chromium, as ratios in one run: the app's own web build against the
-// service double (the browser tests' harness), one page a conversation of 20, 30, 1,000 and
-// 10,000 messages. A key typed, and 100 messages arriving at 20 a second, with the main thread's
-// longest task; scrolling a conversation of 1,000 against a bare list of the same texts; and the
-// first frame of a conversation opened from the chat list.
+// service double (the browser tests' harness), one page a conversation of 30, 1,000 and 10,000
+// messages. 100 messages arriving at 20 a second, with the main thread's longest task; scrolling
+// a conversation of 1,000 against a bare list of the same texts; the first frame of a
+// conversation opened from the chat list. A key typed, in one page holding conversations of 20,
+// 1,000 and 10,000 and opening each in turn: two pages are two renderer processes, and the
+// same work in two of them reads up to a quarter apart on this machine for a whole run.
 import type {Browser, Page} from 'playwright-core';
 import {launchChromium} from '../test/browser/chromium';
 import {
@@ -29,8 +31,8 @@ import {
 const table = benchTable('Conversation in Chromium');
 const me = demoTraveller.user._id;
 const agent = 'user-demo-agent';
-const sizes = [20, 30, 1000, 10000] as const;
-type Size = (typeof sizes)[number];
+const sizes = [30, 1000, 10000] as const;
+type Size = (typeof sizes)[number] | 20;
 
 const chatOf = (size: Size) => {
   const start = Date.now() - size * 60000;
@@ -91,28 +93,34 @@ let app: WebApp | undefined;
 let browser: Browser | undefined;
 const opened = new Map<Size, Opened>();
 let reference: Page | undefined;
-/** The conversation the chat list answers with (none once every page is open). */
-let shown: Size | undefined = sizes[0];
+/** The page that types, and the conversation it has open. */
+let typist: {page: Page; open: Size} | undefined;
+/** The conversations the chat list answers with (none once every page is open). */
+let shown: Size[] = [];
 
 beforeAll(async () => {
   // the build holds the reference list's page too
   process.env.WEB_BENCH_PAGES = '1';
   [app, browser] = await Promise.all([startWebApp(), launchChromium()]);
-  const chats = new Map(sizes.map(size => [size, chatOf(size)]));
+  const chats = new Map(
+    ([20, ...sizes] as Size[]).map(size => [size, chatOf(size)]),
+  );
   // the chat list holds the conversation of the page being opened; older pages of a chat are its own
   app.double.api.route('GET', '/api/calls/chats', req => {
     const wanted = req.query._id;
     const chat =
       typeof wanted === 'string'
         ? [...chats.values()].find(c => c._id === wanted)
-        : shown === undefined
-        ? undefined
-        : chats.get(shown);
-    return {json: {chats: chat ? [chat] : []}};
+        : undefined;
+    return {
+      json: {
+        chats: chat ? [chat] : shown.map(size => chats.get(size)!),
+      },
+    };
   });
   app.double.socket.handle('message:new', () => undefined);
   for (const size of sizes) {
-    shown = size;
+    shown = [size];
     const before = new Set(app.double.socket.clients());
     const context = await browser.newContext({viewport: phoneViewport});
     const page = await context.newPage();
@@ -128,7 +136,17 @@ beforeAll(async () => {
     }
     opened.set(size, {page, client});
   }
-  shown = undefined;
+  shown = [20, 1000, 10000];
+  const typingContext = await browser.newContext({viewport: phoneViewport});
+  const page = await typingContext.newPage();
+  await openApp(page, app.url);
+  await logIn(page);
+  for (const size of shown) {
+    await page.getByTestId(`chat-row-chat-${size}`).waitFor();
+  }
+  typist = {page, open: 20};
+  await openChat(page, 20);
+  shown = [];
   const context = await browser.newContext({viewport: phoneViewport});
   reference = await context.newPage();
   await reference.goto(`${app.url}/bench/list.html?count=1000`);
@@ -165,10 +183,37 @@ const typing = `async keys => {
   return times[Math.floor(times.length / 2)];
 }`;
 
-// A few keys a turn, the two pages taking turns often, so that a burst of load on the machine
-// falls on both sides alike.
-const keyMs = (size: Size) => () =>
-  opened.get(size)!.page.evaluate(`(${typing})(5)`) as Promise<number>;
+/** Opens the conversation of `size` from the chat list, once it is shown whole and settled. */
+async function openChat(page: Page, size: Size): Promise<void> {
+  await page.getByTestId(`chat-row-chat-${size}`).click();
+  await page.getByTestId('chat-composer').waitFor();
+  await page.getByTestId(`message-text-${size}`).waitFor();
+  // what opening it set off (the list's deferred rows, the read marks) is done
+  await page.waitForTimeout(300);
+  await page.evaluate(
+    'new Promise(done => requestAnimationFrame(() => setTimeout(done, 0)))',
+  );
+}
+
+/** Back from the conversation open in the typing page to the chat list. */
+async function leaveChat(page: Page): Promise<void> {
+  await page.getByTestId('header-back').last().click();
+  await page.waitForFunction(
+    `!document.querySelector('[data-testid^="message-text-"]')`,
+  );
+}
+
+// A few keys a turn, the two conversations taking turns in the one page, so that a burst of load
+// on the machine falls on both sides alike.
+const keyMs = (size: Size) => async () => {
+  const {page, open} = typist!;
+  if (open !== size) {
+    await leaveChat(page);
+    await openChat(page, size);
+    typist = {page, open: size};
+  }
+  return page.evaluate(`(${typing})(5)`) as Promise<number>;
+};
 
 describe.each([
   ['1,000', 1000 as const],
