@@ -2,12 +2,12 @@
  * @jest-environment node
  */
 // The conversation in Chromium, as ratios in one run: the app's own web build against the
-// service double (the browser tests' harness), one page a conversation of 30, 1,000 and 10,000
-// messages. 100 messages arriving at 20 a second, with the main thread's longest task; scrolling
-// a conversation of 1,000 against a bare list of the same texts; the first frame of a
-// conversation opened from the chat list. A key typed, in one page holding conversations of 20,
-// 1,000 and 10,000 and opening each in turn: two pages are two renderer processes, and the
-// same work in two of them reads up to a quarter apart on this machine for a whole run.
+// service double (the browser tests' harness), in one page whose chat list holds conversations
+// of 20, 30, 1,000 and 10,000 messages, each opened in turn (two pages are two renderer
+// processes, and the same work in two of them reads up to a quarter apart on this machine for a
+// whole run). A key typed, and 100 messages arriving at 20 a second, with the main thread's
+// longest task; scrolling a conversation of 1,000 against a bare list of the same texts; and the
+// first frame of a conversation opened from the chat list.
 import type {Browser, Page} from 'playwright-core';
 import {launchChromium} from '../test/browser/chromium';
 import {
@@ -31,8 +31,8 @@ import {
 const table = benchTable('Conversation in Chromium');
 const me = demoTraveller.user._id;
 const agent = 'user-demo-agent';
-const sizes = [30, 1000, 10000] as const;
-type Size = (typeof sizes)[number] | 20;
+const sizes = [20, 30, 1000, 10000] as const;
+type Size = (typeof sizes)[number];
 
 const chatOf = (size: Size) => {
   const start = Date.now() - size * 60000;
@@ -84,71 +84,58 @@ const longTaskRecorder = `
   }).observe({type: 'longtask', buffered: true});
 `;
 
-interface Opened {
+interface AppPage {
   page: Page;
   client: ServerClient;
+  /** The conversation on the screen, if one is. */
+  open?: Size;
+  /** The newest message of each conversation. */
+  newest: Map<Size, number>;
 }
 
 let app: WebApp | undefined;
 let browser: Browser | undefined;
-const opened = new Map<Size, Opened>();
+let shown: AppPage | undefined;
 let reference: Page | undefined;
-/** The page that types, and the conversation it has open. */
-let typist: {page: Page; open: Size} | undefined;
-/** The conversations the chat list answers with (none once every page is open). */
-let shown: Size[] = [];
 
 beforeAll(async () => {
   // the build holds the reference list's page too
   process.env.WEB_BENCH_PAGES = '1';
   [app, browser] = await Promise.all([startWebApp(), launchChromium()]);
-  const chats = new Map(
-    ([20, ...sizes] as Size[]).map(size => [size, chatOf(size)]),
-  );
-  // the chat list holds the conversation of the page being opened; older pages of a chat are its own
+  const chats = sizes.map(chatOf);
+  // the chat list holds every conversation; older pages of a chat are its own
   app.double.api.route('GET', '/api/calls/chats', req => {
     const wanted = req.query._id;
-    const chat =
-      typeof wanted === 'string'
-        ? [...chats.values()].find(c => c._id === wanted)
-        : undefined;
     return {
       json: {
-        chats: chat ? [chat] : shown.map(size => chats.get(size)!),
+        chats:
+          typeof wanted === 'string'
+            ? chats.filter(c => c._id === wanted)
+            : chats,
       },
     };
   });
   app.double.socket.handle('message:new', () => undefined);
-  for (const size of sizes) {
-    shown = [size];
-    const before = new Set(app.double.socket.clients());
-    const context = await browser.newContext({viewport: phoneViewport});
-    const page = await context.newPage();
-    await page.addInitScript({content: longTaskRecorder});
-    await openApp(page, app.url);
-    await logIn(page);
-    await page.getByTestId(`chat-row-chat-${size}`).click();
-    await page.getByTestId('chat-composer').waitFor();
-    await page.getByTestId(`message-text-${size}`).waitFor();
-    const client = app.double.socket.clients().find(c => !before.has(c));
-    if (!client) {
-      throw new Error('The page has no event socket');
-    }
-    opened.set(size, {page, client});
-  }
-  shown = [20, 1000, 10000];
-  const typingContext = await browser.newContext({viewport: phoneViewport});
-  const page = await typingContext.newPage();
+  const context = await browser.newContext({viewport: phoneViewport});
+  const page = await context.newPage();
+  await page.addInitScript({content: longTaskRecorder});
   await openApp(page, app.url);
   await logIn(page);
-  for (const size of shown) {
+  for (const size of sizes) {
     await page.getByTestId(`chat-row-chat-${size}`).waitFor();
   }
-  typist = {page, open: 20};
-  await openChat(page, 20);
-  shown = [];
-  const context = await browser.newContext({viewport: phoneViewport});
-  reference = await context.newPage();
+  const deadline = Date.now() + 30000;
+  while (app.double.socket.clients().length === 0 && Date.now() < deadline) {
+    await new Promise(done => setTimeout(done, 50));
+  }
+  const [client, ...more] = app.double.socket.clients();
+  if (!client || more.length > 0) {
+    throw new Error('The page has no event socket, or more than one');
+  }
+  shown = {page, client, newest: new Map(sizes.map(size => [size, size]))};
+  reference = await (
+    await browser.newContext({viewport: phoneViewport})
+  ).newPage();
   await reference.goto(`${app.url}/bench/list.html?count=1000`);
   await reference.getByText('Message 1000:', {exact: false}).waitFor();
 }, 600000);
@@ -183,37 +170,43 @@ const typing = `async keys => {
   return times[Math.floor(times.length / 2)];
 }`;
 
-/** Opens the conversation of `size` from the chat list, once it is shown whole and settled. */
-async function openChat(page: Page, size: Size): Promise<void> {
+/** Back to the chat list from the conversation on the screen, if one is. */
+async function toChatList(): Promise<Page> {
+  const {page} = shown!;
+  if (shown!.open !== undefined) {
+    await page.getByTestId('header-back').last().click();
+    // the conversation left has gone from the page
+    await page.waitForFunction(
+      `!document.querySelector('[data-testid^="message-text-"]')`,
+    );
+    shown!.open = undefined;
+  }
+  return page;
+}
+
+/** The conversation of `size` on the screen, with its newest message, and what opening it set off done. */
+async function show(size: Size): Promise<Page> {
+  const {page} = shown!;
+  if (shown!.open === size) {
+    return page;
+  }
+  await toChatList();
   await page.getByTestId(`chat-row-chat-${size}`).click();
+  shown!.open = size;
   await page.getByTestId('chat-composer').waitFor();
-  await page.getByTestId(`message-text-${size}`).waitFor();
-  // what opening it set off (the list's deferred rows, the read marks) is done
+  await page.getByTestId(`message-text-${shown!.newest.get(size)!}`).waitFor();
+  // the list's deferred rows, the read marks
   await page.waitForTimeout(300);
   await page.evaluate(
     'new Promise(done => requestAnimationFrame(() => setTimeout(done, 0)))',
   );
+  return page;
 }
 
-/** Back from the conversation open in the typing page to the chat list. */
-async function leaveChat(page: Page): Promise<void> {
-  await page.getByTestId('header-back').last().click();
-  await page.waitForFunction(
-    `!document.querySelector('[data-testid^="message-text-"]')`,
-  );
-}
-
-// A few keys a turn, the two conversations taking turns in the one page, so that a burst of load
-// on the machine falls on both sides alike.
-const keyMs = (size: Size) => async () => {
-  const {page, open} = typist!;
-  if (open !== size) {
-    await leaveChat(page);
-    await openChat(page, size);
-    typist = {page, open: size};
-  }
-  return page.evaluate(`(${typing})(5)`) as Promise<number>;
-};
+// A few keys a turn, the two conversations taking turns, so that a burst of load on the machine
+// falls on both sides alike.
+const keyMs = (size: Size) => async () =>
+  (await show(size)).evaluate(`(${typing})(5)`) as Promise<number>;
 
 describe.each([
   ['1,000', 1000 as const],
@@ -240,12 +233,25 @@ const arrivals = `(() => {
   }
   window.arrivalsWatched = true;
   const seen = new Set();
-  const note = node => {
-    const text = node.textContent || '';
-    const found = /Incoming (\\d+) sent (\\d+)/.exec(text);
+  // the open conversation's own bubbles, not the chat list's line under it
+  const bubble = '[data-testid^="message-text-"]';
+  const noteBubble = element => {
+    if (!element.closest('[data-testid="chat-messages"]')) {
+      return;
+    }
+    const found = /Incoming (\\d+) sent (\\d+)/.exec(element.textContent || '');
     if (found && !seen.has(found[1])) {
       seen.add(found[1]);
       window.arrivalLags.push(Date.now() - Number(found[2]));
+    }
+  };
+  const note = node => {
+    const element = node.nodeType === Node.ELEMENT_NODE ? node : node.parentElement;
+    const own = element && element.closest(bubble);
+    if (own) {
+      noteBubble(own);
+    } else if (node.nodeType === Node.ELEMENT_NODE) {
+      node.querySelectorAll(bubble).forEach(noteBubble);
     }
   };
   new MutationObserver(records => {
@@ -341,7 +347,8 @@ let bursts = 0;
 
 /** 100 messages to the page of `size` at 20 a second: the median lag and the longest task. */
 async function burst(size: Size): Promise<Burst> {
-  const {page, client} = opened.get(size)!;
+  const page = await show(size);
+  const {client} = shown!;
   await page.evaluate(arrivals);
   // each burst's messages are new ones
   const first = 100000 + bursts * 100;
@@ -368,6 +375,7 @@ async function burst(size: Size): Promise<Burst> {
       timeout: 60000,
     });
   });
+  shown!.newest.set(size, first + 99);
   const lags = (await page.evaluate('window.arrivalLags')) as number[];
   const tasks = (await page.evaluate('window.longTasks')) as number[];
   return {lag: median(lags), observed: Math.max(0, ...tasks), task};
@@ -412,7 +420,7 @@ const scrolling = `async listId => {
 }`;
 
 test('in Chromium, scrolling a conversation of 1,000 costs at most a little more than a bare list', async () => {
-  const chat = opened.get(1000)!.page;
+  const chat = await show(1000);
   const result = await interleaved(
     7,
     () => chat.evaluate(`(${scrolling})("chat-messages")`) as Promise<number>,
@@ -446,17 +454,13 @@ const frameWatch = `() => new Promise(resolve => {
 
 /** Back to the chat list, then the conversation of `size` opened: its first frame, in ms. */
 async function firstFrame(size: Size): Promise<number> {
-  const {page} = opened.get(size)!;
-  await page.getByTestId('header-back').last().click();
+  const page = await toChatList();
   const row = page.getByTestId(`chat-row-chat-${size}`);
   await row.waitFor();
-  // the conversation left has gone from the page
-  await page.waitForFunction(
-    `!document.querySelector('[data-testid^="message-text-"]')`,
-  );
   await page.waitForTimeout(300);
   const frame = page.evaluate(`(${frameWatch})()`) as Promise<number>;
   await row.click();
+  shown!.open = size;
   return frame;
 }
 
