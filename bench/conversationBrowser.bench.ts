@@ -8,6 +8,7 @@
 // whole run). A key typed, and 100 messages arriving at 20 a second, with the main thread's
 // longest task; scrolling a conversation of 1,000 against a bare list of the same texts; and the
 // first frame of a conversation opened from the chat list.
+import {performance} from 'node:perf_hooks';
 import type {Browser, Page} from 'playwright-core';
 import {launchChromium} from '../test/browser/chromium';
 import {
@@ -223,7 +224,8 @@ describe.each([
   }, 300000);
 });
 
-// Notes when each incoming message is drawn: its text carries the time it was sent.
+// Notes when each incoming message is drawn: its text carries the time it was sent, in the wall
+// clock's milliseconds to a fraction (whole milliseconds would make a lag of 8 read 7 to 9).
 const arrivals = `(() => {
   window.arrivalLags = [];
   window.longTasks = [];
@@ -239,10 +241,10 @@ const arrivals = `(() => {
     if (!element.closest('[data-testid="chat-messages"]')) {
       return;
     }
-    const found = /Incoming (\\d+) sent (\\d+)/.exec(element.textContent || '');
+    const found = /Incoming (\\d+) sent (\\d+(?:\\.\\d+)?)/.exec(element.textContent || '');
     if (found && !seen.has(found[1])) {
       seen.add(found[1]);
-      window.arrivalLags.push(Date.now() - Number(found[2]));
+      window.arrivalLags.push(performance.timeOrigin + performance.now() - Number(found[2]));
     }
   };
   const note = node => {
@@ -360,14 +362,14 @@ async function burst(size: Size): Promise<Burst> {
       await new Promise(done =>
         setTimeout(done, Math.max(0, due - Date.now())),
       );
-      const sent = Date.now();
+      const sent = performance.timeOrigin + performance.now();
       client.emit('message:new', {
         _id: first + n,
         chat_id: `chat-${size}`,
         from: agent,
         type: 'text',
-        text: `Incoming ${first + n} sent ${sent}`,
-        time: sent,
+        text: `Incoming ${first + n} sent ${sent.toFixed(3)}`,
+        time: Math.round(sent),
         status: 'sent',
       });
     }
