@@ -19,7 +19,7 @@ import {
   type WebApp,
 } from '../test/browser/webApp';
 import {demoTraveller} from '../test/servers/serviceDouble';
-import type {ServerClient} from '../test/servers/socket';
+import {waitFor, type ServerClient} from '../test/servers/socket';
 import {
   benchTable,
   gate,
@@ -125,13 +125,14 @@ beforeAll(async () => {
   for (const size of sizes) {
     await page.getByTestId(`chat-row-chat-${size}`).waitFor();
   }
-  const deadline = Date.now() + 30000;
-  while (app.double.socket.clients().length === 0 && Date.now() < deadline) {
-    await new Promise(done => setTimeout(done, 50));
-  }
-  const [client, ...more] = app.double.socket.clients();
-  if (!client || more.length > 0) {
-    throw new Error('The page has no event socket, or more than one');
+  const [client, ...more] = await waitFor(
+    () =>
+      app!.double.socket.clients().length > 0 && app!.double.socket.clients(),
+    "the page's event socket",
+    30000,
+  );
+  if (more.length > 0) {
+    throw new Error('The page has more than one event socket');
   }
   shown = {page, client, newest: new Map(sizes.map(size => [size, size]))};
   reference = await (
